@@ -1,0 +1,171 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/**
+ * One interface per device facility. Screens and services depend on these
+ * tokens only; bootstrap binds the web or the native adapter set.
+ */
+
+/** Persistent text store. The session store keeps its own in-memory copy. */
+export interface KeyValuePort {
+  /** Every stored pair, read once before the root screen is chosen. */
+  loadAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface AppInfoPort {
+  /** Resolves once the platform is ready to run the app. */
+  ready(): Promise<void>;
+  getVersion(): Promise<string>;
+  getPackageName(): Promise<string>;
+  isAndroid(): boolean;
+  exitApp(): void;
+}
+
+export interface OrientationPort {
+  lockPortrait(): Promise<void>;
+}
+
+export interface StatusBarPort {
+  setLightContent(): Promise<void>;
+}
+
+export interface SplashPort {
+  hide(): Promise<void>;
+}
+
+export interface PushNotification {
+  /** True when the teacher opened the app by tapping the notification. */
+  wasTapped: boolean;
+  /** The whole record as delivered (the flag included). */
+  record: Record<string, unknown>;
+}
+
+export interface PushPort {
+  /** The device's push token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+  subscribe(topic: string): Promise<void>;
+  notifications(): Observable<PushNotification>;
+}
+
+export interface RealtimeSettings {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+}
+
+/** One child of a watched node. */
+export interface WatchedChild<T = unknown> {
+  key: string;
+  value: T;
+}
+
+export interface RealtimeDbPort {
+  init(settings: RealtimeSettings): void;
+  /**
+   * Delivers the node's complete children in key order at once and after
+   * every change under it. Returns the function that stops the watch.
+   */
+  watch<T = unknown>(path: string, onChildren: (children: WatchedChild<T>[]) => void): () => void;
+  /** A new unique key under `path` that sorts after every key created before it. */
+  newKey(path: string): Promise<string>;
+  /** Fire and forget. */
+  set(path: string, value: unknown): void;
+}
+
+export interface AnalyticsPort {
+  start(trackingId: string): Promise<void>;
+  screenView(name: string): Promise<void>;
+}
+
+export type PhotoSource = 'camera' | 'library';
+
+export interface CameraPort {
+  /** One photo as base64 JPEG data (no data-URL prefix). Rejects when cancelled or failed. */
+  takePhoto(source: PhotoSource): Promise<string>;
+  /** Library photos as base64 JPEG data, at most `limit` per call. Resolves [] when cancelled. */
+  pickPhotos(limit: number): Promise<string[]>;
+  /** The local path of one library video, or null when the teacher backs out. */
+  pickVideo(): Promise<string | null>;
+}
+
+export interface FileEntry {
+  name: string;
+  size: number;
+  /** The address the uploader reads the file from. */
+  nativeUrl: string;
+  /** An address the web view may load, for the in-screen player. */
+  previewUrl: string;
+}
+
+export interface FilesPort {
+  /** Resolves a directory address and a file name in it to its entry. */
+  getFile(directory: string, name: string): Promise<FileEntry>;
+}
+
+export interface UploadOptions {
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  headers: Record<string, string>;
+}
+
+export interface UploadResult {
+  status: number;
+  body: string;
+}
+
+export interface UploadTask {
+  result: Promise<UploadResult>;
+  abort(): void;
+}
+
+export interface UploaderPort {
+  upload(
+    fileUrl: string,
+    target: string,
+    options: UploadOptions,
+    onProgress: (sent: number, total: number) => void,
+  ): UploadTask;
+}
+
+export interface DocumentsPort {
+  /** The app's private data directory. */
+  dataDirectory(): string;
+  download(url: string, targetPath: string): Promise<string>;
+  open(path: string, mimeType: string): Promise<void>;
+}
+
+export interface BrowserOptions {
+  zoom: boolean;
+  closeButtonCaption: string;
+  hideAddressBar: boolean;
+  toolbarTop: boolean;
+}
+
+export interface BrowserPort {
+  open(url: string, options: BrowserOptions): Promise<void>;
+}
+
+export interface DiallerPort {
+  call(number: string): Promise<void>;
+}
+
+export const KEY_VALUE = new InjectionToken<KeyValuePort>('KeyValuePort');
+export const APP_INFO = new InjectionToken<AppInfoPort>('AppInfoPort');
+export const ORIENTATION = new InjectionToken<OrientationPort>('OrientationPort');
+export const STATUS_BAR = new InjectionToken<StatusBarPort>('StatusBarPort');
+export const SPLASH = new InjectionToken<SplashPort>('SplashPort');
+export const PUSH = new InjectionToken<PushPort>('PushPort');
+export const REALTIME_DB = new InjectionToken<RealtimeDbPort>('RealtimeDbPort');
+export const ANALYTICS = new InjectionToken<AnalyticsPort>('AnalyticsPort');
+export const CAMERA = new InjectionToken<CameraPort>('CameraPort');
+export const FILES = new InjectionToken<FilesPort>('FilesPort');
+export const UPLOADER = new InjectionToken<UploaderPort>('UploaderPort');
+export const DOCUMENTS = new InjectionToken<DocumentsPort>('DocumentsPort');
+export const BROWSER = new InjectionToken<BrowserPort>('BrowserPort');
+export const DIALLER = new InjectionToken<DiallerPort>('DiallerPort');
