@@ -1,0 +1,33 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+/** The signed-in teacher as the realtime service sees it. */
+export interface RealtimeTeacher {
+  id: number;
+  name: string;
+  instituteId: number;
+  classIds: number[];
+}
+
+/** What the REST service hands to the realtime service. */
+export interface RealtimeContext {
+  /** The one SQLite database of the service. */
+  db: Database.Database;
+  /** Development mode: the /dev/ helpers are registered only then. */
+  dev: boolean;
+  /** The teacher a bearer token belongs to, or null. */
+  authenticate(token: string): RealtimeTeacher | null;
+  /** A parent wrote into a student room, so the teacher's unread counts must follow. */
+  onParentMessage(room: { key: string; roomname: string }): void;
+}
+
+/** What the realtime service hands back. */
+export interface RealtimeService {
+  /** Writes the demo chat rooms; called once, right after the demo school was seeded. */
+  seedDemo(): void;
+  /** Sends a notification record to every device subscribed to the topic. */
+  notify(topic: string, record: Record<string, unknown>): void;
+  close(): Promise<void>;
+}
+
+export type RegisterRealtime = (app: FastifyInstance, ctx: RealtimeContext) => Promise<RealtimeService>;
