@@ -1,0 +1,110 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { SETTINGS } from '../../environments/settings';
+import { SessionKey, SessionStore } from '../session/session-store';
+
+/** A failed call: a status outside 2xx, no answer (status 0), or a 2xx body that is not JSON. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+    readonly url: string,
+  ) {
+    super(ApiFailure.describe(status, statusText, url));
+    this.name = 'ApiFailure';
+  }
+
+  /** The one-line text screens show for a failure. */
+  static describe(status: number, statusText: string, url: string): string {
+    return status === 0
+      ? `No answer from the server (${statusText || 'network error'}): ${url}`
+      : `Error ${status}${statusText ? ' ' + statusText : ''}: ${url}`;
+  }
+}
+
+/** Which of the app's own headers a request carries besides the bearer token. */
+export interface HeaderSpec {
+  /** `Content-Type: application/json` even without a body. */
+  json?: boolean;
+  /** `App-Version` and `Package-Name`. */
+  versions?: boolean;
+  /** False only for the two requests made before there is a session. */
+  auth?: boolean;
+  /** A token handed in by the caller instead of the stored one. */
+  token?: string | null;
+}
+
+export interface RequestSpec extends HeaderSpec {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  path: string;
+  body?: unknown;
+  /** Under the server root instead of the API base. */
+  atRoot?: boolean;
+  /** Hand over the answer text instead of parsing it. */
+  asText?: boolean;
+}
+
+/**
+ * Builds an operation path with every parameter percent-encoded as one path
+ * segment, so a value from the server cannot change what the path addresses.
+ */
+export function path(strings: TemplateStringsArray, ...params: (string | number)[]): string {
+  return strings.reduce((out, s, i) => out + s + (i < params.length ? encodeURIComponent(String(params[i])) : ''), '');
+}
+
+@Injectable({ providedIn: 'root' })
+export class Transport {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly settings = inject(SETTINGS);
+
+  url(spec: Pick<RequestSpec, 'path' | 'atRoot'>): string {
+    return (spec.atRoot ? this.settings.serverRoot : this.settings.apiBase) + spec.path;
+  }
+
+  headers(spec: HeaderSpec, hasBody: boolean): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (spec.auth !== false) {
+      const token = spec.token !== undefined ? spec.token : this.session.read(SessionKey.token);
+      headers['Authorization'] = 'Bearer ' + String(token);
+    }
+    if (spec.json || hasBody) headers['Content-Type'] = 'application/json';
+    if (spec.versions) {
+      headers['App-Version'] = String(this.session.read(SessionKey.appVersion));
+      headers['Package-Name'] = String(this.session.read(SessionKey.packageName));
+    }
+    return headers;
+  }
+
+  async request<T>(spec: RequestSpec): Promise<T> {
+    const url = this.url(spec);
+    const hasBody = spec.body !== undefined;
+    const call = this.http
+      .request(spec.method, url, {
+        body: hasBody ? JSON.stringify(spec.body) : null,
+        headers: new HttpHeaders(this.headers(spec, hasBody)),
+        responseType: 'text',
+        observe: 'body',
+      })
+      .pipe(timeout(this.settings.requestTimeoutMs));
+    let text: string;
+    try {
+      text = await firstValueFrom(call);
+    } catch (e) {
+      throw Transport.failure(e, url);
+    }
+    if (spec.asText) return text as T;
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ApiFailure(200, 'Answer is not JSON', url);
+    }
+  }
+
+  private static failure(e: unknown, url: string): ApiFailure {
+    if (e instanceof HttpErrorResponse) return new ApiFailure(e.status, e.statusText, e.url ?? url);
+    if (e instanceof TimeoutError) return new ApiFailure(0, 'Timed out', url);
+    return new ApiFailure(0, e instanceof Error ? e.message : 'Request failed', url);
+  }
+}

@@ -1,0 +1,22 @@
+import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { NavService } from './nav.service';
+import { Startup } from './startup';
+
+/** Holds the root stack; everything else is a screen on it or above it. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav #root></ion-nav></ion-app>`,
+})
+export class AppRoot implements AfterViewInit {
+  private readonly rootNav = viewChild.required<IonNav>('root');
+  private readonly nav = inject(NavService);
+  private readonly startup = inject(Startup);
+
+  ngAfterViewInit(): void {
+    this.nav.attachRoot(this.rootNav());
+    this.startup.run().catch((e) => console.error('Start-up failed', e));
+  }
+}

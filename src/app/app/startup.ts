@@ -1,0 +1,56 @@
+import { Injectable, inject } from '@angular/core';
+import { SETTINGS } from '../../environments/settings';
+import * as P from '../platform/ports';
+import { SessionKey, SessionStore } from '../session/session-store';
+import { LanguageService } from '../session/language.service';
+import { FeedbackService } from '../shared/feedback.service';
+import { NavService } from './nav.service';
+
+/** The start-up sequence, run once when the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class Startup {
+  private readonly session = inject(SessionStore);
+  private readonly language = inject(LanguageService);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly settings = inject(SETTINGS);
+  private readonly appInfo = inject(P.APP_INFO);
+  private readonly realtime = inject(P.REALTIME_DB);
+  private readonly orientation = inject(P.ORIENTATION);
+  private readonly analytics = inject(P.ANALYTICS);
+  private readonly push = inject(P.PUSH);
+  private readonly statusBar = inject(P.STATUS_BAR);
+  private readonly splash = inject(P.SPLASH);
+
+  async run(): Promise<void> {
+    await this.appInfo.ready();
+    this.appInfo.getVersion().then(
+      (v) => this.session.write(SessionKey.appVersion, v),
+      (e) => console.error('App version unavailable', e),
+    );
+    this.appInfo.getPackageName().then(
+      (v) => this.session.write(SessionKey.packageName, v),
+      (e) => console.error('Package name unavailable', e),
+    );
+    const language = this.language.fixAtStart();
+    this.realtime.init(this.settings.realtime);
+    this.orientation.lockPortrait().catch((e) => console.error('Orientation lock failed', e));
+    await language;
+    await this.nav.setRoot(this.session.token ? 'ClasesPage' : 'LoginPage');
+    this.analytics
+      .start(this.settings.analyticsId)
+      .then(() => this.analytics.screenView('Teacher App'))
+      .catch((e) => console.error('Analytics did not start', e));
+    this.push.notifications().subscribe((n) => this.onNotification(n));
+    this.statusBar.setLightContent().catch((e) => console.error('Status bar style failed', e));
+    this.splash.hide().catch((e) => console.error('Splash screen stayed', e));
+  }
+
+  private onNotification(n: P.PushNotification): void {
+    if (n.wasTapped) {
+      this.nav.setRoot('ClasesPage', n.record).catch((e) => console.error('Could not open the class list', e));
+    } else {
+      void this.feedback.toast(JSON.stringify(n.record), { duration: 2000, position: 'top' });
+    }
+  }
+}

@@ -1,0 +1,53 @@
+import type { Provider } from '@angular/core';
+import { SETTINGS, Settings } from '../../../environments/settings';
+import { SessionStore } from '../../session/session-store';
+import * as P from '../ports';
+import { WebAnalytics, WebAppInfo, WebBrowser, WebDialler, WebDocuments, WebKeyValue, WebOrientation, WebSplash, WebStatusBar } from './basic.web';
+import { WebCamera, WebFiles, WebUploader } from './media.web';
+import { Observable, NEVER } from 'rxjs';
+
+// Stand-ins until the WebSocket adapters land.
+class WsConnection { constructor(_o: unknown) {} }
+class WebRealtimeDb implements P.RealtimeDbPort {
+  constructor(_c: WsConnection) {}
+  init(): void {}
+  watch(): () => void { return () => undefined; }
+  newKey(): Promise<string> { return Promise.reject(new Error('offline')); }
+  set(): void {}
+}
+class WebPush implements P.PushPort {
+  constructor(_c: WsConnection) {}
+  async getToken(): Promise<string | null> { return null; }
+  async subscribe(): Promise<void> {}
+  notifications(): Observable<P.PushNotification> { return NEVER; }
+}
+
+export const APP_VERSION = '1.0.0';
+export const PACKAGE_NAME = 'my.qvr.teacher';
+
+/** The adapter set for the browser and the journeys. */
+export function provideWebPlatform(): Provider[] {
+  const keyValue = new WebKeyValue();
+  return [
+    { provide: P.KEY_VALUE, useValue: keyValue },
+    { provide: P.APP_INFO, useValue: new WebAppInfo(APP_VERSION, PACKAGE_NAME) },
+    { provide: P.ORIENTATION, useClass: WebOrientation },
+    { provide: P.STATUS_BAR, useClass: WebStatusBar },
+    { provide: P.SPLASH, useClass: WebSplash },
+    { provide: P.ANALYTICS, useClass: WebAnalytics },
+    { provide: P.CAMERA, useClass: WebCamera },
+    { provide: P.FILES, useClass: WebFiles },
+    { provide: P.UPLOADER, useClass: WebUploader },
+    { provide: P.DOCUMENTS, useClass: WebDocuments },
+    { provide: P.BROWSER, useClass: WebBrowser },
+    { provide: P.DIALLER, useClass: WebDialler },
+    {
+      provide: WsConnection,
+      deps: [SETTINGS, SessionStore],
+      useFactory: (settings: Settings, session: SessionStore) =>
+        new WsConnection({ url: settings.realtimeSocket, token: () => session.token }),
+    },
+    { provide: P.REALTIME_DB, deps: [WsConnection], useFactory: (c: WsConnection) => new WebRealtimeDb(c) },
+    { provide: P.PUSH, deps: [WsConnection], useFactory: (c: WsConnection) => new WebPush(c) },
+  ];
+}

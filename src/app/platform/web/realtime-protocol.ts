@@ -1,0 +1,131 @@
+/**
+ * Messages between the browser adapters and the local realtime service, one
+ * JSON object per WebSocket text frame. Shared by both sides, so it imports
+ * nothing from Angular or Node.
+ *
+ * Every request carries a numeric `id` and gets exactly one `ok` or `error`
+ * reply with the same id. A watch's id also names its `children` deliveries.
+ * The first request on a socket must be `auth`.
+ */
+
+export type JsonPrimitive = string | number | boolean;
+export type JsonValue = JsonPrimitive | null | { [key: string]: JsonValue };
+
+export interface AuthRequest { op: 'auth'; id: number; token: string }
+export interface WatchRequest { op: 'watch'; id: number; path: string }
+export interface UnwatchRequest { op: 'unwatch'; id: number; watch: number }
+export interface NewKeyRequest { op: 'newKey'; id: number; path: string }
+export interface SetRequest { op: 'set'; id: number; path: string; value: JsonValue }
+/** Binds the socket to a device; `token` is the one kept from earlier, if any. */
+export interface DeviceRequest { op: 'device'; id: number; token: string | null }
+export interface SubscribeRequest { op: 'subscribe'; id: number; topic: string }
+
+export type ClientMessage =
+  | AuthRequest
+  | WatchRequest
+  | UnwatchRequest
+  | NewKeyRequest
+  | SetRequest
+  | DeviceRequest
+  | SubscribeRequest;
+
+export type ClientOp = ClientMessage['op'];
+
+/** `value`: the key for newKey, the device token for device, absent otherwise. */
+export interface OkReply { type: 'ok'; id: number; value?: unknown }
+
+export type ErrorCode = 'invalid' | 'forbidden' | 'not-found' | 'limit' | 'internal';
+
+export interface ErrorReply { type: 'error'; id: number | null; code: ErrorCode; message: string }
+
+export interface ChildrenMessage {
+  type: 'children';
+  watch: number;
+  children: { key: string; value: JsonValue }[];
+}
+
+export interface NotificationMessage {
+  type: 'notification';
+  topic: string;
+  /** Carries `wasTapped`, true when the notification stands for a tap. */
+  record: Record<string, unknown>;
+}
+
+export type ServerMessage = OkReply | ErrorReply | ChildrenMessage | NotificationMessage;
+
+/** Close codes the service uses besides the standard ones. */
+export const CloseCode = {
+  /** Something other than `auth` came first, or `auth` was malformed. */
+  AuthRequired: 4401,
+  /** The bearer token was refused. */
+  AuthRefused: 4403,
+  /** No `auth` within the allowed time. */
+  AuthTimeout: 4408,
+} as const;
+
+export const Limits = {
+  /** Bytes of a written value as JSON text. */
+  valueBytes: 64 * 1024,
+  /** Segments of a path, plus the nesting of a written value below it. */
+  depth: 32,
+  /** Bytes of one path segment or object key. */
+  segmentBytes: 768,
+  /** Characters of a bearer or device token. */
+  tokenChars: 1024,
+  /** Characters of a push topic. */
+  topicChars: 128,
+  /** Live watches on one socket. */
+  watchesPerSocket: 500,
+} as const;
+
+/** The top-level nodes the app may read and write. */
+export const TREE_ROOTS: readonly string[] = ['chatrooms', 'allchatrooms'];
+
+export const PATH_SEPARATOR = '/';
+
+// eslint-disable-next-line no-control-regex
+const FORBIDDEN_IN_SEGMENT = /[.#$[\]/\u0000-\u001f\u007f]/;
+
+/** Why a key or path segment is not allowed, or null when it is. */
+export function segmentProblem(segment: string): string | null {
+  if (segment.length === 0) return 'empty segment';
+  if (FORBIDDEN_IN_SEGMENT.test(segment)) return 'segment contains a forbidden character (. # $ [ ] / or a control character)';
+  if (utf8Length(segment) > Limits.segmentBytes) return `segment longer than ${Limits.segmentBytes} bytes`;
+  return null;
+}
+
+export type PathResult = { ok: true; segments: string[] } | { ok: false; problem: string };
+
+/**
+ * Splits a path such as `chatrooms/` or `chatrooms/abc/chats` into segments.
+ * One leading and one trailing slash are tolerated; the first segment must be
+ * one of the tree roots.
+ */
+export function parsePath(path: string): PathResult {
+  const trimmed = path.replace(/^\//, '').replace(/\/$/, '');
+  if (trimmed === '') return { ok: false, problem: 'path is empty' };
+  const segments = trimmed.split(PATH_SEPARATOR);
+  if (segments.length > Limits.depth) return { ok: false, problem: `path deeper than ${Limits.depth} segments` };
+  for (const segment of segments) {
+    const problem = segmentProblem(segment);
+    if (problem) return { ok: false, problem };
+  }
+  if (!TREE_ROOTS.includes(segments[0])) {
+    return { ok: false, problem: `path outside ${TREE_ROOTS.join(' and ')}` };
+  }
+  return { ok: true, segments };
+}
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}

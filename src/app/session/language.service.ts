@@ -1,0 +1,79 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { SessionKey, SessionStore } from './session-store';
+
+export type Language = 'my' | 'en' | 'id';
+
+/** The three choices of every language selector; labels are fixed texts. */
+export const LANGUAGE_OPTIONS: readonly { label: string; value: Language }[] = [
+  { label: 'Bahasa Malaysia', value: 'my' },
+  { label: 'English', value: 'en' },
+  { label: 'Bahasa Indonesia', value: 'id' },
+];
+
+/**
+ * Which stored language picks the first text of an inline pair:
+ * most screens test "my"; the login screen and class list test "id" for their
+ * loading text; the sign-out dialog tests "en".
+ */
+export type InlineRule = 'my' | 'id' | 'en';
+
+@Injectable({ providedIn: 'root' })
+export class LanguageService {
+  private readonly translate = inject(TranslateService);
+  private readonly session = inject(SessionStore);
+
+  /** Start rule: a stored "my" stays; anything else becomes "en". Sets the default table only. */
+  fixAtStart(): Promise<void> {
+    const language: Language = this.session.read(SessionKey.language) === 'my' ? 'my' : 'en';
+    this.session.write(SessionKey.language, language);
+    return this.setDefaultLanguage(language);
+  }
+
+  setDefaultLanguage(code: Language): Promise<void> {
+    return this.settle(this.translate.setFallbackLang(code), code);
+  }
+
+  useLanguage(code: Language): Promise<void> {
+    return this.settle(this.translate.use(code), code);
+  }
+
+  /** A selector's pick: current from now on, and stored. */
+  choose(code: Language): Promise<void> {
+    this.session.write(SessionKey.language, code);
+    return this.useLanguage(code);
+  }
+
+  stored(): string | null {
+    return this.session.read(SessionKey.language);
+  }
+
+  /** Lookup: current table, then default table, then the key itself. */
+  text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  texts(keys: readonly string[]): Record<string, string> {
+    return Object.fromEntries(keys.map((k) => [k, this.text(k)]));
+  }
+
+  /** Inline choice: `first` when the stored language equals the rule's code, else `other`. */
+  pick(first: string, other: string, rule: InlineRule = 'my'): string {
+    return this.stored() === rule ? first : other;
+  }
+
+  /** The loading indicator's text under a screen's rule. */
+  loadingText(rule: InlineRule = 'my'): string {
+    return this.pick('tunggu sebentar', 'please wait', rule);
+  }
+
+  private async settle(load: import('rxjs').Observable<unknown>, code: string): Promise<void> {
+    try {
+      await firstValueFrom(load);
+    } catch (e) {
+      // The lookup falls through to the other table or the key.
+      console.error(`Translation table ${code} could not be loaded`, e);
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { KEY_VALUE } from '../platform/ports';
+
+/** Every key the app keeps on the device. */
+export const SessionKey = {
+  token: 'tokenTeacher',
+  teacher: 'teacher',
+  language: 'language',
+  appVersion: 'appVersion',
+  packageName: 'packageName',
+  classId: 'class_id',
+  teacherName: 'teacherName',
+} as const;
+export type SessionKey = (typeof SessionKey)[keyof typeof SessionKey];
+
+/** The profile stored at sign-in; these are the fields the app reads. */
+export interface TeacherProfile {
+  id: number | string;
+  name: string;
+  institute_id: number | string;
+  [field: string]: unknown;
+}
+
+/**
+ * The device key-value store with an in-memory copy, so reads and writes are
+ * immediate; writes go through to the platform store in the background.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionStore {
+  private readonly port = inject(KEY_VALUE);
+  private values = new Map<string, string>();
+
+  /** Loads the copy; start-up awaits this before choosing the root screen. */
+  async load(): Promise<void> {
+    try {
+      this.values = new Map(Object.entries(await this.port.loadAll()));
+    } catch (e) {
+      console.error('Key-value store could not be read', e);
+    }
+  }
+
+  read(key: SessionKey): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  write(key: SessionKey, text: string): void {
+    this.values.set(key, text);
+    this.port.set(key, text).catch((e) => console.error(`Could not store ${key}`, e));
+  }
+
+  remove(key: SessionKey): void {
+    this.values.delete(key);
+    this.port.remove(key).catch((e) => console.error(`Could not remove ${key}`, e));
+  }
+
+  /** Ends the session; keeps the profile, language, class and app facts. */
+  signOut(): void {
+    this.remove(SessionKey.token);
+    this.remove(SessionKey.teacherName);
+  }
+
+  get token(): string | null {
+    return this.read(SessionKey.token);
+  }
+
+  /** The stored profile, or null when absent or unreadable. */
+  teacher(): TeacherProfile | null {
+    const text = this.read(SessionKey.teacher);
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as TeacherProfile;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,114 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+export interface AlertSpec {
+  header?: string;
+  message?: string;
+  /** Button texts; none means the alert closes by a tap outside it. */
+  buttons?: string[];
+}
+
+export interface ToastSpec {
+  duration?: number;
+  position?: 'top' | 'middle' | 'bottom';
+  color?: string;
+}
+
+export interface SheetButton<T> {
+  text: string;
+  value: T;
+}
+
+/** A blocking indicator that can be closed any number of times. */
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Every piece of feedback a screen shows goes through here. */
+@Injectable({ providedIn: 'root' })
+export class FeedbackService {
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+
+  /** Shows the dots indicator. Dismissing before it appeared still removes it. */
+  loading(message: string): LoadingHandle {
+    let dismissed = false;
+    const shown = this.loadings
+      .create({ spinner: 'dots', message })
+      .then(async (el) => {
+        if (dismissed) return el;
+        await el.present();
+        if (dismissed) await el.dismiss();
+        return el;
+      })
+      .catch((e) => {
+        console.error('Loading indicator failed', e);
+        return null;
+      });
+    return {
+      dismiss: async () => {
+        dismissed = true;
+        const el = await shown;
+        await el?.dismiss().catch(() => undefined);
+      },
+    };
+  }
+
+  /** Runs `work` under the indicator and always closes it before returning or throwing. */
+  async whileLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const indicator = this.loading(message);
+    try {
+      return await work();
+    } finally {
+      await indicator.dismiss();
+    }
+  }
+
+  async toast(message: string, spec: ToastSpec = {}): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      duration: spec.duration ?? 3000,
+      position: spec.position ?? 'bottom',
+      color: spec.color,
+    });
+    await toast.present();
+  }
+
+  /** Resolves with the text of the button that closed it, or undefined. */
+  async alert(spec: AlertSpec): Promise<string | undefined> {
+    let tapped: string | undefined;
+    const alert = await this.alerts.create({
+      header: spec.header,
+      message: spec.message,
+      buttons: (spec.buttons ?? []).map((text) => ({ text, handler: () => { tapped = text; } })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    return tapped;
+  }
+
+  /** Two buttons: the second confirms. */
+  async confirm(header: string, message: string | undefined, cancel: string, ok: string): Promise<boolean> {
+    return (await this.alert({ header, message, buttons: [cancel, ok] })) === ok;
+  }
+
+  /** An action sheet whose last button is "Cancel"; resolves with the picked value or null. */
+  async actionSheet<T>(header: string | undefined, buttons: SheetButton<T>[], cancelText = 'Cancel'): Promise<T | null> {
+    let picked: T | null = null;
+    const sheet = await this.sheets.create({
+      header,
+      buttons: [
+        ...buttons.map((b) => ({ text: b.text, handler: () => { picked = b.value; } })),
+        { text: cancelText, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    await sheet.onDidDismiss();
+    return picked;
+  }
+}
