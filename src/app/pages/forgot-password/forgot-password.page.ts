@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
 
 @Component({
   selector: 'app-forgot-password',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"></ion-content>`,
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="ForgotPasswordPage" />`,
 })
 export class ForgotPasswordPage {}

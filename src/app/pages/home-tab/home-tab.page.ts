@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
 
 @Component({
   selector: 'app-home-tab',
-  imports: [IonContent],
-  template: `<ion-content></ion-content>`,
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="HomeTabPage" />`,
 })
 export class HomeTabPage {}

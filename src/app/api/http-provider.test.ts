@@ -1,0 +1,209 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { API, TEST_ORIGIN, setupTestCore, storedValues } from '../../testing/test-providers';
+import { HttpProvider } from './http-provider';
+import { RphProvider } from './rph-provider';
+import { ApiFailure } from './transport';
+
+type H = 'Authorization' | 'Content-Type' | 'App-Version' | 'Package-Name';
+const ALL: H[] = ['Authorization', 'Content-Type', 'App-Version', 'Package-Name'];
+
+interface WireCase {
+  op: string;
+  call: (http: HttpProvider, rph: RphProvider) => Promise<unknown>;
+  method: string;
+  url: string;
+  headers: H[];
+  body?: unknown;
+}
+
+const report = { class_id: 7, message: 'm', report_picture: '', type_id: 1, status: 'Class Activity' as const, start_time: '9:5:7', end_time: '9:5:7', students: [], submilestones: [] };
+const studentReport = { student_id: 31, report_picture: [], message: 'm', type_id: 4, status: 'Student Activity' as const, start_time: '9:5:7', end_time: '9:5:7', submilestones: [], report_video: null };
+const teacherUpdate = { name: 'A', address: 'B', date_of_birth: '1990-01-02', mobile_number: '012', remarks: 'r', gender: 'f', picture: 'p' };
+
+// Every operation's wire shape. A token is always stored in these cases.
+const cases: WireCase[] = [
+  { op: 'login', call: (h) => h.login({ email: ' a@b ', password: 'pw' }), method: 'POST', url: `${API}teacherlogin`, headers: ['Content-Type'], body: { email: ' a@b ', password: 'pw' } },
+  { op: 'sendForgotEmail', call: (h) => h.sendForgotEmail({ email: 'a@b' }), method: 'POST', url: `${TEST_ORIGIN}/forgot-password/send-email`, headers: ['Content-Type'], body: { email: 'a@b' } },
+  { op: 'getClassTeacher', call: (h) => h.getClassTeacher('T'), method: 'GET', url: `${API}classes`, headers: ['Authorization'] },
+  { op: 'updateDeviceID', call: (h) => h.updateDeviceID('T', { device_id: 'd' }), method: 'POST', url: `${API}updatedeviceid`, headers: ['Authorization', 'Content-Type'], body: { device_id: 'd' } },
+  { op: 'getNotificationCount', call: (h) => h.getNotificationCount(), method: 'GET', url: `${API}get-notification-count`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'getTeacherDetail', call: (h) => h.getTeacherDetail('T'), method: 'GET', url: `${API}teacherdetails`, headers: ['Authorization'] },
+  { op: 'updateTeacherDetails', call: (h) => h.updateTeacherDetails('T', teacherUpdate), method: 'POST', url: `${API}editteacherdetails`, headers: ['Authorization', 'Content-Type'], body: teacherUpdate },
+  { op: 'getAllStudentByClass', call: (h) => h.getAllStudentByClass(7), method: 'GET', url: `${API}class/7/students`, headers: ['Authorization'] },
+  { op: 'getStudentDetail', call: (h) => h.getStudentDetail(31), method: 'GET', url: `${API}student/31`, headers: ['Authorization'] },
+  { op: 'updateStudentDetails', call: (h) => h.updateStudentDetails({ student_id: 31, student_name: 'S' } as never), method: 'POST', url: `${API}editstudent/31`, headers: ['Authorization', 'Content-Type'], body: { student_id: 31, student_name: 'S' } },
+  { op: 'getStudentClassReportLimit', call: (h) => h.getStudentClassReportLimit(31, 2), method: 'GET', url: `${API}student-class-report-all/31?page=2`, headers: ALL },
+  { op: 'getClassReportLimit', call: (h) => h.getClassReportLimit(7, 3), method: 'GET', url: `${API}class/7/reports-all?page=3`, headers: ALL },
+  { op: 'postClassActivityMedia', call: (h) => h.postClassActivityMedia(report, 9), method: 'POST', url: `${API}class/9/report`, headers: ['Authorization', 'Content-Type'], body: report },
+  { op: 'postClassActivityText', call: (h) => h.postClassActivityText(report), method: 'POST', url: `${API}class/7/report`, headers: ['Authorization', 'Content-Type'], body: report },
+  { op: 'postClassActivityTextStartEnd', call: (h) => h.postClassActivityTextStartEnd(report), method: 'POST', url: `${API}class/7/report`, headers: ['Authorization', 'Content-Type'], body: report },
+  { op: 'postStudentActivityMedia', call: (h) => h.postStudentActivityMedia(studentReport), method: 'POST', url: `${API}student/31/report`, headers: ['Authorization', 'Content-Type'], body: studentReport },
+  { op: 'postStudentActivityText', call: (h) => h.postStudentActivityText(studentReport), method: 'POST', url: `${API}student/31/report`, headers: ['Authorization', 'Content-Type'], body: studentReport },
+  { op: 'postStudentActivityTextStartEnd', call: (h) => h.postStudentActivityTextStartEnd(studentReport), method: 'POST', url: `${API}student/31/report`, headers: ['Authorization', 'Content-Type'], body: studentReport },
+  { op: 'getAllSubjects', call: (h) => h.getAllSubjects(), method: 'GET', url: `${API}milestone/get-all-subjects`, headers: ['Authorization'] },
+  { op: 'getMilestoneForClass', call: (h) => h.getMilestoneForClass(1, 5), method: 'POST', url: `${API}milestone/class`, headers: ['Authorization', 'Content-Type'], body: { subject_id: 5, class_id: 1 } },
+  { op: 'getAnnouncement', call: (h) => h.getAnnouncement(7), method: 'GET', url: `${API}class-announcements/7`, headers: ['Authorization'] },
+  { op: 'getAnnouncementReadStatus', call: (h) => h.getAnnouncementReadStatus(12), method: 'GET', url: `${API}announcement-by-id/12`, headers: ['Authorization'] },
+  { op: 'postAnnouncementRead', call: (h) => h.postAnnouncementRead(), method: 'POST', url: `${API}announcement-read-all`, headers: ['Authorization'], body: null },
+  { op: 'removeHidden', call: (h) => h.removeHidden({ class_id: 7 }, 12), method: 'POST', url: `${API}announcement-remove/12`, headers: ['Authorization', 'Content-Type'], body: { class_id: 7 } },
+  { op: 'postAnnouncement', call: (h) => h.postAnnouncement({ title: 't', class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 }), method: 'POST', url: `${API}announcement`, headers: ['Authorization', 'Content-Type'], body: { title: 't', class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 } },
+  { op: 'posteditannoucement', call: (h) => h.posteditannoucement({ title: 't', message: 'm', parent_authorization: true, class_id: 7 }, 12), method: 'POST', url: `${API}announcement-edit/12`, headers: ['Authorization', 'Content-Type'], body: { title: 't', message: 'm', parent_authorization: true, class_id: 7 } },
+  { op: 'postParentingTip', call: (h) => h.postParentingTip({ title: 't', images: [], class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 }), method: 'POST', url: `${API}tips`, headers: ['Authorization', 'Content-Type'], body: { title: 't', images: [], class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 } },
+  { op: 'getAllEvents', call: (h) => h.getAllEvents(), method: 'GET', url: `${API}events`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'postMessage', call: (h) => h.postMessage({ type: 'message', nickname: 'n', message: 'm', roomname: '1-2', from: 'teacher', chatroom: 'k', chat: 'c' }), method: 'POST', url: `${API}post-message`, headers: ['Authorization', 'Content-Type'], body: { type: 'message', nickname: 'n', message: 'm', roomname: '1-2', from: 'teacher', chatroom: 'k', chat: 'c' } },
+  { op: 'readMessage', call: (h) => h.readMessage('-Kroom'), method: 'POST', url: `${API}read-message/-Kroom`, headers: ['Authorization', 'Content-Type'], body: null },
+  { op: 'getAllMilestoneByAge', call: (h) => h.getAllMilestoneByAge(0, 11), method: 'GET', url: `${API}milestone/get-milestones-by-age/0/11`, headers: ['Authorization'] },
+  { op: 'getResourceForSubmilestone', call: (h) => h.getResourceForSubmilestone({ submilestone_id: 4 }), method: 'POST', url: `${API}milestone/get-resources`, headers: ['Authorization', 'Content-Type'], body: { submilestone_id: 4 } },
+  { op: 'getResourceDetail', call: (h) => h.getResourceDetail(8), method: 'GET', url: `${API}milestone/get-resource/8`, headers: ['Authorization'] },
+  { op: 'getTeacherSalaries', call: (h) => h.getTeacherSalaries(), method: 'GET', url: `${API}teachersalary`, headers: ['Authorization'] },
+  { op: 'getTeacherSalarySlip', call: (h) => h.getTeacherSalarySlip(3), method: 'POST', url: `${API}printslip`, headers: ['Authorization', 'Content-Type'], body: { salary_id: 3 } },
+  { op: 'getEnteredForm', call: (h) => h.getEnteredForm(), method: 'GET', url: `${API}mco-auth/staff`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'getFormDetail', call: (h) => h.getFormDetail(5), method: 'GET', url: `${API}mco-auth/staff/5`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'mcoDeclaration', call: (h) => h.mcoDeclaration({ race: 'M' } as never), method: 'POST', url: `${API}mco-auth/staff`, headers: ['Authorization', 'Content-Type'], body: { race: 'M' } },
+  // Lesson plans
+  { op: 'getTodayRph', call: (_h, r) => r.getTodayRph('7'), method: 'POST', url: `${API}rph/get-today-rph`, headers: ['Authorization', 'Content-Type'], body: { class_id: '7' } },
+  { op: 'getRphSubject', call: (_h, r) => r.getRphSubject(), method: 'GET', url: `${API}rph/subjects`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'getRphNilai', call: (_h, r) => r.getRphNilai(), method: 'GET', url: `${API}rph/nilai`, headers: ['Authorization'] },
+  { op: 'getRphSubmilestone', call: (_h, r) => r.getRphSubmilestone(), method: 'GET', url: `${API}rph/submilestones`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'postNewRph', call: (_h, r) => r.postNewRph({ title: '' } as never), method: 'POST', url: `${API}rph`, headers: ['Authorization', 'Content-Type'], body: { title: '' } },
+  { op: 'getRphDetail', call: (_h, r) => r.getRphDetail(44), method: 'GET', url: `${API}rph/detail/44`, headers: ['Authorization'] },
+  { op: 'updatePlannedRph', call: (_h, r) => r.updatePlannedRph({ id: 44 }, 44), method: 'PUT', url: `${API}rph/44`, headers: ['Authorization', 'Content-Type'], body: { id: 44 } },
+  { op: 'deleteRph', call: (_h, r) => r.deleteRph(44), method: 'DELETE', url: `${API}rph/44`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'printRph', call: (_h, r) => r.printRph(44), method: 'GET', url: `${API}rph/pdf/44`, headers: ['Authorization', 'Content-Type'] },
+  { op: 'printBBM', call: (_h, r) => r.printBBM(6, 2), method: 'POST', url: `${API}rph/bbm/6/print`, headers: ['Authorization', 'Content-Type'], body: { type: 2 } },
+  { op: 'updateRphResult', call: (_h, r) => r.updateRphResult({ rph_id: 44, pelajar_capai: [], pelajar_tidak_capai: [], class_id: '7' }), method: 'POST', url: `${API}rph/update-result`, headers: ['Authorization', 'Content-Type'], body: { rph_id: 44, pelajar_capai: [], pelajar_tidak_capai: [], class_id: '7' } },
+];
+
+describe('server clients on the wire', () => {
+  let http: HttpProvider;
+  let rph: RphProvider;
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    await setupTestCore({ stored: { tokenTeacher: 'T', appVersion: '2.1', packageName: 'my.qvr' } });
+    http = TestBed.inject(HttpProvider);
+    rph = TestBed.inject(RphProvider);
+    backend = TestBed.inject(HttpTestingController);
+  });
+  afterEach(() => backend.verify());
+
+  it.each(cases)('$op: $method $url', async ({ call, method, url, headers, body }) => {
+    const done = call(http, rph);
+    const req = backend.expectOne(url);
+    expect(req.request.method).toBe(method);
+    const expected: Record<string, string> = { Authorization: 'Bearer T', 'Content-Type': 'application/json', 'App-Version': '2.1', 'Package-Name': 'my.qvr' };
+    for (const name of ALL) {
+      expect(req.request.headers.get(name), name).toBe(headers.includes(name) ? expected[name] : null);
+    }
+    if (method === 'GET' || method === 'DELETE') {
+      expect(req.request.body).toBeNull();
+    } else if (body === null) {
+      expect(req.request.body).toBeNull();
+    } else {
+      // Sent as JSON text, keys in the order built.
+      expect(req.request.body).toBe(JSON.stringify(body));
+    }
+    req.flush('{"data":[]}');
+    await expect(done).resolves.toBeDefined();
+  });
+
+  it('puts every path parameter in one segment, escaped', async () => {
+    const done = http.getAllStudentByClass('7/../../teacherdetails?x=1');
+    backend.expectOne(`${API}class/7%2F..%2F..%2Fteacherdetails%3Fx%3D1/students`).flush('{"data":[]}');
+    await done;
+  });
+
+  it('writes "null" for stored values that are absent', async () => {
+    TestBed.resetTestingModule();
+    await setupTestCore({ stored: {} });
+    const done = TestBed.inject(HttpProvider).getClassReportLimit(7, 1);
+    const req = TestBed.inject(HttpTestingController).expectOne(`${API}class/7/reports-all?page=1`);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer null');
+    expect(req.request.headers.get('App-Version')).toBe('null');
+    expect(req.request.headers.get('Package-Name')).toBe('null');
+    req.flush('{"data":[]}');
+    await done;
+  });
+});
+
+describe('answers and failures', () => {
+  let http: HttpProvider;
+  let backend: HttpTestingController;
+
+  beforeEach(async () => {
+    await setupTestCore({ stored: { tokenTeacher: 'T' } });
+    http = TestBed.inject(HttpProvider);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  it.each([
+    { what: 'a 500 with a JSON body', flush: ['{"error":"boom"}', { status: 500, statusText: 'Internal Server Error' }], status: 500 },
+    { what: 'a 404', flush: ['{}', { status: 404, statusText: 'Not Found' }], status: 404 },
+    { what: 'a 200 whose body is an HTML page', flush: ['<html><body>Hi</body></html>', { status: 200, statusText: 'OK' }], status: 200 },
+  ] as const)('$what is a failure carrying status and address', async ({ flush, status }) => {
+    const done = http.getAllEvents();
+    backend.expectOne(`${API}events`).flush(flush[0], flush[1]);
+    const failure = await done.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiFailure);
+    expect((failure as ApiFailure).status).toBe(status);
+    expect((failure as ApiFailure).url).toBe(`${API}events`);
+    expect((failure as ApiFailure).message).toContain(`${API}events`);
+  });
+
+  it('no answer at all is a failure with status 0', async () => {
+    const done = http.getAllEvents();
+    backend.expectOne(`${API}events`).error(new ProgressEvent('error'));
+    await expect(done).rejects.toMatchObject({ status: 0, url: `${API}events` });
+  });
+
+  it('a request that is never answered fails after the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const done = http.getAllEvents().catch((e: unknown) => e);
+      const req = backend.expectOne(`${API}events`);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await done).toMatchObject({ status: 0 });
+      expect(req.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands the declaration detail over as text, unparsed', async () => {
+    const done = http.getFormDetail(5);
+    backend.expectOne(`${API}mco-auth/staff/5`).flush('not json at all');
+    await expect(done).resolves.toBe('not json at all');
+  });
+
+  it('keeps the key order of an answer object', async () => {
+    const done = http.getAllEvents();
+    backend.expectOne(`${API}events`).flush('{"data":{"2026-12-24":[1],"2026-12-23":[2]}}');
+    expect(Object.keys((await done).data as object)).toEqual(['2026-12-24', '2026-12-23']);
+  });
+});
+
+describe('login', () => {
+  beforeEach(() => setupTestCore({ stored: {} }));
+
+  it('stores the token before the caller sees the answer', async () => {
+    const http = TestBed.inject(HttpProvider);
+    const done = http.login({ email: 'a', password: 'b' });
+    TestBed.inject(HttpTestingController).expectOne(`${API}teacherlogin`).flush(JSON.stringify({ response: 'success', result: { token: 'NEW', profile: { id: 1 } } }));
+    await done;
+    expect(storedValues()['tokenTeacher']).toBe('NEW');
+  });
+
+  it('stores nothing when refused', async () => {
+    const http = TestBed.inject(HttpProvider);
+    const done = http.login({ email: '', password: '' });
+    TestBed.inject(HttpTestingController).expectOne(`${API}teacherlogin`).flush('{"response":"error"}');
+    expect(await done).toEqual({ response: 'error' });
+    expect(storedValues()['tokenTeacher']).toBeUndefined();
+  });
+
+  it('sends no request for resources without a token', async () => {
+    await expect(TestBed.inject(HttpProvider).getResourceForSubmilestone({ submilestone_id: 1 })).rejects.toBeInstanceOf(ApiFailure);
+    TestBed.inject(HttpTestingController).verify();
+  });
+});

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-admin-menu',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="AdminMenuPage" />`,
+})
+export class AdminMenuPage {}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-bbm-form',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="BbmFormPage" />`,
+})
+export class BbmFormPage {}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-class-chat',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="ClassChatPage" />`,
+})
+export class ClassChatPage {}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-modal-announcement',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="ModalAnnouncementPage" />`,
+})
+export class ModalAnnouncementPage {}

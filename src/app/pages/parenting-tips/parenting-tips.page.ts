@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-parenting-tips',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="ParentingTipsPage" />`,
+})
+export class ParentingTipsPage {}

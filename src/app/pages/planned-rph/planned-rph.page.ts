@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-planned-rph',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="PlannedRphPage" />`,
+})
+export class PlannedRphPage {}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-rph-student',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="RphStudentPage" />`,
+})
+export class RphStudentPage {}

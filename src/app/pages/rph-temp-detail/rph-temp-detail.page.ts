@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-rph-temp-detail',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="RphTempDetailPage" />`,
+})
+export class RphTempDetailPage {}

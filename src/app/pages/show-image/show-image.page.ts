@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-show-image',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="ShowImagePage" />`,
+})
+export class ShowImagePage {}

@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-student-chat',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="StudentChatPage" />`,
+})
+export class StudentChatPage {}

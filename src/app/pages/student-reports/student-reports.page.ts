@@ -1,0 +1,9 @@
+import { Component } from '@angular/core';
+import { PlaceholderComponent } from '../../shared/placeholder.component';
+
+@Component({
+  selector: 'app-student-reports',
+  imports: [PlaceholderComponent],
+  template: `<app-placeholder name="StudentReportsPage" />`,
+})
+export class StudentReportsPage {}

@@ -1,0 +1,33 @@
+import { Component, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** Stands in for a screen that is not built yet, so every way into it already works. */
+@Component({
+  selector: 'app-placeholder',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar class="brand">
+        <ion-buttons slot="start"><ion-back-button text="" defaultHref=""></ion-back-button></ion-buttons>
+        <ion-title>{{ name() }}</ion-title>
+        <ion-buttons slot="end"><ion-button (click)="close()" aria-label="Close">✕</ion-button></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"><p>{{ name() }}</p></ion-content>
+  `,
+})
+export class PlaceholderComponent {
+  readonly name = input.required<string>();
+  private readonly modals = inject(ModalController);
+
+  async close(): Promise<void> {
+    if (await this.modals.getTop()) await this.modals.dismiss();
+  }
+}

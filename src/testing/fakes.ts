@@ -1,0 +1,163 @@
+import { Injectable } from '@angular/core';
+import { Subject, of } from 'rxjs';
+import type { ModalResult, Params } from '../app/app/nav.service';
+import type { PageName } from '../app/app/pages';
+import type * as P from '../app/platform/ports';
+import type { AlertSpec, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
+
+/** Everything a screen showed, in order, for assertions on what the teacher sees. */
+export type FeedbackEvent =
+  | { kind: 'loading'; message: string }
+  | { kind: 'loaded'; message: string }
+  | { kind: 'toast'; message: string; spec: ToastSpec }
+  | { kind: 'alert'; spec: AlertSpec }
+  | { kind: 'sheet'; header?: string; buttons: string[] };
+
+/** Records feedback; alerts and sheets answer from scripted replies. */
+@Injectable()
+export class FakeFeedback {
+  readonly events: FeedbackEvent[] = [];
+  /** Button text the next alerts tap (undefined = closed without a button). */
+  alertReplies: (string | undefined)[] = [];
+  /** Button text the next action sheets pick (undefined = Cancel). */
+  sheetReplies: (string | undefined)[] = [];
+
+  loading(message: string): LoadingHandle {
+    this.events.push({ kind: 'loading', message });
+    let open = true;
+    return {
+      dismiss: async () => {
+        if (open) this.events.push({ kind: 'loaded', message });
+        open = false;
+      },
+    };
+  }
+
+  async whileLoading<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const h = this.loading(message);
+    try {
+      return await work();
+    } finally {
+      await h.dismiss();
+    }
+  }
+
+  async toast(message: string, spec: ToastSpec = {}): Promise<void> {
+    this.events.push({ kind: 'toast', message, spec });
+  }
+
+  async alert(spec: AlertSpec): Promise<string | undefined> {
+    this.events.push({ kind: 'alert', spec });
+    return this.alertReplies.shift();
+  }
+
+  async confirm(header: string, message: string | undefined, cancel: string, ok: string): Promise<boolean> {
+    return (await this.alert({ header, message, buttons: [cancel, ok] })) === ok;
+  }
+
+  async actionSheet<T>(header: string | undefined, buttons: SheetButton<T>[]): Promise<T | null> {
+    this.events.push({ kind: 'sheet', header, buttons: buttons.map((b) => b.text) });
+    const reply = this.sheetReplies.shift();
+    return buttons.find((b) => b.text === reply)?.value ?? null;
+  }
+
+  /** Loading indicators still open. */
+  get openLoadings(): number {
+    return this.events.filter((e) => e.kind === 'loading').length - this.events.filter((e) => e.kind === 'loaded').length;
+  }
+
+  of<K extends FeedbackEvent['kind']>(kind: K): Extract<FeedbackEvent, { kind: K }>[] {
+    return this.events.filter((e): e is Extract<FeedbackEvent, { kind: K }> => e.kind === kind);
+  }
+}
+
+export type NavCall =
+  | { kind: 'setRoot'; name: PageName; params?: Params }
+  | { kind: 'pushRoot'; name: PageName; params?: Params }
+  | { kind: 'push'; name: PageName; params?: Params }
+  | { kind: 'modal'; name: PageName; params?: Params }
+  | { kind: 'popover'; name: PageName; params?: Params };
+
+/** Records navigation; modals close at once with scripted results. */
+@Injectable()
+export class FakeNav {
+  readonly calls: NavCall[] = [];
+  modalResults: ModalResult<unknown>[] = [];
+  rootCanGoBack = false;
+  readonly root = {
+    canGoBack: async () => this.rootCanGoBack,
+    pop: async () => { this.calls.push({ kind: 'pushRoot', name: 'LoginPage', params: { popped: true } }); },
+  };
+
+  attachRoot(): void {}
+  async setRoot(name: PageName, params?: Params): Promise<void> {
+    this.calls.push({ kind: 'setRoot', name, params });
+  }
+  async pushRoot(name: PageName, params?: Params): Promise<void> {
+    this.calls.push({ kind: 'pushRoot', name, params });
+  }
+  async push(_nav: unknown, name: PageName, params?: Params): Promise<void> {
+    this.calls.push({ kind: 'push', name, params });
+  }
+  async openModal<R>(name: PageName, params?: Params): Promise<ModalResult<R>> {
+    this.calls.push({ kind: 'modal', name, params });
+    return (this.modalResults.shift() ?? {}) as ModalResult<R>;
+  }
+  async openPopover(name: PageName, _event: Event, params?: Params): Promise<void> {
+    this.calls.push({ kind: 'popover', name, params });
+  }
+}
+
+export class MemoryKeyValue implements P.KeyValuePort {
+  constructor(readonly values: Record<string, string> = {}) {}
+  async loadAll(): Promise<Record<string, string>> {
+    return { ...this.values };
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values[key] = value;
+  }
+  async remove(key: string): Promise<void> {
+    delete this.values[key];
+  }
+}
+
+export class FakePush implements P.PushPort {
+  token: string | null = 'device-token-1';
+  readonly subscribed: string[] = [];
+  readonly stream = new Subject<P.PushNotification>();
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+  async subscribe(topic: string): Promise<void> {
+    this.subscribed.push(topic);
+  }
+  notifications() {
+    return this.stream.asObservable();
+  }
+}
+
+export class FakeRealtime implements P.RealtimeDbPort {
+  readonly writes: { path: string; value: unknown }[] = [];
+  readonly watchers = new Map<string, (c: P.WatchedChild[]) => void>();
+  private counter = 0;
+  initialised: P.RealtimeSettings | null = null;
+  init(settings: P.RealtimeSettings): void {
+    this.initialised = settings;
+  }
+  watch<T>(path: string, cb: (c: P.WatchedChild<T>[]) => void): () => void {
+    this.watchers.set(path, cb as (c: P.WatchedChild[]) => void);
+    return () => this.watchers.delete(path);
+  }
+  async newKey(): Promise<string> {
+    return `-K${String(++this.counter).padStart(4, '0')}`;
+  }
+  set(path: string, value: unknown): void {
+    this.writes.push({ path, value });
+  }
+  /** Delivers children to the watcher of a path. */
+  deliver(path: string, children: P.WatchedChild[]): void {
+    this.watchers.get(path)?.(children);
+  }
+}
+
+export { of };
