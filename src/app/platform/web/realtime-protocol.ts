@@ -4,8 +4,9 @@
  * nothing from Angular or Node.
  *
  * Every request carries a numeric `id` and gets exactly one `ok` or `error`
- * reply with the same id. A watch's id also names its `children` deliveries.
- * The first request on a socket must be `auth`.
+ * reply with the same id, except `watch`: its answer is the stream of
+ * `children` deliveries named by its id (the first one at once), or one
+ * `error`. The first request on a socket must be `auth`.
  */
 
 export type JsonPrimitive = string | number | boolean;
@@ -116,16 +117,8 @@ export function parsePath(path: string): PathResult {
   return { ok: true, segments };
 }
 
+const encoder = new TextEncoder();
+
 export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
+  return encoder.encode(text).length;
 }

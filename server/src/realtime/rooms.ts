@@ -1,0 +1,50 @@
+import type { JsonValue } from '../../../src/app/platform/web/realtime-protocol';
+import { formatSendDate } from './send-date';
+import type { RealtimeTree } from './tree';
+
+export const STUDENT_ROOMS = 'chatrooms';
+export const GROUP_ROOM_KEY = 'all-1';
+export const GROUP_CHATS = `allchatrooms/${GROUP_ROOM_KEY}/allchats`;
+
+export type MessageType = 'message' | 'join' | 'exit';
+
+export interface ChatMessage {
+  type: MessageType;
+  user: string;
+  message: string;
+  sendDate: string;
+}
+
+export function chatsPath(roomKey: string): string {
+  return `${STUDENT_ROOMS}/${roomKey}/chats`;
+}
+
+export function chatMessage(user: string, message: string, sentAt: Date, type: MessageType = 'message'): ChatMessage {
+  return { type, user, message, sendDate: formatSendDate(sentAt) };
+}
+
+function roomNameOf(room: JsonValue): string | null {
+  return room !== null && typeof room === 'object' && typeof room.roomname === 'string' ? room.roomname : null;
+}
+
+/** The first room in key order with that name; the one later lookups use when a name was created twice. */
+export function findRoom(tree: RealtimeTree, roomname: string): string | null {
+  return tree.children(STUDENT_ROOMS).find((room) => roomNameOf(room.value) === roomname)?.key ?? null;
+}
+
+export function roomNameByKey(tree: RealtimeTree, roomKey: string): string | null {
+  return roomNameOf(tree.get(`${STUDENT_ROOMS}/${roomKey}`));
+}
+
+export function createRoom(tree: RealtimeTree, roomname: string): string {
+  const key = tree.newKey(STUDENT_ROOMS);
+  tree.set(`${STUDENT_ROOMS}/${key}`, { roomname });
+  return key;
+}
+
+/** Writes the message at a new key under the chats node; answers the key. */
+export function postChat(tree: RealtimeTree, chats: string, message: ChatMessage): string {
+  const key = tree.newKey(chats);
+  tree.set(`${chats}/${key}`, { ...message });
+  return key;
+}
