@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Browser, BrowserContext, Page, chromium } from 'playwright-core';
+import { buildApp } from '../server/src/app';
+import { DEMO_ACCOUNTS } from '../server/src/demo-accounts';
+
+export { DEMO_ACCOUNTS };
+export const ROOT = resolve(__dirname, '..');
+export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+export const PHONE = { width: 390, height: 844 };
+
+export interface Api {
+  get<T = unknown>(path: string, token?: string): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, token?: string): Promise<T>;
+  del<T = unknown>(path: string): Promise<T>;
+}
+
+export interface Service {
+  url: string;
+  api: Api;
+  /** Signs a demo teacher in over plain HTTP and returns the bearer token. */
+  signIn(account?: (typeof DEMO_ACCOUNTS)[number]): Promise<string>;
+  /** Makes matching requests answer `status` until cleared. */
+  fault(status: number, pathPrefix?: string, count?: number): Promise<void>;
+  clearFaults(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The local service on a free port with a fresh demo database, serving the built app. */
+export async function startService(): Promise<Service> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qvr-e2e-'));
+  const app = await buildApp({ dataDir, dev: true, staticDir: join(ROOT, 'dist', 'app', 'browser'), logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const url = `http://127.0.0.1:${port}/`;
+  let stopped = false;
+
+  const call = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    const res = await fetch(new URL(path.replace(/^\//, ''), url), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+    return (text ? JSON.parse(text) : null) as T;
+  };
+  const api: Api = {
+    get: (p, t) => call('GET', p, undefined, t),
+    post: (p, b, t) => call('POST', p, b, t),
+    del: (p) => call('DELETE', p),
+  };
+
+  return {
+    url,
+    api,
+    async signIn(account = DEMO_ACCOUNTS[0]) {
+      const answer = await api.post<{ result: { token: string } }>('api/v2/teacherlogin', { email: account.email, password: account.password });
+      return answer.result.token;
+    },
+    fault: (status, pathPrefix, count) => api.post('dev/faults', { status, path_prefix: pathPrefix, count }).then(() => undefined),
+    clearFaults: () => api.del('dev/faults').then(() => undefined),
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let browser: Browser | null = null;
+
+/** One headless Chromium per journey file. */
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set: run the journeys with `npm run test:e2e`.');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface OpenOptions {
+  /** Device store values at first load (keys as the app names them, e.g. tokenTeacher). */
+  stored?: Record<string, string>;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors the app printed, for journeys to check. */
+  errors: string[];
+}
+
+/** Opens the app phone-sized, portrait, with touch. */
+export async function openApp(service: Service, options: OpenOptions = {}): Promise<AppPage> {
+  const b = await launchBrowser();
+  const context = await b.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'ms-MY' });
+  if (options.stored) {
+    await context.addInitScript((stored: Record<string, string>) => {
+      // Only before the first load, so a reload shows what the app itself kept.
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      for (const [k, v] of Object.entries(stored)) localStorage.setItem('qvr.' + k, v);
+    }, options.stored);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(service.url);
+  return { page, context, errors };
+}
+
+/** What the app keeps in its device store. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('qvr.' + k), key);
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The device back button, as the app hears it in a browser. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
+}

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Every test: unit tests of the app, the service's tests, then the journeys in Chromium.
+# Runs all three suites even when one fails, and fails if any did.
+set -u
+cd "$(dirname "$0")/.."
+status=0
+
+echo "== Unit tests (app)"
+npx ng test --no-watch --no-progress || status=1
+
+echo "== Service tests"
+npx vitest run --config server/vitest.config.ts || status=1
+
+echo "== Journeys (headless Chromium)"
+node scripts/e2e.mjs --build || status=1
+
+if [ "$status" -ne 0 ]; then echo "Some tests failed."; fi
+exit "$status"

@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import * as P from '../platform/ports';
+import { feedback, nav, push, realtime, setupTestCore, storedValues } from '../../testing/test-providers';
+import { Startup } from './startup';
+
+/** Records the order in which start-up touches the platform. */
+function recordingPlatform(log: string[], opts: { versionFails?: boolean; analyticsFails?: boolean } = {}) {
+  const appInfo: P.AppInfoPort = {
+    ready: async () => { log.push('ready'); },
+    getVersion: () => { log.push('version'); return opts.versionFails ? Promise.reject(new Error('no')) : Promise.resolve('3.2.1'); },
+    getPackageName: () => { log.push('package'); return Promise.resolve('my.qvr.teacher'); },
+    isAndroid: () => false,
+    exitApp: () => undefined,
+  };
+  return [
+    { provide: P.APP_INFO, useValue: appInfo },
+    { provide: P.ORIENTATION, useValue: { lockPortrait: async () => { log.push('portrait'); } } },
+    { provide: P.ANALYTICS, useValue: {
+      start: async () => { log.push('analytics'); if (opts.analyticsFails) throw new Error('down'); },
+      screenView: async (name: string) => { log.push('view:' + name); },
+    } },
+    { provide: P.STATUS_BAR, useValue: { setLightContent: async () => { log.push('statusbar'); } } },
+    { provide: P.SPLASH, useValue: { hide: async () => { log.push('splash'); } } },
+  ];
+}
+
+async function start(stored: Record<string, string>, opts = {}) {
+  const log: string[] = [];
+  await setupTestCore({ stored, providers: recordingPlatform(log, opts) });
+  const rt = realtime();
+  const init = rt.init.bind(rt);
+  rt.init = (s) => { log.push('realtime'); init(s); };
+  const n = nav();
+  const setRoot = n.setRoot.bind(n);
+  n.setRoot = async (name, params) => { log.push('root:' + name); await setRoot(name, params); };
+  await TestBed.inject(Startup).run();
+  await new Promise((r) => setTimeout(r, 0));
+  return log;
+}
+
+describe('start-up', () => {
+  it('runs its steps in order and records one screen view', async () => {
+    const log = await start({ tokenTeacher: 'T' });
+    expect(log).toEqual(['ready', 'version', 'package', 'realtime', 'portrait', 'root:ClasesPage', 'analytics', 'statusbar', 'splash', 'view:Teacher App']);
+    expect(storedValues()['appVersion']).toBe('3.2.1');
+    expect(storedValues()['packageName']).toBe('my.qvr.teacher');
+  });
+
+  it.each([
+    { stored: 'my', kept: 'my' },
+    { stored: 'en', kept: 'en' },
+    { stored: 'id', kept: 'en' },
+    { stored: 'fr', kept: 'en' },
+    { stored: undefined, kept: 'en' },
+  ])('language "$stored" becomes "$kept"', async ({ stored, kept }) => {
+    await start(stored ? { language: stored } : {});
+    expect(storedValues()['language']).toBe(kept);
+  });
+
+  it.each([
+    { what: 'a stored token', stored: { tokenTeacher: 'abc' }, root: 'ClasesPage' },
+    { what: 'an empty token', stored: { tokenTeacher: '' }, root: 'LoginPage' },
+    { what: 'an empty store', stored: {}, root: 'LoginPage' },
+  ] as { what: string; stored: Record<string, string>; root: string }[])('with $what the root is $root', async ({ stored, root }) => {
+    await start(stored);
+    expect(nav().calls).toEqual([{ kind: 'setRoot', name: root, params: undefined }]);
+  });
+
+  it('keeps going when the version and analytics fail', async () => {
+    const log = await start({}, { versionFails: true, analyticsFails: true });
+    expect(log).toContain('splash');
+    expect(log).not.toContain('view:Teacher App');
+    expect(storedValues()['appVersion']).toBeUndefined();
+  });
+
+  it('a tapped notification makes the class list the root with the record', async () => {
+    await start({ tokenTeacher: 'T' });
+    push().stream.next({ wasTapped: true, record: { wasTapped: true, title: 'Hi' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: { wasTapped: true, title: 'Hi' } });
+    expect(feedback().of('toast')).toEqual([]);
+  });
+
+  it('a notification in the foreground is only a 2-second toast at the top with its JSON', async () => {
+    await start({ tokenTeacher: 'T' });
+    const calls = nav().calls.length;
+    push().stream.next({ wasTapped: false, record: { title: 'Mesyuarat', body: 'Esok' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(feedback().of('toast')).toEqual([
+      { kind: 'toast', message: '{"title":"Mesyuarat","body":"Esok"}', spec: { duration: 2000, position: 'top' } },
+    ]);
+    expect(nav().calls.length).toBe(calls);
+  });
+});

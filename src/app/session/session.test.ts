@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import my from '../../assets/i18n/my.json';
+import { setupTestCore, storedValues } from '../../testing/test-providers';
+import { LanguageService } from './language.service';
+import { SessionKey, SessionStore } from './session-store';
+
+describe('session store', () => {
+  it('reads what was stored before start and writes through at once', async () => {
+    await setupTestCore({ stored: { tokenTeacher: 'T', class_id: '7' } });
+    const session = TestBed.inject(SessionStore);
+    expect(session.read(SessionKey.token)).toBe('T');
+    session.write(SessionKey.classId, '9');
+    expect(session.read(SessionKey.classId)).toBe('9');
+    expect(storedValues()['class_id']).toBe('9');
+  });
+
+  it('signing out removes exactly the token and teacherName', async () => {
+    const stored = { tokenTeacher: 'T', teacherName: 'X', teacher: '{"id":1}', language: 'my', class_id: '7', appVersion: '1', packageName: 'p' };
+    await setupTestCore({ stored });
+    TestBed.inject(SessionStore).signOut();
+    expect(storedValues()).toEqual({ teacher: '{"id":1}', language: 'my', class_id: '7', appVersion: '1', packageName: 'p' });
+  });
+
+  it('removing a key that has no value is no failure', async () => {
+    await setupTestCore({ stored: {} });
+    expect(() => TestBed.inject(SessionStore).signOut()).not.toThrow();
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['not JSON', '{', null],
+    ['a profile', '{"id":12,"name":"Aisyah","institute_id":3}', { id: 12, name: 'Aisyah', institute_id: 3 }],
+  ])('the teacher profile when %s', async (_w, text, profile) => {
+    await setupTestCore({ stored: text === undefined ? {} : { teacher: text } });
+    expect(TestBed.inject(SessionStore).teacher()).toEqual(profile);
+  });
+});
+
+describe('language', () => {
+  async function started(stored: string | undefined) {
+    await setupTestCore({ stored: stored ? { language: stored } : {} });
+    const language = TestBed.inject(LanguageService);
+    await language.fixAtStart();
+    return language;
+  }
+
+  it.each([
+    { start: 'en', pick: 'id' as const, key: 'kalendar', text: 'Calendar' },
+    { start: 'my', pick: 'id' as const, key: 'kalendar', text: 'Kalendar' },
+    { start: 'my', pick: 'en' as const, key: 'noKp', text: my.noKp },
+    { start: 'en', pick: 'id' as const, key: 'noKp', text: 'noKp' },
+    { start: 'en', pick: null, key: 'noKp', text: 'noKp' },
+    { start: 'en', pick: null, key: 'bulan', text: 'bulan' },
+    { start: 'en', pick: 'id' as const, key: 'logMasuk', text: 'Login' },
+    { start: 'my', pick: null, key: 'logMasuk', text: 'LOG MASUK' },
+  ])('started "$start", picked $pick: $key reads "$text"', async ({ start, pick, key, text }) => {
+    const language = await started(start);
+    if (pick) await language.choose(pick);
+    expect(language.text(key)).toBe(text);
+  });
+
+  it('a pick is stored and lasts for the run only as far as the start rule allows', async () => {
+    const language = await started('en');
+    await language.choose('id');
+    expect(storedValues()['language']).toBe('id');
+    await language.fixAtStart();
+    expect(storedValues()['language']).toBe('en');
+  });
+
+  it.each([
+    { stored: 'my', rule: 'my' as const, text: 'tunggu sebentar' },
+    { stored: 'en', rule: 'my' as const, text: 'please wait' },
+    { stored: 'id', rule: 'my' as const, text: 'please wait' },
+    { stored: 'my', rule: 'id' as const, text: 'please wait' },
+    { stored: 'id', rule: 'id' as const, text: 'tunggu sebentar' },
+  ])('loading text with stored $stored under the $rule rule is "$text"', async ({ stored, rule, text }) => {
+    await setupTestCore({ stored: { language: stored } });
+    expect(TestBed.inject(LanguageService).loadingText(rule)).toBe(text);
+  });
+
+  it.each([
+    { stored: 'en', text: 'English' },
+    { stored: 'id', text: 'Malay' },
+    { stored: 'my', text: 'Malay' },
+  ])('the sign-out rule tests "en": stored $stored gives $text', async ({ stored, text }) => {
+    await setupTestCore({ stored: { language: stored } });
+    expect(TestBed.inject(LanguageService).pick('English', 'Malay', 'en')).toBe(text);
+  });
+});
