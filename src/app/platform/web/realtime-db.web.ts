@@ -1,0 +1,45 @@
+import type { RealtimeDbPort, RealtimeSettings, WatchedChild } from '../ports';
+import { parsePath } from './realtime-protocol';
+import type { JsonValue } from './realtime-protocol';
+import type { WsConnection } from './ws-connection';
+
+function checkedPath(path: string): string | Error {
+  const parsed = parsePath(path);
+  return parsed.ok ? parsed.segments.join('/') : new Error(`bad realtime path: ${parsed.problem}`);
+}
+
+/** The tree database of the local service, reached over the shared WebSocket. */
+export class WebRealtimeDb implements RealtimeDbPort {
+  /** Kept for parity with the hosted client; the local service needs none of them. */
+  settings: RealtimeSettings | null = null;
+
+  constructor(private readonly connection: WsConnection) {}
+
+  init(settings: RealtimeSettings): void {
+    this.settings = settings;
+  }
+
+  watch<T = unknown>(path: string, onChildren: (children: WatchedChild<T>[]) => void): () => void {
+    const checked = checkedPath(path);
+    if (checked instanceof Error) throw checked;
+    return this.connection.watch<T>(checked, onChildren);
+  }
+
+  newKey(path: string): Promise<string> {
+    const checked = checkedPath(path);
+    if (checked instanceof Error) return Promise.reject(checked);
+    return this.connection.request<string>({ op: 'newKey', path: checked });
+  }
+
+  set(path: string, value: unknown): void {
+    const checked = checkedPath(path);
+    if (checked instanceof Error) {
+      console.warn(`realtime: write refused: ${checked.message}`);
+      return;
+    }
+    // Values are never logged: they carry message texts.
+    this.connection
+      .write({ op: 'set', path: checked, value: value as JsonValue })
+      .catch((error: Error) => console.warn(`realtime: write failed: ${error.message}`));
+  }
+}
