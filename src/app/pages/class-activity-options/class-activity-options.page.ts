@@ -1,9 +1,74 @@
-import { Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { ClassRecord, StudentRecord } from '../../api/records';
+import { NavService } from '../../app/nav.service';
+import { ActivityMenuComponent } from '../../shared/activity-menu.component';
+import type { MenuTile } from '../../shared/report-types';
 
+/** The class activity menu: report tiles open the class composer over it. */
 @Component({
   selector: 'app-class-activity-options',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="ClassActivityOptionsPage" />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ActivityMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar class="brand">
+        <ion-title>{{ 'laporanKelas' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <app-activity-menu [disabled]="opening()" (tapped)="open($event)" />
+    </ion-content>
+  `,
 })
-export class ClassActivityOptionsPage {}
+export class ClassActivityOptionsPage {
+  readonly prostu = input<StudentRecord[] | null | undefined>([]);
+  readonly classData = input<ClassRecord | null | undefined>(null);
+
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  /** One screen at a time opens over the menu, even on a quick double tap. */
+  readonly opening = signal(false);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async open(tile: MenuTile): Promise<void> {
+    if (this.opening()) return;
+    this.opening.set(true);
+    try {
+      if (tile.kind === 'report') {
+        await this.nav.openModal('TFeedPage', {
+          prostu: this.prostu() ?? [],
+          type: tile.type.key,
+          classId: this.classData()?.class_id,
+          typeId: tile.type.id,
+        });
+      } else {
+        await this.nav.openModal(tile.page);
+      }
+    } catch (e) {
+      console.error(`${tile.caption} could not be opened`, e);
+    } finally {
+      this.opening.set(false);
+    }
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

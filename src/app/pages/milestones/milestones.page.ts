@@ -1,9 +1,131 @@
-import { Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { HttpProvider } from '../../api/http-provider';
+import type { Milestone, Submilestone } from '../../api/records';
+import type { MilestonePick } from '../../shared/report-composer';
 
+/** Milestones are always asked for as class 1, whichever class the composer serves. */
+const MILESTONE_CLASS_ID = 1;
+
+/** The milestone picker: tick the submilestones of one subject; the footer button hands them back. */
 @Component({
   selector: 'app-milestones',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="MilestonesPage" />`,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardHeader, IonCardTitle,
+    IonList, IonItem, IonCheckbox, IonFooter, TranslatePipe,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar class="brand">
+        <ion-title>{{ 'penandaAras' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @for (milestone of milestones(); track $index) {
+        <ion-card class="milestone">
+          <ion-card-header>
+            <ion-card-title class="milestone-name">{{ heading(milestone) }}</ion-card-title>
+          </ion-card-header>
+          <ion-list lines="none">
+            @for (sub of submilestones(milestone); track $index) {
+              <ion-item>
+                <ion-checkbox
+                  justify="start"
+                  labelPlacement="end"
+                  [checked]="isTicked(sub)"
+                  (ionChange)="tick(sub, $event.detail.checked)"
+                ><span class="sub-name">{{ sub.name }}</span></ion-checkbox>
+              </ion-item>
+            }
+          </ion-list>
+        </ion-card>
+      }
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-button expand="block" class="choose" (click)="choose()">{{ 'pilih' | translate }}</ion-button>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    .milestone-name { font-size: 1.05rem; min-height: 1.2em; }
+    ion-checkbox::part(label) { white-space: normal; }
+    .sub-name { white-space: normal; line-height: 1.35; }
+    ion-footer ion-toolbar { padding: 4px 12px; }
+  `,
 })
-export class MilestonesPage {}
+export class MilestonesPage implements OnInit {
+  readonly subjectId = input<number | string>();
+
+  private readonly http = inject(HttpProvider);
+  private readonly modals = inject(ModalController);
+
+  readonly milestones = signal<Milestone[]>([]);
+  /** In the order ticked. */
+  readonly chosen = signal<Submilestone[]>([]);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.http.getMilestoneForClass(MILESTONE_CLASS_ID, this.subjectId() as number | string).then(
+      (answer) => this.milestones.set(Array.isArray(answer?.data) ? answer.data : []),
+      (e) => console.error('Milestones could not be loaded', e?.message ?? e),
+    );
+  }
+
+  heading(milestone: Milestone): string {
+    return milestone.name === '0' ? '' : (milestone.name ?? '');
+  }
+
+  /** A milestone the server sent without its list shows an empty card. */
+  submilestones(milestone: Milestone): Submilestone[] {
+    return Array.isArray(milestone.submilestones) ? milestone.submilestones : [];
+  }
+
+  isTicked(sub: Submilestone): boolean {
+    return this.chosen().includes(sub);
+  }
+
+  tick(sub: Submilestone, checked: boolean): void {
+    if (checked) {
+      if (this.chosen().includes(sub)) return;
+      sub.selected = true;
+      this.chosen.update((list) => [...list, sub]);
+    } else {
+      sub.selected = false;
+      this.chosen.update((list) => list.filter((s) => s.id !== sub.id));
+    }
+  }
+
+  choose(): Promise<boolean> {
+    const result: MilestonePick = { selectedItem: [...this.chosen()] };
+    return this.modals.dismiss(result);
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

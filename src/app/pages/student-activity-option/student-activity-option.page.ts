@@ -1,9 +1,96 @@
-import { Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { StudentRecord } from '../../api/records';
+import { NavService } from '../../app/nav.service';
+import { ActivityMenuComponent } from '../../shared/activity-menu.component';
+import type { MenuTile } from '../../shared/report-types';
 
+/**
+ * The student activity menu. Its parameter record is the student record itself,
+ * so each field the app knows arrives as its own input.
+ */
 @Component({
   selector: 'app-student-activity-option',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="StudentActivityOptionPage" />`,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ActivityMenuComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-header>
+      <ion-toolbar class="brand">
+        <ion-title>{{ 'laporanPelajar' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <app-activity-menu [disabled]="opening()" (tapped)="open($event)" />
+    </ion-content>
+  `,
 })
-export class StudentActivityOptionPage {}
+export class StudentActivityOptionPage {
+  readonly student_id = input<StudentRecord['student_id']>();
+  readonly student_name = input<string>();
+  readonly student_image = input<string>();
+  readonly ageYear = input<number>();
+  readonly ageMonth = input<number>();
+  readonly unread_inbox = input<number>();
+  readonly gender = input<string>();
+  readonly age = input<string | number>();
+  readonly hobby = input<string>();
+  readonly ambition = input<string>();
+  readonly height = input<number | string>();
+  readonly weight = input<number | string>();
+  readonly bmi = input<number | string>();
+  readonly blood_type = input<string>();
+  readonly birthday = input<string>();
+  readonly allergies = input<string>();
+
+  /** The student record as the menu received it. */
+  readonly student = computed(() => {
+    const fields: Record<string, unknown> = {
+      student_id: this.student_id(), student_name: this.student_name(), student_image: this.student_image(),
+      ageYear: this.ageYear(), ageMonth: this.ageMonth(), unread_inbox: this.unread_inbox(), gender: this.gender(),
+      age: this.age(), hobby: this.hobby(), ambition: this.ambition(), height: this.height(), weight: this.weight(),
+      bmi: this.bmi(), blood_type: this.blood_type(), birthday: this.birthday(), allergies: this.allergies(),
+    };
+    return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as unknown as StudentRecord;
+  });
+
+  private readonly nav = inject(NavService);
+  private readonly modals = inject(ModalController);
+  readonly opening = signal(false);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  async open(tile: MenuTile): Promise<void> {
+    if (this.opening()) return;
+    this.opening.set(true);
+    try {
+      if (tile.kind === 'report') {
+        await this.nav.openModal('NewfeedPage', { prostu: this.student(), type: tile.type.key, typeId: tile.type.id });
+      } else {
+        await this.nav.openModal(tile.page);
+      }
+    } catch (e) {
+      console.error(`${tile.caption} could not be opened`, e);
+    } finally {
+      this.opening.set(false);
+    }
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

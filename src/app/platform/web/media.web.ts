@@ -1,26 +1,165 @@
-import type { CameraPort, FileEntry, FilesPort, UploadOptions, UploaderPort, UploadTask } from '../ports';
+import type {
+  CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask,
+} from '../ports';
 
-// Minimal browser media adapters; replaced by the full ones with file inputs and upload progress.
+/**
+ * Browser media: file inputs stand in for the camera and the library, a picked
+ * video is kept as an object URL under a file:// style path so the file port can
+ * find it, and uploads go through XMLHttpRequest for real progress and abort.
+ */
+
+interface PickedVideo {
+  file: File;
+  objectUrl: string;
+}
+
+/** Videos picked in this run, by the path the camera port handed out. */
+const pickedVideos = new Map<string, PickedVideo>();
+let pickCount = 0;
+
+const createObjectUrl = (file: Blob): string =>
+  typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : '';
+
+/** Opens a hidden file input and resolves with what was chosen ([] when backed out). */
+export function chooseFiles(doc: Document, accept: string, options: { capture?: string; multiple?: boolean } = {}): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = !!options.multiple;
+    if (options.capture) input.setAttribute('capture', options.capture);
+    input.style.display = 'none';
+    input.setAttribute('data-media-input', accept);
+    let done = false;
+    const finish = (files: File[]) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    doc.body.appendChild(input);
+    input.click();
+  });
+}
+
+function readDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
+
+const stripPrefix = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);
+
+/** Draws any image the browser decodes onto a canvas, upright, and encodes it as JPEG. */
+async function reencodeJpeg(file: Blob, doc: Document): Promise<string> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  const canvas = doc.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('Picture could not be converted');
+  // JPEG has no transparency: lay the picture on white.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return stripPrefix(canvas.toDataURL('image/jpeg', 1));
+}
+
+/** Base64 JPEG data of a picked picture: JPEG files as they are, anything else converted. */
+export async function jpegBase64(file: Blob, doc: Document = document): Promise<string> {
+  if (file.type === 'image/jpeg' || file.type === 'image/jpg') return stripPrefix(await readDataUrl(file));
+  return reencodeJpeg(file, doc);
+}
+
 export class WebCamera implements CameraPort {
-  takePhoto(): Promise<string> {
-    return Promise.reject(new Error('No camera in this browser'));
+  constructor(private readonly doc: Document = document) {}
+
+  async takePhoto(source: PhotoSource): Promise<string> {
+    const [file] = await chooseFiles(this.doc, 'image/*', source === 'camera' ? { capture: 'environment' } : {});
+    if (!file) throw new Error('No picture chosen');
+    return jpegBase64(file, this.doc);
   }
-  async pickPhotos(): Promise<string[]> {
-    return [];
+
+  async pickPhotos(limit: number): Promise<string[]> {
+    const files = (await chooseFiles(this.doc, 'image/*', { multiple: limit > 1 })).slice(0, Math.max(0, limit));
+    const pictures: string[] = [];
+    for (const file of files) {
+      try {
+        pictures.push(await jpegBase64(file, this.doc));
+      } catch (e) {
+        console.error('A picked picture could not be read', e);
+      }
+    }
+    return pictures;
   }
+
   async pickVideo(): Promise<string | null> {
-    return null;
+    const [file] = await chooseFiles(this.doc, 'video/*');
+    if (!file) return null;
+    const name = (file.name || 'video.mp4').replace(/[/\\]/g, '_');
+    const path = `file:///web-picked/${++pickCount}/${name}`;
+    pickedVideos.set(path, { file, objectUrl: createObjectUrl(file) });
+    return path;
   }
 }
 
 export class WebFiles implements FilesPort {
-  getFile(_directory: string, _name: string): Promise<FileEntry> {
-    return Promise.reject(new Error('File not found'));
+  async getFile(directory: string, name: string): Promise<FileEntry> {
+    const path = directory + name;
+    const picked = pickedVideos.get(path);
+    if (!picked) throw new Error('File not found');
+    return { name, size: picked.file.size, nativeUrl: path, previewUrl: picked.objectUrl };
   }
 }
 
+async function fileAt(address: string): Promise<Blob> {
+  const picked = pickedVideos.get(address);
+  if (picked) return picked.file;
+  if (/^(blob:|https?:)/.test(address)) return (await fetch(address)).blob();
+  throw new Error('File not found');
+}
+
 export class WebUploader implements UploaderPort {
-  upload(_fileUrl: string, _target: string, _options: UploadOptions): UploadTask {
-    return { result: Promise.reject(new Error('Upload unavailable')), abort() {} };
+  upload(
+    fileUrl: string,
+    target: string,
+    options: UploadOptions,
+    onProgress: (sent: number, total: number) => void,
+  ): UploadTask {
+    const xhr = new XMLHttpRequest();
+    let aborted = false;
+    const result = new Promise<UploadResult>((resolve, reject) => {
+      fileAt(fileUrl).then((file) => {
+        if (aborted) {
+          reject(new Error('Upload aborted'));
+          return;
+        }
+        const form = new FormData();
+        form.append(options.fileKey, file.slice(0, file.size, options.mimeType), options.fileName);
+        xhr.open('POST', target);
+        for (const [header, value] of Object.entries(options.headers)) xhr.setRequestHeader(header, value);
+        xhr.upload.addEventListener('progress', (e) => {
+          if (e.lengthComputable) onProgress(e.loaded, e.total);
+        });
+        xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
+        xhr.addEventListener('error', () => reject(new Error('Upload failed')));
+        xhr.addEventListener('timeout', () => reject(new Error('Upload timed out')));
+        xhr.addEventListener('abort', () => reject(new Error('Upload aborted')));
+        xhr.send(form);
+      }, reject);
+    });
+    return {
+      result,
+      abort: () => {
+        aborted = true;
+        xhr.abort();
+      },
+    };
   }
 }

@@ -1,0 +1,104 @@
+import { inject, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { HttpProvider } from '../api/http-provider';
+import type { Subject, Submilestone } from '../api/records';
+import { NavService } from '../app/nav.service';
+import { LanguageService } from '../session/language.service';
+import { FeedbackService } from './feedback.service';
+import { openingTimes } from './report-times';
+import { isPostableTypeId } from './report-types';
+
+export const SENT_TOAST = 'Berjaya dihantar';
+export const POST_FAILED = { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] };
+
+/** What the milestone picker hands back when the teacher presses its footer button. */
+export interface MilestonePick {
+  selectedItem: Submilestone[];
+}
+
+/**
+ * The state and actions both report composers share: message, the two times,
+ * subjects, chosen milestones, and the send procedure with its outcomes.
+ * Create it in a field initialiser of the composer.
+ */
+export class ReportComposer {
+  private readonly http = inject(HttpProvider);
+  private readonly nav = inject(NavService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly language = inject(LanguageService);
+  private readonly modals = inject(ModalController);
+
+  private readonly opening = openingTimes(new Date());
+  /** Shown by both pickers until a picked value can be shown. */
+  readonly placeholder = this.opening.placeholder;
+  readonly message = signal('');
+  readonly startTime = signal(this.opening.value);
+  readonly endTime = signal(this.opening.value);
+  readonly subjects = signal<Subject[]>([]);
+  /** In the order chosen; a milestone chosen twice is held twice. */
+  readonly milestones = signal<Submilestone[]>([]);
+  readonly sending = signal(false);
+  private picking = false;
+
+  loadSubjects(): void {
+    this.http.getAllSubjects().then(
+      (answer) => this.subjects.set(Array.isArray(answer?.data) ? answer.data : []),
+      // Without subjects the report still goes out, just without milestones.
+      (e) => console.error('Subjects could not be loaded', e?.message ?? e),
+    );
+  }
+
+  async chooseMilestones(subject: Subject): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const { data } = await this.nav.openModal<MilestonePick>('MilestonesPage', { subjectId: subject.id });
+      const picked = data?.selectedItem;
+      if (Array.isArray(picked) && picked.length) this.milestones.update((list) => [...list, ...picked]);
+    } catch (e) {
+      console.error('Milestone picker failed', e);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  /** The chosen milestones as they are sent: each record with `selected` true. */
+  milestonesToSend(): Submilestone[] {
+    return this.milestones().map((m) => ({ ...m, selected: true }));
+  }
+
+  /**
+   * Posts under the loading indicator. Success: toast and close. Failure: the
+   * alert, with everything the teacher entered kept. A type the server does not
+   * take is never posted.
+   */
+  async send(typeId: unknown, post: () => Promise<unknown>): Promise<void> {
+    if (this.sending()) return;
+    this.sending.set(true);
+    const indicator = this.feedback.loading(this.language.loadingText('my'));
+    try {
+      if (!isPostableTypeId(typeId)) {
+        console.error('Report not posted: unknown type', typeId);
+        await indicator.dismiss();
+        return;
+      }
+      try {
+        await post();
+      } catch (e) {
+        console.error('Report post failed', (e as Error)?.message ?? e);
+        await indicator.dismiss();
+        await this.feedback.alert(POST_FAILED);
+        return;
+      }
+      await indicator.dismiss();
+      void this.feedback.toast(SENT_TOAST, { duration: 3000 });
+      await this.close();
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.modals.dismiss().catch((e) => console.error('Composer could not close', e));
+  }
+}

@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonNote } from '@ionic/angular/ion-note';
+import { afterPick, displayTime, parsePicked, pickerStart } from './report-times';
+
+/** One start or end time row of a report composer, with its "Cancel"/"Done" time picker. */
+@Component({
+  selector: 'app-report-time',
+  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-item button [detail]="false" (click)="open()" class="time-row">
+      <ion-label>{{ label() }}</ion-label>
+      <ion-note slot="end" class="time-value">{{ shown() }}</ion-note>
+    </ion-item>
+    <ion-modal [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)" class="time-picker">
+      <ng-template>
+        <ion-datetime
+          presentation="time"
+          hourCycle="h12"
+          [value]="start()"
+          [showDefaultButtons]="true"
+          cancelText="Cancel"
+          doneText="Done"
+          (ionChange)="done($event.detail.value)"
+        ></ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  styles: `
+    .time-value { font-size: 1rem; color: var(--ion-text-color, #000); }
+    ion-modal.time-picker { --width: 320px; --height: auto; --border-radius: 12px; }
+    ion-modal.time-picker ion-datetime { width: 100%; }
+  `,
+})
+export class ReportTimeComponent {
+  readonly label = input.required<string>();
+  readonly value = input.required<string>();
+  readonly placeholder = input.required<string>();
+  readonly picked = output<string>();
+
+  readonly isOpen = signal(false);
+  readonly shown = computed(() => displayTime(this.value(), this.placeholder()));
+  readonly start = computed(() => pickerStart(this.value()));
+
+  open(): void {
+    this.isOpen.set(true);
+  }
+
+  /** "Done" commits the picked time; "Cancel" emits nothing. */
+  done(iso: unknown): void {
+    const picked = parsePicked(Array.isArray(iso) ? iso[0] : iso);
+    if (picked) this.picked.emit(afterPick(this.value(), picked));
+  }
+}
