@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { vi } from 'vitest';
 import WebSocket from 'ws';
 import { WsConnection, type WsConnectionOptions } from '../../src/app/platform/web/ws-connection';
 import type { RealtimeService, RealtimeTeacher } from '../src/realtime/context';
@@ -88,9 +89,15 @@ export async function startService(options: { file?: string; dev?: boolean; port
       return connection;
     },
     async stop() {
-      connections.forEach((c) => c.close());
-      await app.close();
-      db.close();
+      // Closing drops writes still unacknowledged; their warnings are noise at teardown.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        connections.forEach((c) => c.close());
+        await app.close();
+        db.close();
+      } finally {
+        warn.mockRestore();
+      }
     },
   };
 }

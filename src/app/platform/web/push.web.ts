@@ -49,9 +49,14 @@ export class WebPush implements PushPort {
 
   async subscribe(topic: string): Promise<void> {
     this.active = true;
-    this.topics.add(topic);
-    await this.bound();
-    await this.follow(topic);
+    try {
+      await this.bound();
+      await this.follow(topic);
+    } catch (error) {
+      // Not refused but not reached either: the next session subscribes it.
+      if (!(error instanceof RealtimeRequestError)) this.topics.add(topic);
+      throw error;
+    }
   }
 
   notifications(): Observable<PushNotification> {
@@ -67,11 +72,12 @@ export class WebPush implements PushPort {
     }
   }
 
+  /** Topics are remembered once the service took them, and forgotten once it refused them. */
   private async follow(topic: string): Promise<void> {
     try {
       await this.connection.request({ op: 'subscribe', topic });
+      this.topics.add(topic);
     } catch (error) {
-      // A refused topic is not offered again on the next session; one lost with the connection is.
       if (error instanceof RealtimeRequestError) this.topics.delete(topic);
       throw error;
     }

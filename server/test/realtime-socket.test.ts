@@ -1,0 +1,224 @@
+import WebSocket from 'ws';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WatchedChild } from '../../src/app/platform/ports';
+import { CloseCode } from '../../src/app/platform/web/realtime-protocol';
+import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
+import { ConnectionError, WsConnection } from '../../src/app/platform/web/ws-connection';
+import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';
+
+type Message = { user: string; message: string };
+type Children = WatchedChild<Message>[];
+
+function watchStream(db: WebRealtimeDb, path: string) {
+  return (listener: (children: Children) => void) => db.watch<Message>(path, listener);
+}
+
+describe('realtime socket', () => {
+  let service: Harness;
+  beforeEach(async () => {
+    service = await startService();
+  });
+  afterEach(async () => {
+    await service.stop();
+  });
+
+  describe('sign-in', () => {
+    it.each([
+      ['a request before auth', { op: 'newKey', id: 1, path: 'chatrooms' }, CloseCode.AuthRequired],
+      ['text that is not JSON', 'hello', CloseCode.AuthRequired],
+      ['auth without a token', { op: 'auth', id: 1 }, CloseCode.AuthRequired],
+      ['a refused token', { op: 'auth', id: 1, token: 'stolen' }, CloseCode.AuthRefused],
+    ])('closes the socket on %s', async (_name, first, code) => {
+      const socket = await rawSocket(service.url);
+      socket.send(first);
+      expect((await socket.closed).code).toBe(code);
+    });
+
+    it('refuses upgrades on any other path', async () => {
+      const ws = new WebSocket(service.url.replace('/ws', '/other'));
+      const status = await new Promise<number>((resolve) => {
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => resolve(-1));
+      });
+      expect(status).toBe(404);
+    });
+
+    it('fails requests of an adapter whose token is refused', async () => {
+      const db = new WebRealtimeDb(service.connection('expired-token'));
+      await expect(db.newKey('chatrooms')).rejects.toBeInstanceOf(ConnectionError);
+    });
+
+    it('opens no socket without a token, and connects once a token appears', async () => {
+      let token: string | null = null;
+      let sockets = 0;
+      class CountedSocket extends WebSocket {
+        constructor(url: string) {
+          super(url);
+          sockets++;
+        }
+      }
+      const WebSocketImpl = CountedSocket as unknown as typeof globalThis.WebSocket;
+      const db = new WebRealtimeDb(service.connection(null, { token: () => token, WebSocketImpl }));
+      await expect(db.newKey('chatrooms')).rejects.toThrow('not signed in');
+      db.watch('chatrooms', () => {});
+      expect(sockets).toBe(0);
+      token = TOKENS.aminah;
+      await expect(db.newKey('chatrooms')).resolves.toMatch(/^[-0-9A-Za-z_]{20}$/);
+    });
+  });
+
+  describe('bad requests', () => {
+    it.each([
+      ['not JSON', '{', /not JSON/],
+      ['an array', '[1]', /not a JSON object/],
+      ['no id', { op: 'newKey', path: 'chatrooms' }, /id/],
+      ['an unknown op', { op: 'drop', id: 5 }, /unknown op/],
+      ['a path of the wrong type', { op: 'watch', id: 5, path: 7 }, /path must be a string/],
+      ['a set without value', { op: 'set', id: 5, path: 'chatrooms/a' }, /value is required/],
+      ['a path outside the chat roots', { op: 'watch', id: 5, path: 'teachers' }, /outside/],
+      ['a path with a forbidden character', { op: 'set', id: 5, path: 'chatrooms/a$b', value: 1 }, /forbidden/],
+      ['a value over 64 KiB', { op: 'set', id: 5, path: 'chatrooms/a', value: 'x'.repeat(70_000) }, /larger than/],
+      ['a subscription without a device', { op: 'subscribe', id: 5, topic: 'class_11' }, /device token first/],
+      ['a second auth', { op: 'auth', id: 5, token: TOKENS.aminah }, /already authenticated/],
+    ])('answers %s with an error and keeps serving', async (_name, message, problem) => {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      expect(await socket.next()).toEqual({ type: 'ok', id: 1 });
+      socket.send(message);
+      const reply = await socket.next();
+      expect(reply.type).toBe('error');
+      expect(reply.message).toMatch(problem);
+      socket.send({ op: 'newKey', id: 9, path: 'chatrooms' });
+      expect(await socket.next()).toMatchObject({ type: 'ok', id: 9 });
+      socket.ws.close();
+    });
+  });
+
+  describe('watching', () => {
+    it('delivers the complete children in key order at once and after changes by anyone', async () => {
+      const teacher = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      const other = new WebRealtimeDb(service.connection(TOKENS.bala));
+      other.set('allchatrooms/all-1/allchats/b', { user: 'Puan Rohana', message: 'Kedua' });
+      other.set('allchatrooms/all-1/allchats/10', { user: 'Puan Rohana', message: 'Sepuluh' });
+      other.set('allchatrooms/all-1/allchats/2', { user: 'Puan Rohana', message: 'Dua' });
+      await other.newKey('allchatrooms'); // every earlier write has been answered by now
+
+      const deliveries: Children[] = [];
+      teacher.watch<Message>('allchatrooms/all-1/allchats', (children) => deliveries.push(children));
+      await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 3);
+      expect(deliveries[0].map((c) => c.key)).toEqual(['2', '10', 'b']);
+
+      other.set('allchatrooms/all-1/allchats/a/message', 'Pertama');
+      const after = await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 4);
+      expect(after.map((c) => c.key)).toEqual(['2', '10', 'a', 'b']);
+      expect(after[2].value).toEqual({ message: 'Pertama' });
+    });
+
+    it('stops delivering after unwatch', async () => {
+      const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      const seen: Children[] = [];
+      const stop = db.watch<Message>('chatrooms/r1/chats', (children) => seen.push(children));
+      await until(watchStream(db, 'chatrooms/r1/chats'), () => true);
+      stop();
+      db.set('chatrooms/r1/chats/m1', { user: 'x', message: 'y' });
+      await until(watchStream(db, 'chatrooms/r1/chats'), (c) => c.length === 1);
+      expect(seen).toEqual([[]]);
+    });
+
+    it('throws at once on a path outside the chat roots', () => {
+      const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      expect(() => db.watch('teachers/1', () => {})).toThrow(/outside/);
+    });
+
+    it('gives writers in one burst unique keys in creation order, and every watcher the same states', async () => {
+      const path = 'allchatrooms/all-1/allchats';
+      const watchers = [0, 1].map(() => new WebRealtimeDb(service.connection(TOKENS.bala)));
+      const states = watchers.map(() => [] as string[][]);
+      watchers.forEach((db, i) => db.watch<Message>(path, (children) => states[i].push(children.map((c) => c.key))));
+      await Promise.all(watchers.map((db) => until(watchStream(db, path), () => true)));
+
+      const writers = Array.from({ length: 5 }, () => new WebRealtimeDb(service.connection(TOKENS.aminah)));
+      const created = await Promise.all(
+        writers.map(async (db, writer) => {
+          const keys = await Promise.all(Array.from({ length: 50 }, () => db.newKey(path)));
+          keys.forEach((key, n) => db.set(`${path}/${key}`, { user: `writer ${writer}`, message: String(n) }));
+          return keys;
+        }),
+      );
+      const finals = await Promise.all(watchers.map((db) => until(watchStream(db, path), (c) => c.length === 250)));
+
+      const all = created.flat();
+      expect(new Set(all).size).toBe(250);
+      expect(finals[0]).toEqual(finals[1]);
+      const order = finals[0].map((c) => c.key);
+      expect(order).toEqual([...all].sort());
+      for (const [writer, keys] of created.entries()) {
+        const written = finals[0].filter((c) => c.value.user === `writer ${writer}`);
+        expect(written.map((c) => c.key)).toEqual(keys);
+        expect(written.map((c) => c.value.message)).toEqual(keys.map((_k, n) => String(n)));
+      }
+      expect(states[0]).toEqual(states[1]);
+    });
+  });
+
+  describe('connection loss', () => {
+    it('fails a key request cleanly when the service cannot be reached', async () => {
+      const port = service.port;
+      await service.stop();
+      const connection = new WsConnection({
+        url: `ws://127.0.0.1:${port}/ws`,
+        token: () => TOKENS.aminah,
+        WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+      });
+      await expect(new WebRealtimeDb(connection).newKey('chatrooms')).rejects.toBeInstanceOf(ConnectionError);
+      connection.close();
+      service = await startService();
+    });
+  });
+});
+
+describe('realtime service across restarts', () => {
+  let dir: ReturnType<typeof tempDir>;
+  beforeEach(() => {
+    dir = tempDir();
+  });
+  afterEach(() => dir.remove());
+
+  it('keeps what was written, and new keys sort after the old ones', async () => {
+    const first = await startService({ file: dir.file });
+    const before = new WebRealtimeDb(first.connection(TOKENS.aminah));
+    const oldKeys = [await before.newKey('chatrooms'), await before.newKey('chatrooms')];
+    oldKeys.forEach((key, n) => before.set(`chatrooms/${key}`, { roomname: `1-10${n}` }));
+    await until(watchStream(before, 'chatrooms'), (c) => c.length === 2);
+    await first.stop();
+
+    const second = await startService({ file: dir.file });
+    const after = new WebRealtimeDb(second.connection(TOKENS.aminah));
+    const rooms = await until(watchStream(after, 'chatrooms'), () => true);
+    expect(rooms.map((r) => r.key)).toEqual(oldKeys);
+    const newKey = await after.newKey('chatrooms');
+    expect(newKey > oldKeys[1]).toBe(true);
+    await second.stop();
+  });
+
+  it('reconnects by itself, watches again and sends the writes made while away', async () => {
+    const first = await startService({ file: dir.file });
+    const port = first.port;
+    const connection = first.connection(TOKENS.aminah);
+    const db = new WebRealtimeDb(connection);
+    const room = 'chatrooms/r1/chats';
+    await until(watchStream(db, room), () => true);
+    const deliveries: Children[] = [];
+    db.watch<Message>(room, (children) => deliveries.push(children));
+    await first.app.close(); // the socket drops; the connection object lives on
+    first.db.close();
+
+    db.set(`${room}/m1`, { user: 'Cikgu Aminah', message: 'Semasa luar talian' });
+    const second = await startService({ file: dir.file, port });
+    await vi.waitFor(() => expect(deliveries.at(-1)?.map((c) => c.key)).toEqual(['m1']));
+    new WebRealtimeDb(second.connection(TOKENS.bala)).set(`${room}/m2`, { user: 'Cikgu Bala', message: 'Selamat kembali' });
+    await vi.waitFor(() => expect(deliveries.at(-1)?.map((c) => c.key)).toEqual(['m1', 'm2']));
+    connection.close();
+    await second.stop();
+  });
+});
