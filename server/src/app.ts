@@ -1,0 +1,180 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Access, type AppContext } from './context';
+import { openDatabase } from './db/schema';
+import { seedDemoSchool, seedUnreadFallback } from './db/seed';
+import { HttpError } from './lib/errors';
+import { MediaStore } from './lib/media';
+import { Outbox } from './lib/outbox';
+import { registerRealtime } from './realtime/index';
+import { onParentMessage } from './routes/chat';
+import { registerRoutes } from './routes/index';
+import { registerDevRoutes, Faults } from './routes/dev';
+import { registerWeb } from './routes/web';
+
+export interface BuildOptions {
+  dataDir: string;
+  dev: boolean;
+  staticDir?: string;
+  logger?: boolean;
+  now?: () => Date;
+  /** Origins allowed to call the API from another origin (native shells, dev servers). */
+  corsOrigins?: string[];
+}
+
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+/** JSON bodies carry up to six full-size photos as data URLs. */
+export const JSON_BODY_LIMIT = 48 * 1024 * 1024;
+export const VIDEO_LIMIT = 30 * 1024 * 1024;
+
+/** Addresses that carry a capability token in their path; logs show them without it. */
+const SECRET_PATHS = /^(\/(?:slips|forgot-password\/reset)\/)[^/?]+/;
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => new Date());
+  const { db, needsSeed } = openDatabase(opts.dataDir);
+  const media = new MediaStore(opts.dataDir);
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: req.url.replace(SECRET_PATHS, '$1***') }),
+          },
+        }
+      : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+  });
+
+  const ctx: AppContext = {
+    db,
+    media,
+    outbox: new Outbox(db, now),
+    access: new Access(db),
+    dev: opts.dev,
+    now,
+    realtime: { seedDemo() {}, notify() {}, async close() {} },
+  };
+
+  app.decorateRequest('teacher', null);
+  app.decorateRequest('rawBody', undefined);
+
+  // JSON bodies: keep the text as it came (for the development report view); an empty body is no body
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') return done(null, undefined);
+    req.rawBody = text;
+    parseJson(req, text, done);
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (err.validation) return reply.code(400).send({ error: `invalid request: ${err.message}` });
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = status === 413 ? 'request body too large' : err.message;
+      return reply.code(status).send({ error: message });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ error: 'internal server error' });
+  });
+
+  registerCors(app, opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+
+  const faults = new Faults();
+  if (opts.dev) faults.install(app);
+
+  // the token check, before anything reads the body
+  const OPEN = new Set(['/api/v2/teacherlogin']);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const url = req.url.split('?')[0];
+    if (!url.startsWith('/api/v2/') || OPEN.has(url)) return;
+    req.teacher = ctx.access.fromHeader(req.headers.authorization);
+    if (!req.teacher) return reply.code(401).send({ error: 'sign-in required: send Authorization: Bearer <token>' });
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 5, parts: 6 } });
+  await app.register(fastifyStatic, {
+    root: media.root,
+    prefix: '/media/',
+    index: false,
+    dotfiles: 'deny',
+    decorateReply: true,
+    wildcard: true,
+  });
+  // media paths never climb out of the store; say so clearly instead of a bare 404
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/media/')) return;
+    let p: string;
+    try {
+      p = decodeURIComponent(req.url.slice(7).split('?')[0]);
+    } catch {
+      return reply.code(400).send({ error: 'malformed media path' });
+    }
+    if (p.split(/[\\/]/).some((seg) => seg === '..' || seg.startsWith('.')) || p.includes('\0')) {
+      return reply.code(400).send({ error: 'media paths may not leave the media folder' });
+    }
+  });
+
+  registerRoutes(app, ctx);
+  if (opts.dev) registerDevRoutes(app, ctx, faults);
+  await registerWeb(app, opts.staticDir);
+
+  ctx.realtime = await registerRealtime(app, {
+    db,
+    dev: opts.dev,
+    authenticate: (token) => {
+      const t = ctx.access.authenticate(token);
+      return t && { id: t.id, name: t.name, instituteId: t.instituteId, classIds: t.classIds };
+    },
+    onParentMessage: (room) => onParentMessage(ctx, room),
+  });
+
+  if (needsSeed) {
+    seedDemoSchool(db, media, now());
+    ctx.realtime.seedDemo();
+    seedUnreadFallback(db);
+  }
+
+  app.addHook('onClose', async () => {
+    await ctx.realtime.close();
+    db.close();
+  });
+  return app;
+}
+
+function registerCors(app: FastifyInstance, origins: string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, App-Version, Package-Name')
+        .header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+export function staticDirDefault(): string {
+  return path.resolve(__dirname, '../../dist/app/browser');
+}
+
+export function dataDirDefault(): string {
+  return path.resolve(__dirname, '../../data');
+}
+
+export function staticDirExists(dir: string | undefined): dir is string {
+  return !!dir && fs.existsSync(path.join(dir, 'index.html'));
+}

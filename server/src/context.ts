@@ -1,0 +1,159 @@
+import { typed } from './db/schema';
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db/schema';
+import type { RealtimeService } from './realtime/context';
+import { forbidden, HttpError, notFound } from './lib/errors';
+import type { MediaStore } from './lib/media';
+import type { Outbox } from './lib/outbox';
+import { tokenDigest } from './lib/secrets';
+
+export interface Teacher {
+  id: number;
+  name: string;
+  email: string;
+  instituteId: number;
+  classIds: number[];
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in teacher; set by the token check on every protected route. */
+    teacher: Teacher | null;
+    /** The JSON body text as it arrived. */
+    rawBody?: string;
+  }
+}
+
+export interface AppContext {
+  db: DB;
+  media: MediaStore;
+  outbox: Outbox;
+  access: Access;
+  dev: boolean;
+  now: () => Date;
+  realtime: RealtimeService;
+}
+
+export interface ClassRow {
+  id: number;
+  institute_id: number;
+  name: string;
+  capacity: number;
+  modules: string;
+}
+
+export interface StudentRow {
+  id: number;
+  class_id: number;
+  name: string;
+  image_path: string | null;
+  gender: string;
+  birthday: string;
+  hobby: string;
+  ambition: string;
+  height: number | null;
+  weight: number | null;
+  blood_type: string;
+  allergies: string;
+}
+
+export interface AnnouncementRow {
+  id: number;
+  institute_id: number;
+  class_id: number | null;
+  student_id: number | null;
+  kind: string;
+  type: number;
+  title: string;
+  message: string | null;
+  images: string;
+  video_path: string | null;
+  youtube_address: string | null;
+  parent_authorization: number;
+  hidden: number;
+  created_at: string;
+}
+
+/** Token check and the teacher's rights to classes, children, announcements and plans. */
+export class Access {
+  private readonly byToken;
+  private readonly classIds;
+  private readonly classById;
+  private readonly studentById;
+  private readonly announcementById;
+  private readonly planClass;
+
+  constructor(db: DB) {
+    this.byToken = typed<[string], { id: number; name: string; email: string; institute_id: number }>(db, 
+      `SELECT t.id, t.name, t.email, t.institute_id FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE k.token_hash = ?`,
+    );
+    this.classIds = typed<[number], { class_id: number }>(db, 
+      'SELECT class_id FROM teacher_classes WHERE teacher_id = ? ORDER BY class_id',
+    );
+    this.classById = typed<[number], ClassRow>(db, 'SELECT * FROM classes WHERE id = ?');
+    this.studentById = typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?');
+    this.announcementById = typed<[number], AnnouncementRow>(db, 'SELECT * FROM announcements WHERE id = ?');
+    this.planClass = typed<[number], { class_id: number }>(db, 'SELECT class_id FROM rph WHERE id = ?');
+  }
+
+  authenticate(token: string): Teacher | null {
+    if (!token || token === 'null') return null;
+    const row = this.byToken.get(tokenDigest(token));
+    if (!row) return null;
+    return {
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      instituteId: row.institute_id,
+      classIds: this.classIds.all(row.id).map((r) => r.class_id),
+    };
+  }
+
+  fromHeader(header: string | undefined): Teacher | null {
+    const m = /^Bearer (\S+)$/.exec(header ?? '');
+    return m ? this.authenticate(m[1]) : null;
+  }
+
+  teacher(req: FastifyRequest): Teacher {
+    if (!req.teacher) throw new HttpError(401, 'sign-in required');
+    return req.teacher;
+  }
+
+  classFor(req: FastifyRequest, classId: number): ClassRow {
+    const t = this.teacher(req);
+    const row = this.classById.get(classId);
+    if (!row) throw notFound('class');
+    if (!t.classIds.includes(row.id)) throw forbidden('this class is not one of yours');
+    return row;
+  }
+
+  studentFor(req: FastifyRequest, studentId: number): StudentRow {
+    const t = this.teacher(req);
+    const row = this.studentById.get(studentId);
+    if (!row) throw notFound('student');
+    if (!t.classIds.includes(row.class_id)) throw forbidden('this child is not in your classes');
+    return row;
+  }
+
+  /** Readable: school announcements of the teacher's institute and those of the teacher's classes. */
+  announcementFor(req: FastifyRequest, id: number, purpose: 'read' | 'change'): AnnouncementRow {
+    const t = this.teacher(req);
+    const row = this.announcementById.get(id);
+    if (!row) throw notFound('announcement');
+    if (row.class_id === null) {
+      if (row.institute_id !== t.instituteId) throw forbidden('this announcement is not for your school');
+      if (purpose === 'change') throw forbidden('school announcements are changed by the school office');
+    } else if (!t.classIds.includes(row.class_id)) {
+      throw forbidden('this announcement belongs to another class');
+    }
+    return row;
+  }
+
+  planFor(req: FastifyRequest, id: number): number {
+    const t = this.teacher(req);
+    const row = this.planClass.get(id);
+    if (!row) throw notFound('lesson plan');
+    if (!t.classIds.includes(row.class_id)) throw forbidden('this lesson plan belongs to another class');
+    return row.class_id;
+  }
+}

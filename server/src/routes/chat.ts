@@ -1,0 +1,104 @@
+import { typed } from '../db/schema';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, forbidden } from '../lib/errors';
+import { body, shortText } from './schemas';
+
+const KEY = '^[A-Za-z0-9_-]{1,128}$';
+const ROOMNAME = /^(\d{1,9})-(\d{1,9})$/;
+/** The one group room of teachers and parents; it has no per-child count. */
+export const GROUP_ROOM = 'all-1';
+
+function parseRoom(roomname: string): { teacherId: number; studentId: number } | null {
+  const m = ROOMNAME.exec(roomname);
+  return m ? { teacherId: Number(m[1]), studentId: Number(m[2]) } : null;
+}
+
+/** Records the room key of a student room, so that the key alone finds the room later. */
+function bindRoom(ctx: AppContext, roomname: string, teacherId: number, studentId: number, key: string) {
+  ctx.db
+    .prepare(
+      `INSERT INTO chat_unread (roomname, teacher_id, student_id, room_key, count) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (roomname) DO UPDATE SET room_key = excluded.room_key`,
+    )
+    .run(roomname, teacherId, studentId, key);
+}
+
+/** A parent wrote into a student room: one more unread message for that room's teacher. */
+export function onParentMessage(ctx: AppContext, room: { key: string; roomname: string }): void {
+  const r = parseRoom(room.roomname);
+  if (!r || !new RegExp(KEY).test(room.key)) return;
+  const valid = ctx.db
+    .prepare('SELECT 1 FROM students s JOIN teacher_classes tc ON tc.class_id = s.class_id WHERE s.id = ? AND tc.teacher_id = ?')
+    .get(r.studentId, r.teacherId);
+  if (!valid) return;
+  ctx.db.transaction(() => {
+    // a key seen before under another name is stale; the room's name decides
+    ctx.db.prepare('UPDATE chat_unread SET room_key = NULL WHERE room_key = ? AND roomname <> ?').run(room.key, room.roomname);
+    ctx.db
+      .prepare(
+        `INSERT INTO chat_unread (roomname, teacher_id, student_id, room_key, count) VALUES (?, ?, ?, ?, 1)
+         ON CONFLICT (roomname) DO UPDATE SET count = count + 1, room_key = excluded.room_key`,
+      )
+      .run(room.roomname, r.teacherId, r.studentId, room.key);
+  })();
+}
+
+export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, access } = ctx;
+
+  app.post(
+    '/post-message',
+    {
+      schema: {
+        body: body(
+          {
+            type: shortText,
+            nickname: shortText,
+            message: { type: 'string', maxLength: 20000 },
+            roomname: { type: 'string', maxLength: 40 },
+            from: shortText,
+            chatroom: { type: 'string', pattern: KEY },
+            chat: { type: 'string', pattern: KEY },
+          },
+          ['roomname', 'chatroom', 'chat'],
+        ),
+      },
+    },
+    async (req) => {
+      const t = access.teacher(req);
+      const b = req.body as { roomname: string; chatroom: string; chat: string };
+      const r = parseRoom(b.roomname);
+      if (!r) throw badRequest('roomname must be <teacher id>-<student id>');
+      if (r.teacherId !== t.id) throw forbidden('this room belongs to another teacher');
+      access.studentFor(req, r.studentId);
+      db.transaction(() => {
+        db.prepare('UPDATE chat_unread SET room_key = NULL WHERE room_key = ? AND roomname <> ?').run(b.chatroom, b.roomname);
+        bindRoom(ctx, b.roomname, t.id, r.studentId, b.chatroom);
+        // the text itself stays in the chat store; the service keeps only where and when
+        db.prepare('INSERT INTO chat_notices (teacher_id, roomname, room_key, chat_key, created_at) VALUES (?, ?, ?, ?, ?)').run(
+          t.id,
+          b.roomname,
+          b.chatroom,
+          b.chat,
+          ctx.now().toISOString(),
+        );
+      })();
+      return { message: 'ok' };
+    },
+  );
+
+  app.post(
+    '/read-message/:key',
+    { schema: { params: { type: 'object', required: ['key'], properties: { key: { type: 'string', pattern: KEY } } } } },
+    async (req) => {
+      const t = access.teacher(req);
+      const key = (req.params as { key: string }).key;
+      if (key === GROUP_ROOM) return { message: 'ok', data: { unread: 0 } };
+      const room = typed<[string], { teacher_id: number }>(db, 'SELECT teacher_id FROM chat_unread WHERE room_key = ?').get(key);
+      if (room && room.teacher_id !== t.id) throw forbidden('this room belongs to another teacher');
+      db.prepare('UPDATE chat_unread SET count = 0 WHERE room_key = ? AND teacher_id = ?').run(key, t.id);
+      return { message: 'ok', data: { unread: 0 } };
+    },
+  );
+}

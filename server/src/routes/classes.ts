@@ -1,0 +1,135 @@
+import { typed } from '../db/schema';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext, StudentRow } from '../context';
+import { badRequest } from '../lib/errors';
+import { mediaUrl } from '../lib/media';
+import { ageOn, wallClock } from '../lib/time';
+import { pictureChange } from './session';
+import { body, dataUrl, idLike, params, toId } from './schemas';
+
+/** Announcements a teacher sees: the school's and those of the teacher's classes. */
+export const VISIBLE_ANNOUNCEMENTS = `
+  hidden = 0 AND ((class_id IS NULL AND institute_id = @institute)
+    OR class_id IN (SELECT class_id FROM teacher_classes WHERE teacher_id = @teacher))`;
+
+export function studentRecord(req: FastifyRequest, ctx: AppContext, s: StudentRow, unread: number) {
+  const { years, months } = ageOn(s.birthday, wallClock(ctx.now()));
+  const bmi = s.height && s.weight ? Math.round((s.weight / (s.height / 100) ** 2) * 10) / 10 : null;
+  return {
+    student_id: s.id,
+    student_name: s.name,
+    student_image: mediaUrl(req, s.image_path),
+    class_id: s.class_id,
+    ageYear: years,
+    ageMonth: months,
+    age: years > 0 ? `${years} tahun ${months} bulan` : `${months} bulan`,
+    unread_inbox: unread,
+    gender: s.gender,
+    birthday: s.birthday,
+    hobby: s.hobby,
+    ambition: s.ambition,
+    height: s.height,
+    weight: s.weight,
+    bmi,
+    blood_type: s.blood_type,
+    allergies: s.allergies,
+  };
+}
+
+export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, access } = ctx;
+  const classesOf = typed<[number, number], { id: number; name: string; institute_id: number; capacity: number; modules: string; unread: number }>(db, `
+    SELECT c.id, c.name, c.institute_id, c.capacity, c.modules,
+      COALESCE((SELECT SUM(u.count) FROM chat_unread u JOIN students s ON s.id = u.student_id
+                WHERE u.teacher_id = ? AND s.class_id = c.id), 0) AS unread
+    FROM classes c JOIN teacher_classes tc ON tc.class_id = c.id
+    WHERE tc.teacher_id = ? ORDER BY c.id`);
+  const studentsOf = typed<[number, number], StudentRow & { unread: number }>(db, `
+    SELECT s.*, COALESCE(u.count, 0) AS unread FROM students s
+    LEFT JOIN chat_unread u ON u.student_id = s.id AND u.teacher_id = ?
+    WHERE s.class_id = ? ORDER BY s.name COLLATE NOCASE`);
+  const unreadOf = typed<[number, number], { count: number }>(db, 'SELECT count FROM chat_unread WHERE teacher_id = ? AND student_id = ?');
+  const parentsOf = typed<[number], { id: number; name: string; relation: string; mobile_number: string }>(db, 
+    'SELECT id, name, relation, mobile_number FROM parents WHERE student_id = ? ORDER BY id',
+  );
+
+  app.get('/classes', async (req) => {
+    const t = access.teacher(req);
+    return {
+      data: classesOf.all(t.id, t.id).map((c) => ({
+        class_id: c.id,
+        class_name: c.name,
+        institute_id: c.institute_id,
+        class_capacity: c.capacity,
+        unread_message: c.unread,
+        modules: JSON.parse(c.modules),
+      })),
+    };
+  });
+
+  app.get('/get-notification-count', async (req) => {
+    const t = access.teacher(req);
+    const messages = typed<[number], { n: number }>(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM chat_unread WHERE teacher_id = ?').get(t.id)!.n;
+    const announcements = typed<{ institute: number; teacher: number }, { n: number }>(db, 
+        `SELECT COUNT(*) AS n FROM announcements a WHERE ${VISIBLE_ANNOUNCEMENTS}
+           AND NOT EXISTS (SELECT 1 FROM announcement_teacher_reads r WHERE r.announcement_id = a.id AND r.teacher_id = @teacher)`,
+      )
+      .get({ institute: t.instituteId, teacher: t.id })!.n;
+    return { data: { inbox_messages: messages, inbox_announcements: announcements } };
+  });
+
+  app.get('/class/:class_id/students', { schema: { params: params('class_id') } }, async (req) => {
+    const t = access.teacher(req);
+    const c = access.classFor(req, (req.params as { class_id: number }).class_id);
+    return { data: studentsOf.all(t.id, c.id).map((s) => studentRecord(req, ctx, s, s.unread)) };
+  });
+
+  app.get('/student/:student_id', { schema: { params: params('student_id') } }, async (req) => {
+    const t = access.teacher(req);
+    const s = access.studentFor(req, (req.params as { student_id: number }).student_id);
+    const parents = parentsOf.all(s.id);
+    return {
+      data: {
+        ...studentRecord(req, ctx, s, unreadOf.get(t.id, s.id)?.count ?? 0),
+        mobile_number: parents[0]?.mobile_number ?? '',
+        parents,
+      },
+    };
+  });
+
+  app.post(
+    '/editstudent/:student_id',
+    {
+      schema: {
+        params: params('student_id'),
+        body: body(
+          {
+            student_id: idLike,
+            student_name: { type: 'string', minLength: 1, maxLength: 200 },
+            birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}' },
+            allergies: { type: ['string', 'null'], maxLength: 1000 },
+            student_image: { type: ['string', 'null'], maxLength: dataUrl.maxLength },
+          },
+          ['student_id', 'student_name', 'birthday'],
+        ),
+      },
+    },
+    async (req) => {
+      const t = access.teacher(req);
+      const pathId = (req.params as { student_id: number }).student_id;
+      const b = req.body as { student_id: number | string; student_name: string; birthday: string; allergies?: string | null; student_image?: string | null };
+      if (toId(b.student_id) !== pathId) throw badRequest('student_id in the body differs from the address');
+      const s = access.studentFor(req, pathId);
+      const birthday = b.birthday.slice(0, 10);
+      if (Number.isNaN(Date.parse(birthday))) throw badRequest('birthday is not a date');
+      const photo = pictureChange(ctx, b.student_image, s.image_path, 'student_image', 'students');
+      ctx.media.commit(photo ? [photo] : [], () =>
+        db
+          .prepare('UPDATE students SET name = ?, birthday = ?, allergies = ?, image_path = ? WHERE id = ?')
+          .run(b.student_name, birthday, b.allergies ?? '', photo?.path ?? s.image_path, s.id),
+      );
+      const updated = typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?').get(s.id)!;
+      return { message: 'updated', data: studentRecord(req, ctx, updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
+    },
+  );
+}

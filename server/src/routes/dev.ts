@@ -1,0 +1,134 @@
+import { typed } from '../db/schema';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, notFound } from '../lib/errors';
+import { body, id } from './schemas';
+
+interface Fault {
+  status: number;
+  prefix: string;
+  remaining: number;
+}
+
+/** Injected failures, so journeys can see how the app copes with a failing service. */
+export class Faults {
+  private list: Fault[] = [];
+
+  add(f: Fault): void {
+    this.list.push(f);
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+
+  active(): Fault[] {
+    return this.list;
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!this.list.length || req.url.startsWith('/dev/') || req.method === 'OPTIONS') return;
+      const f = this.list.find((x) => req.url.startsWith(x.prefix));
+      if (!f) return;
+      if (--f.remaining <= 0) this.list = this.list.filter((x) => x !== f);
+      return reply.code(f.status).send({ error: `injected fault ${f.status}` });
+    });
+  }
+}
+
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults: Faults): void {
+  const { db, outbox } = ctx;
+
+  app.get('/dev/health', async () => {
+    db.prepare('SELECT 1').get();
+    return { status: 'ok', time: ctx.now().toISOString(), faults: faults.active().length };
+  });
+
+  app.get('/dev/outbox', async () => ({ data: outbox.list() }));
+  app.get('/dev/outbox/:id', { schema: { params: { type: 'object', properties: { id } } } }, async (req) => {
+    const mail = outbox.get((req.params as { id: number }).id);
+    if (!mail) throw notFound('mail');
+    return { data: mail };
+  });
+  app.get(
+    '/dev/outbox/:id/attachments/:aid',
+    { schema: { params: { type: 'object', properties: { id, aid: id } } } },
+    async (req, reply) => {
+      const { id: mailId, aid } = req.params as { id: number; aid: number };
+      const a = outbox.attachment(mailId, aid);
+      if (!a) throw notFound('attachment');
+      const safeName = a.filename.replace(/[^A-Za-z0-9._-]/g, '_');
+      return reply.type(a.content_type).header('Content-Disposition', `attachment; filename="${safeName}"`).send(a.data);
+    },
+  );
+
+  app.post(
+    '/dev/announcements/:id/read',
+    { schema: { params: { type: 'object', properties: { id } }, body: body({ parent_id: id }, []) } },
+    async (req) => {
+      const annId = (req.params as { id: number }).id;
+      const a = typed<[number], { id: number; class_id: number | null; institute_id: number }>(db, 'SELECT id, class_id, institute_id FROM announcements WHERE id = ?').get(annId);
+      if (!a) throw notFound('announcement');
+      const recipients = typed<{ class: number | null; institute: number }, { id: number }>(db, 
+          `SELECT p.id FROM parents p JOIN students s ON s.id = p.student_id JOIN classes c ON c.id = s.class_id
+           WHERE CASE WHEN @class IS NULL THEN c.institute_id = @institute ELSE s.class_id = @class END`,
+        )
+        .all({ class: a.class_id, institute: a.institute_id })
+        .map((p) => p.id);
+      const wanted = (req.body as { parent_id?: number } | undefined)?.parent_id;
+      if (wanted !== undefined && !recipients.includes(wanted)) throw badRequest('that parent does not receive this announcement');
+      const readers = wanted !== undefined ? [wanted] : recipients;
+      const mark = db.prepare('INSERT OR IGNORE INTO announcement_parent_reads (announcement_id, parent_id, read_at) VALUES (?, ?, ?)');
+      const marked = db.transaction(() => readers.reduce((n, p) => n + mark.run(a.id, p, ctx.now().toISOString()).changes, 0))();
+      return { data: { announcement_id: a.id, marked } };
+    },
+  );
+
+  app.get(
+    '/dev/reports',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { class_id: id, student_id: id, limit: { type: 'integer', minimum: 1, maximum: 500, default: 20 } },
+        },
+      },
+    },
+    async (req) => {
+      const q = req.query as { class_id?: number; student_id?: number; limit: number };
+      const rows = typed<{ class: number | null; student: number | null; limit: number }, { id: number; kind: string; class_id: number; student_id: number | null; created_at: string; raw_body: string }>(db, 
+          `SELECT id, kind, class_id, student_id, created_at, raw_body FROM reports
+           WHERE raw_body IS NOT NULL AND (@class IS NULL OR class_id = @class) AND (@student IS NULL OR student_id = @student)
+           ORDER BY id DESC LIMIT @limit`,
+        )
+        .all({ class: q.class_id ?? null, student: q.student_id ?? null, limit: q.limit });
+      return { data: rows.map(({ raw_body, ...r }) => ({ ...r, body: JSON.parse(raw_body), raw: raw_body })) };
+    },
+  );
+
+  app.post(
+    '/dev/faults',
+    {
+      schema: {
+        body: body(
+          {
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+            path_prefix: { type: 'string', pattern: '^/', maxLength: 200 },
+            count: { type: 'integer', minimum: 1, maximum: 100000 },
+          },
+          ['status'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as { status: number; path_prefix?: string; count?: number };
+      faults.add({ status: b.status, prefix: b.path_prefix ?? '/api/v2/', remaining: b.count ?? Number.POSITIVE_INFINITY });
+      return { data: faults.active().map((f) => ({ ...f, remaining: Number.isFinite(f.remaining) ? f.remaining : null })) };
+    },
+  );
+  app.delete('/dev/faults', async () => {
+    faults.clear();
+    return { data: [] };
+  });
+}

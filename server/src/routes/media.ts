@@ -1,0 +1,41 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, HttpError } from '../lib/errors';
+
+/** ISO media files (MP4, MOV, 3GP) carry "ftyp" at byte 4. */
+function looksLikeVideo(file: string): boolean {
+  const fd = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(8);
+    fs.readSync(fd, head, 0, 8, 0);
+    return head.subarray(4, 8).toString('latin1') === 'ftyp';
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { media } = ctx;
+
+  app.post('/video', async (req) => {
+    if (!req.isMultipart()) throw badRequest('send the video as multipart/form-data in the part "data"');
+    const part = await req.file();
+    if (!part || part.type !== 'file' || part.fieldname !== 'data') throw badRequest('the form part "data" with the video file is missing');
+    const mediaPath = media.newName('uploads/videos', 'mp4');
+    const file = media.file(mediaPath);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    try {
+      await pipeline(part.file, fs.createWriteStream(file));
+      if (part.file.truncated) throw new HttpError(413, 'the video is larger than 30 MB');
+      if (!looksLikeVideo(file)) throw badRequest('the file is not an MP4 video');
+    } catch (err) {
+      fs.rmSync(file, { force: true });
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'the video is larger than 30 MB');
+      throw err;
+    }
+    return { url: mediaPath };
+  });
+}

@@ -1,0 +1,205 @@
+import { typed } from '../db/schema';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest } from '../lib/errors';
+import { mediaPathFromAddress, mediaUrl, type PendingFile } from '../lib/media';
+import { body, dataUrl, id, idLike, pageQuery, params, shortText, text, toId } from './schemas';
+
+export const REPORT_PAGE_SIZE = 5;
+
+interface ReportRow {
+  id: number;
+  kind: string;
+  class_id: number;
+  student_id: number | null;
+  type_id: number;
+  status: string;
+  message: string;
+  pictures: string;
+  video_path: string | null;
+  start_time: string;
+  end_time: string;
+  submilestones: string;
+  students: string;
+  created_at: string;
+}
+
+function reportRecord(req: FastifyRequest, r: ReportRow) {
+  return {
+    id: r.id,
+    class_id: r.class_id,
+    student_id: r.student_id,
+    type_id: r.type_id,
+    type: r.type_id,
+    status: r.status,
+    message: r.message,
+    report_picture: JSON.parse(r.pictures) as string[],
+    report_video: mediaUrl(req, r.video_path),
+    start_time: r.start_time,
+    end_time: r.end_time,
+    submilestones: (JSON.parse(r.submilestones) as { id: number; name: string }[]).map((s) => ({ id: s.id, name: s.name })),
+    students: JSON.parse(r.students),
+    created_at: { date: r.created_at, timezone: 'UTC' },
+  };
+}
+
+const submilestoneList = {
+  type: 'array',
+  maxItems: 200,
+  items: { type: 'object', required: ['id'], properties: { id, name: shortText } },
+} as const;
+const common = {
+  message: text,
+  type_id: { type: 'integer', minimum: 1, maximum: 12 },
+  status: shortText,
+  start_time: { type: 'string', maxLength: 40 },
+  end_time: { type: 'string', maxLength: 40 },
+  submilestones: submilestoneList,
+};
+const pictures = { anyOf: [dataUrl, { type: 'array', maxItems: 6, items: dataUrl }] } as const;
+
+type Posted = {
+  message: string;
+  type_id: number;
+  status?: string;
+  start_time?: string;
+  end_time?: string;
+  submilestones?: { id: number; name?: string }[];
+  report_picture?: string | string[];
+  report_video?: string | null;
+};
+
+export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db, access, media } = ctx;
+  const classPage = typed<[number, number, number], ReportRow>(db, 
+    `SELECT * FROM reports WHERE class_id = ? AND kind = 'class' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const studentPage = typed<[number, number, number, number], ReportRow>(db, 
+    `SELECT * FROM reports WHERE (class_id = ? AND kind = 'class') OR student_id = ?
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+  const submilestoneName = typed<[number], { name: string }>(db, 'SELECT name FROM submilestones WHERE id = ?');
+  const insert = db.prepare(
+    `INSERT INTO reports (kind, class_id, student_id, teacher_id, type_id, status, message, pictures, video_path, start_time,
+       end_time, submilestones, students, raw_body, created_at)
+     VALUES (@kind, @class_id, @student_id, @teacher_id, @type_id, @status, @message, @pictures, @video_path, @start_time,
+       @end_time, @submilestones, @students, @raw_body, @created_at)`,
+  );
+
+  const offset = (req: FastifyRequest) => ((req.query as { page: number }).page - 1) * REPORT_PAGE_SIZE;
+
+  app.get('/class/:class_id/reports-all', { schema: { params: params('class_id'), querystring: pageQuery } }, async (req) => {
+    const c = access.classFor(req, (req.params as { class_id: number }).class_id);
+    return { data: classPage.all(c.id, REPORT_PAGE_SIZE, offset(req)).map((r) => reportRecord(req, r)) };
+  });
+
+  app.get(
+    '/student-class-report-all/:student_id',
+    { schema: { params: params('student_id'), querystring: pageQuery } },
+    async (req) => {
+      const s = access.studentFor(req, (req.params as { student_id: number }).student_id);
+      return { data: { both: studentPage.all(s.class_id, s.id, REPORT_PAGE_SIZE, offset(req)).map((r) => reportRecord(req, r)) } };
+    },
+  );
+
+  /** Checks what a report names and stores it with its pictures, all or nothing. */
+  function store(req: FastifyRequest, kind: 'class' | 'student', classId: number, studentId: number | null, b: Posted, students: unknown[]) {
+    const subs = (b.submilestones ?? []).map((s) => {
+      const row = submilestoneName.get(s.id);
+      if (!row) throw badRequest(`unknown submilestone ${s.id}`);
+      return { id: s.id, name: row.name, selected: true };
+    });
+    const sentPictures = Array.isArray(b.report_picture) ? b.report_picture : b.report_picture ? [b.report_picture] : [];
+    const files: PendingFile[] = media.preparePhotos(sentPictures, 'report_picture');
+    let video: string | null = null;
+    if (b.report_video) {
+      video = mediaPathFromAddress(b.report_video);
+      if (!video || !media.exists(video)) throw badRequest('report_video must be the address of an uploaded video');
+    }
+    const id = media.commit(files, () =>
+      Number(
+        insert.run({
+          kind,
+          class_id: classId,
+          student_id: studentId,
+          teacher_id: access.teacher(req).id,
+          type_id: b.type_id,
+          status: b.status ?? '',
+          message: b.message,
+          pictures: JSON.stringify(files.map((f) => f.path)),
+          video_path: video,
+          start_time: b.start_time ?? '',
+          end_time: b.end_time ?? '',
+          submilestones: JSON.stringify(subs),
+          students: JSON.stringify(students),
+          raw_body: req.rawBody ?? null,
+          created_at: ctx.now().toISOString(),
+        }).lastInsertRowid,
+      ),
+    );
+    return { message: 'report stored', data: reportRecord(req, typed<[number], ReportRow>(db, 'SELECT * FROM reports WHERE id = ?').get(id)!) };
+  }
+
+  app.post(
+    '/class/:class_id/report',
+    {
+      schema: {
+        params: params('class_id'),
+        body: body(
+          {
+            class_id: idLike,
+            ...common,
+            report_picture: pictures,
+            students: {
+              type: 'array',
+              maxItems: 500,
+              items: {
+                type: 'object',
+                required: ['studId'],
+                properties: { studId: idLike, studName: shortText, selected: { type: 'boolean' } },
+              },
+            },
+          },
+          ['class_id', 'message', 'type_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const pathId = (req.params as { class_id: number }).class_id;
+      const b = req.body as Posted & { class_id: number | string; students?: { studId: number | string; studName?: string; selected?: boolean }[] };
+      if (toId(b.class_id) !== pathId) throw badRequest('class_id in the body differs from the address');
+      const c = access.classFor(req, pathId);
+      const inClass = new Set(typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?').all(c.id).map((s) => s.id));
+      const students = (b.students ?? []).map((s) => {
+        if (!inClass.has(toId(s.studId))) throw badRequest(`student ${s.studId} is not in this class`);
+        return { studId: toId(s.studId), studName: s.studName ?? '', selected: s.selected ?? true };
+      });
+      return store(req, 'class', c.id, null, b, students);
+    },
+  );
+
+  app.post(
+    '/student/:student_id/report',
+    {
+      schema: {
+        params: params('student_id'),
+        body: body(
+          {
+            student_id: idLike,
+            ...common,
+            report_picture: pictures,
+            report_video: { type: ['string', 'null'], maxLength: 1000 },
+          },
+          ['student_id', 'message', 'type_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const pathId = (req.params as { student_id: number }).student_id;
+      const b = req.body as Posted & { student_id: number | string };
+      if (toId(b.student_id) !== pathId) throw badRequest('student_id in the body differs from the address');
+      const s = access.studentFor(req, pathId);
+      return store(req, 'student', s.class_id, s.id, b, []);
+    },
+  );
+}

@@ -1,0 +1,188 @@
+import { typed } from '../db/schema';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context';
+import { badRequest, notFound } from '../lib/errors';
+import { isImageDataUrl, mediaPathFromAddress, mediaUrl, origin, type PendingFile } from '../lib/media';
+import { hashPassword, newToken, tokenDigest, verifyPassword } from '../lib/secrets';
+import { body, dataUrl, shortText, text } from './schemas';
+
+interface TeacherRow {
+  id: number;
+  institute_id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  address: string;
+  home_address: string;
+  mobile_number: string;
+  home_phone_number: string;
+  ic_number: string;
+  date_of_birth: string;
+  remarks: string;
+  gender: string | null;
+  pic_path: string | null;
+}
+
+// compared against when the address is unknown, so both cases cost the same time
+const NO_USER_HASH = hashPassword('no such user');
+const RESET_TTL_MS = 60 * 60 * 1000;
+
+/**
+ * A stored picture stays when the app sends its address back; a photo data URL replaces it.
+ * Anything else is refused, so a record never points at a file we do not hold.
+ */
+export function pictureChange(ctx: AppContext, sent: string | null | undefined, current: string | null, field: string, folder: string): PendingFile | null {
+  if (sent === undefined || sent === null || sent === '') return null;
+  if (isImageDataUrl(sent)) return ctx.media.preparePhotos([sent], field, folder)[0];
+  const p = mediaPathFromAddress(sent);
+  if (p !== null && p === current) return null;
+  throw badRequest(`${field} must be a photo data URL or the address of the current picture`);
+}
+
+export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
+  const byId = typed<[number], TeacherRow>(db, 'SELECT * FROM teachers WHERE id = ?');
+  const insertToken = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at) VALUES (?, ?, ?)');
+
+  const profile = (req: FastifyRequest, t: TeacherRow) => ({
+    id: t.id,
+    name: t.name,
+    email: t.email,
+    institute_id: t.institute_id,
+    pic_url: mediaUrl(req, t.pic_path),
+  });
+  const details = (req: FastifyRequest, t: TeacherRow) => ({
+    ...profile(req, t),
+    address: t.address,
+    home_address: t.home_address,
+    mobile_number: t.mobile_number,
+    home_phone_number: t.home_phone_number,
+    ic_number: t.ic_number,
+    date_of_birth: t.date_of_birth,
+    remarks: t.remarks,
+    gender: t.gender,
+  });
+
+  app.post(
+    '/api/v2/teacherlogin',
+    { schema: { body: body({ email: shortText, password: shortText }) } },
+    async (req) => {
+      const { email, password } = req.body as { email: string; password: string };
+      const t = byEmail.get(email.trim());
+      const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
+      if (!t || !ok) return { response: 'error', message: 'invalid e-mail or password' };
+      const token = newToken();
+      insertToken.run(tokenDigest(token), t.id, ctx.now().toISOString());
+      return { response: 'success', result: { token, profile: profile(req, t) } };
+    },
+  );
+
+  app.post('/forgot-password/send-email', { schema: { body: body({ email: shortText }) } }, async (req) => {
+    const t = byEmail.get((req.body as { email: string }).email.trim());
+    if (!t) return { error: 'user not found' };
+    const token = newToken();
+    db.prepare('INSERT INTO password_resets (token_hash, teacher_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenDigest(token),
+      t.id,
+      ctx.now().getTime() + RESET_TTL_MS,
+    );
+    ctx.outbox.send({
+      to: t.email,
+      subject: 'QVR: tetapan semula kata laluan / password reset',
+      text:
+        `Salam ${t.name},\n\nKami menerima permintaan untuk menetapkan semula kata laluan anda.\n` +
+        `Buka pautan ini dalam masa satu jam untuk memilih kata laluan baharu:\n\n${origin(req)}/forgot-password/reset/${token}\n\n` +
+        `Jika anda tidak membuat permintaan ini, abaikan e-mel ini.\n\nQVR`,
+    });
+    return { token: 'ok' };
+  });
+
+  // the page the reset e-mail links to
+  const resetFor = (token: string) =>
+    typed<[string, number], { teacher_id: number }>(db, 
+        'SELECT teacher_id FROM password_resets WHERE token_hash = ? AND expires_at > ?',
+      )
+      .get(tokenDigest(token), ctx.now().getTime());
+  const page = (msg: string, form: boolean) =>
+    `<!doctype html><html lang="ms"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<title>QVR</title></head><body style="font-family:sans-serif;max-width:420px;margin:40px auto;padding:0 16px">` +
+    `<h2>QVR</h2><p>${msg}</p>` +
+    (form
+      ? `<form method="post"><p><input type="password" name="password" minlength="8" required placeholder="Kata laluan baharu" style="width:100%;padding:8px"></p>` +
+        `<p><button type="submit" style="padding:8px 16px">Simpan</button></p></form>`
+      : '') +
+    `</body></html>`;
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, b, done) =>
+    done(null, Object.fromEntries(new URLSearchParams(b as string))),
+  );
+  app.get('/forgot-password/reset/:token', async (req, reply) => {
+    const ok = resetFor((req.params as { token: string }).token);
+    reply.type('text/html; charset=utf-8');
+    return ok ? page('Pilih kata laluan baharu (sekurang-kurangnya 8 aksara).', true) : page('Pautan ini tidak sah atau telah tamat tempoh.', false);
+  });
+  app.post('/forgot-password/reset/:token', async (req, reply) => {
+    const token = (req.params as { token: string }).token;
+    const password = (req.body as { password?: unknown } | undefined)?.password;
+    const reset = resetFor(token);
+    reply.type('text/html; charset=utf-8');
+    if (!reset) return reply.code(400).send(page('Pautan ini tidak sah atau telah tamat tempoh.', false));
+    if (typeof password !== 'string' || password.length < 8 || password.length > 200)
+      return reply.code(400).send(page('Kata laluan mesti sekurang-kurangnya 8 aksara.', true));
+    db.transaction(() => {
+      db.prepare('UPDATE teachers SET password_hash = ? WHERE id = ?').run(hashPassword(password), reset.teacher_id);
+      db.prepare('DELETE FROM password_resets WHERE teacher_id = ?').run(reset.teacher_id);
+      db.prepare('DELETE FROM tokens WHERE teacher_id = ?').run(reset.teacher_id);
+    })();
+    return page('Kata laluan telah dikemas kini. Sila log masuk semula dalam aplikasi.', false);
+  });
+
+  app.get('/api/v2/teacherdetails', async (req) => {
+    const t = byId.get(ctx.access.teacher(req).id);
+    if (!t) throw notFound('teacher');
+    return { data: details(req, t) };
+  });
+
+  app.post(
+    '/api/v2/editteacherdetails',
+    {
+      schema: {
+        body: body(
+          {
+            name: { type: 'string', minLength: 1, maxLength: 200 },
+            address: text,
+            date_of_birth: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2}([T ].*)?)?$' },
+            mobile_number: { type: 'string', maxLength: 40 },
+            remarks: text,
+            gender: { type: ['string', 'null'], maxLength: 20 },
+            picture: { type: ['string', 'null'], maxLength: dataUrl.maxLength },
+          },
+          ['name', 'address', 'date_of_birth', 'mobile_number', 'remarks'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as Record<string, string | null | undefined>;
+      const t = byId.get(ctx.access.teacher(req).id)!;
+      const photo = pictureChange(ctx, b.picture, t.pic_path, 'picture', 'teachers');
+      ctx.media.commit(photo ? [photo] : [], () =>
+        db
+          .prepare(
+            `UPDATE teachers SET name = ?, address = ?, date_of_birth = ?, mobile_number = ?, remarks = ?, gender = ?,
+               pic_path = ? WHERE id = ?`,
+          )
+          .run(b.name, b.address, String(b.date_of_birth).slice(0, 10), b.mobile_number, b.remarks, b.gender ?? t.gender, photo?.path ?? t.pic_path, t.id),
+      );
+      return { message: 'updated', data: details(req, byId.get(t.id)!) };
+    },
+  );
+
+  app.post(
+    '/api/v2/updatedeviceid',
+    { schema: { body: body({ device_id: { type: 'string', maxLength: 4096 } }) } },
+    async (req) => {
+      db.prepare('UPDATE teachers SET device_id = ? WHERE id = ?').run((req.body as { device_id: string }).device_id, ctx.access.teacher(req).id);
+      return { message: 'ok' };
+    },
+  );
+}
