@@ -1,10 +1,115 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { briefcaseOutline, chevronForward, ribbonOutline, schoolOutline } from 'ionicons/icons';
+import { NavService } from '../../app/nav.service';
+import { HttpProvider } from '../../api/http-provider';
+import type { ClassRecord } from '../../api/records';
+import { PUSH } from '../../platform/ports';
+import { LanguageService } from '../../session/language.service';
+import { SessionKey, SessionStore } from '../../session/session-store';
+import { FeedbackService } from '../../shared/feedback.service';
+import { LanguageSelectorComponent } from '../../shared/language-selector.component';
 
+/** The teacher's home: the classes, two menus, the language and the version. */
 @Component({
   selector: 'app-class-list',
-  imports: [IonContent, TranslatePipe],
-  template: `<ion-content class="ion-padding"><h1 data-testid="class-list">{{ 'KELAS' | translate }}</h1></ion-content>`,
+  imports: [IonContent, IonList, IonItem, IonLabel, IonBadge, IonIcon, TranslatePipe, LanguageSelectorComponent],
+  templateUrl: './class-list.page.html',
+  styleUrl: './class-list.page.scss',
 })
-export class ClasesPage {}
+export class ClasesPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly session = inject(SessionStore);
+  private readonly language = inject(LanguageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavService);
+  private readonly push = inject(PUSH);
+
+  readonly classes = signal<ClassRecord[]>([]);
+  readonly version = signal(this.session.read(SessionKey.appVersion) ?? '');
+  private opening = false;
+
+  constructor() {
+    addIcons({ chevronForward, briefcaseOutline, ribbonOutline, schoolOutline });
+    void this.registerDevice();
+  }
+
+  ngOnInit(): void {
+    void this.loadClasses();
+  }
+
+  /** Sends this device's push token; only a failed send is shown. */
+  async registerDevice(): Promise<void> {
+    let deviceToken: string | null;
+    try {
+      deviceToken = await this.push.getToken();
+    } catch (e) {
+      console.error('Push token unavailable', e);
+      return;
+    }
+    if (!deviceToken) return;
+    try {
+      await this.http.updateDeviceID(this.session.token, { device_id: deviceToken });
+    } catch (e) {
+      await this.feedback.toast((e as Error).message, { duration: 3000, position: 'bottom' });
+    }
+  }
+
+  /** A failed list means the session is no longer good: back to the login screen. */
+  async loadClasses(): Promise<void> {
+    const classes = await this.feedback.whileLoading(this.language.loadingText('id'), async () => {
+      try {
+        const answer = await this.http.getClassTeacher(this.session.token);
+        return Array.isArray(answer?.data) ? answer.data : [];
+      } catch (e) {
+        console.error('Class list failed', (e as Error).message);
+        return null;
+      }
+    });
+    if (classes === null) {
+      this.session.signOut();
+      await this.nav.setRoot('LoginPage');
+      return;
+    }
+    this.classes.set(classes);
+    this.subscribeTopics(classes);
+  }
+
+  private subscribeTopics(classes: ClassRecord[]): void {
+    const topics = new Set<string>();
+    for (const c of classes) {
+      topics.add(`institute_${c.institute_id}`);
+      topics.add(`class_${c.class_id}`);
+    }
+    for (const topic of topics) {
+      this.push.subscribe(topic).catch((e) => console.error(`Could not subscribe to ${topic}`, e));
+    }
+  }
+
+  /** Stores the class first, so every screen of the workspace sees it. */
+  async openClass(record: ClassRecord): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      this.session.write(SessionKey.classId, String(record.class_id));
+      await this.nav.setRoot('HomeTabPage', { class: record });
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  openAdministration(): Promise<void> {
+    return this.nav.pushRoot('AdminMenuPage');
+  }
+
+  openMilestones(): Promise<void> {
+    return this.nav.pushRoot('MilestoneArticlePage');
+  }
+}

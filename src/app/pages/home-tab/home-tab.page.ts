@@ -1,9 +1,186 @@
-import { Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { AfterViewInit, Component, DestroyRef, Type, computed, inject, input, reflectComponentType, signal, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { book, clipboard, megaphone, person } from 'ionicons/icons';
+import { BackButtonRule } from '../../app/back-button';
+import { EventBus } from '../../app/event-bus';
+import { NavService, Params } from '../../app/nav.service';
+import type { PageName } from '../../app/pages';
+import { HttpProvider } from '../../api/http-provider';
+import type { ClassRecord } from '../../api/records';
+import { SessionKey, SessionStore } from '../../session/session-store';
 
+export type TabId = 'students' | 'reports' | 'plans' | 'announcements';
+
+export interface WorkspaceTab {
+  id: TabId;
+  titleKey: string;
+  icon: string;
+  root: PageName;
+}
+
+/** The four tabs in their order; the first is shown when the workspace opens. */
+export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
+  { id: 'students', titleKey: 'pelajar', icon: 'person', root: 'StudentListPage' },
+  { id: 'reports', titleKey: 'laporanKelas', icon: 'book', root: 'ClassInfoPage' },
+  { id: 'plans', titleKey: 'pelan', icon: 'clipboard', root: 'PlannedRphPage' },
+  { id: 'announcements', titleKey: 'pengumuman', icon: 'megaphone', root: 'AnnouncementsPage' },
+];
+
+/**
+ * Only the fields a screen declares as inputs: a record from the server may
+ * carry more than the screen knows of, and setting an unknown input fails.
+ */
+export function fitParams(component: Type<unknown>, params: Params | undefined): Params | undefined {
+  if (!params) return undefined;
+  const inputs = reflectComponentType(component)?.inputs.map((i) => i.templateName) ?? [];
+  return Object.fromEntries(Object.entries(params).filter(([key]) => inputs.includes(key)));
+}
+
+/**
+ * The class workspace: four tabs with a stack each. Ionic fires no
+ * `ionViewWillEnter` on a tab's screen when the teacher switches tabs or when
+ * the root stack comes back here, so the workspace dispatches it on the
+ * active stack's top screen; each tab's root is set the first time it shows.
+ */
 @Component({
   selector: 'app-home-tab',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="HomeTabPage" />`,
+  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  templateUrl: './home-tab.page.html',
+  styleUrl: './home-tab.page.scss',
 })
-export class HomeTabPage {}
+export class HomeTabPage implements AfterViewInit {
+  private readonly http = inject(HttpProvider);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(NavService);
+  private readonly events = inject(EventBus);
+
+  readonly classRecord = input<ClassRecord | undefined>(undefined, { alias: 'class' });
+  /** The record's id, else the class opened last. */
+  readonly classId = computed(() => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId));
+  readonly unreadAnnouncements = signal<number | null>(null);
+  readonly announcementBadge = computed(() => {
+    const n = this.unreadAnnouncements();
+    return n === null || n === 0 ? null : n;
+  });
+  readonly tabs = WORKSPACE_TABS;
+  readonly activeTab = signal<TabId | null>(null);
+
+  private readonly navs = viewChildren(IonNav);
+  private readonly rooted = new Map<TabId, Promise<void>>();
+  private viewReady!: () => void;
+  private readonly ready = new Promise<void>((resolve) => (this.viewReady = resolve));
+  private enteredBefore = false;
+  private didEnterBefore = false;
+
+  constructor() {
+    addIcons({ person, book, clipboard, megaphone });
+    inject(BackButtonRule).install();
+    void this.loadCount();
+    this.events
+      .on('unread_announcement')
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((n) => this.unreadAnnouncements.set(n));
+  }
+
+  ngAfterViewInit(): void {
+    this.viewReady();
+  }
+
+  async loadCount(): Promise<void> {
+    try {
+      const answer = await this.http.getNotificationCount();
+      const count = answer?.data?.inbox_announcements;
+      if (typeof count === 'number') this.unreadAnnouncements.set(count);
+    } catch (e) {
+      console.error('Notification count failed', (e as Error).message);
+    }
+  }
+
+  /** The parameter record each tab's root screen receives. */
+  rootParams(tab: TabId): Params | undefined {
+    switch (tab) {
+      case 'students':
+        return this.classRecord() ? { ...this.classRecord() } : { class_id: this.classId() };
+      case 'reports':
+      case 'announcements':
+        return { class_id: this.classId() };
+      case 'plans':
+        return undefined;
+    }
+  }
+
+  async onTabChange(tab: string): Promise<void> {
+    const spec = this.tabs.find((t) => t.id === tab);
+    if (!spec) return;
+    this.activeTab.set(spec.id);
+    await this.ready;
+    const nav = this.navOf(spec.id);
+    if (!nav) return;
+    const rooting = this.rooted.get(spec.id);
+    if (!rooting) {
+      // Setting the root fires the screen's own enter events.
+      const first = this.setTabRoot(nav, spec);
+      this.rooted.set(spec.id, first);
+      await first;
+      return;
+    }
+    await rooting;
+    if (this.activeTab() !== spec.id) return;
+    await this.dispatch(nav, 'ionViewWillEnter');
+    await this.dispatch(nav, 'ionViewDidEnter');
+  }
+
+  /** The root stack came back to the workspace. */
+  async ionViewWillEnter(): Promise<void> {
+    if (!this.enteredBefore) {
+      this.enteredBefore = true;
+      return;
+    }
+    await this.dispatchActive('ionViewWillEnter');
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (!this.didEnterBefore) {
+      this.didEnterBefore = true;
+      return;
+    }
+    await this.dispatchActive('ionViewDidEnter');
+  }
+
+  private async setTabRoot(nav: IonNav, spec: WorkspaceTab): Promise<void> {
+    try {
+      const component = await this.nav.page(spec.root);
+      await nav.setRoot(component, fitParams(component, this.rootParams(spec.id)));
+    } catch (e) {
+      console.error(`Tab ${spec.id} could not open`, e);
+      this.rooted.delete(spec.id);
+    }
+  }
+
+  private async dispatchActive(event: 'ionViewWillEnter' | 'ionViewDidEnter'): Promise<void> {
+    const tab = this.activeTab();
+    const nav = tab ? this.navOf(tab) : undefined;
+    if (!tab || !nav || !this.rooted.has(tab)) return;
+    await this.rooted.get(tab);
+    await this.dispatch(nav, event);
+  }
+
+  private async dispatch(nav: IonNav, event: 'ionViewWillEnter' | 'ionViewDidEnter'): Promise<void> {
+    const top = await nav.getActive();
+    top?.element?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
+  }
+
+  private navOf(tab: TabId): IonNav | undefined {
+    return this.navs()[this.tabs.findIndex((t) => t.id === tab)];
+  }
+}

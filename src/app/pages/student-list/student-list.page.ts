@@ -1,9 +1,130 @@
-import { Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, navigate } from 'ionicons/icons';
+import { NavService } from '../../app/nav.service';
+import { HttpProvider } from '../../api/http-provider';
+import type { ClassModule, ClassRecord, StudentRecord } from '../../api/records';
+import { LanguageService } from '../../session/language.service';
+import { FeedbackService } from '../../shared/feedback.service';
+import { OverflowMenuButtonComponent } from '../../shared/overflow-menu-button.component';
 
+const BOY_PICTURE = './assets/imgs/boykopiah.png';
+const GIRL_PICTURE = './assets/imgs/girlhijab.png';
+
+/** What a row shows for a child with no picture, or one that fails to load; null: the initial. */
+export function fallbackPicture(student: Pick<StudentRecord, 'gender'>): string | null {
+  if (student.gender === 'boy') return BOY_PICTURE;
+  if (student.gender === 'girl') return GIRL_PICTURE;
+  return null;
+}
+
+/** The children of a class; the parameter record is the class record itself. */
 @Component({
   selector: 'app-student-list',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="StudentListPage" />`,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonListHeader, IonItem,
+    IonThumbnail, IonLabel, IonBadge, IonIcon, IonFab, IonFabButton, TranslatePipe, OverflowMenuButtonComponent,
+  ],
+  templateUrl: './student-list.page.html',
+  styleUrl: './student-list.page.scss',
 })
-export class StudentListPage {}
+export class StudentListPage {
+  private readonly http = inject(HttpProvider);
+  private readonly language = inject(LanguageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavService);
+  /** This tab's own stack, so the profile opens inside the tab. */
+  private readonly tabNav = inject(IonNav, { optional: true });
+
+  readonly class_id = input.required<number | string>();
+  readonly class_name = input<string>('');
+  readonly institute_id = input<number | string>();
+  readonly unread_message = input<number>();
+  readonly modules = input<ClassModule[]>();
+  readonly class_capacity = input<number>();
+
+  readonly classRecord = computed<ClassRecord>(() => {
+    const record: Record<string, unknown> = {
+      class_id: this.class_id(),
+      class_name: this.class_name(),
+      institute_id: this.institute_id(),
+      unread_message: this.unread_message(),
+      modules: this.modules(),
+      class_capacity: this.class_capacity(),
+    };
+    return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as unknown as ClassRecord;
+  });
+  readonly upperClassName = computed(() => (this.class_name() ?? '').toUpperCase());
+  readonly students = signal<StudentRecord[]>([]);
+  /** Pictures that failed to load, by child. */
+  private readonly brokenPictures = signal<ReadonlySet<StudentRecord['student_id']>>(new Set());
+  private loadSeq = 0;
+
+  constructor() {
+    addIcons({ add, navigate });
+  }
+
+  /** Every activation reloads: first display, back from the profile, back to the tab. */
+  ionViewWillEnter(): Promise<void> {
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    const students = await this.feedback.whileLoading(this.language.loadingText('my'), async () => {
+      try {
+        const answer = await this.http.getAllStudentByClass(this.class_id());
+        return Array.isArray(answer?.data) ? answer.data : null;
+      } catch (e) {
+        console.error('Student list failed', (e as Error).message);
+        return null;
+      }
+    });
+    // Only the latest load counts; a failure keeps what was shown.
+    if (students && seq === this.loadSeq) this.students.set(students);
+  }
+
+  /** "4 Tahun 3 bulan"; under a year only the months. No table holds "bulan", so it shows as itself. */
+  ageLine(student: StudentRecord): string {
+    const years = student.ageYear > 0 ? `${student.ageYear} ${this.language.text('tahun')} ` : '';
+    return `${years}${student.ageMonth ?? 0} ${this.language.text('bulan')}`;
+  }
+
+  initial(student: StudentRecord): string {
+    return (student.student_name ?? '').trim().charAt(0).toUpperCase();
+  }
+
+  picture(student: StudentRecord): string | null {
+    return student.student_image && !this.brokenPictures().has(student.student_id) ? student.student_image : fallbackPicture(student);
+  }
+
+  pictureFailed(student: StudentRecord): void {
+    this.brokenPictures.update((s) => new Set(s).add(student.student_id));
+  }
+
+  openProfile(student: StudentRecord): Promise<void> {
+    const params = { prostu: student, class_id: this.class_id(), class: this.classRecord() };
+    return this.tabNav ? this.nav.push(this.tabNav, 'ProfileOldPage', params) : this.nav.pushRoot('ProfileOldPage', params);
+  }
+
+  async openClassActivities(): Promise<void> {
+    await this.nav.openModal('ClassActivityOptionsPage', { prostu: this.students(), classData: this.classRecord() });
+  }
+}

@@ -1,9 +1,188 @@
-import { Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cameraOutline, close } from 'ionicons/icons';
+import { HttpProvider } from '../../api/http-provider';
+import type { TeacherRecord, TeacherUpdate } from '../../api/records';
+import { CAMERA, PhotoSource } from '../../platform/ports';
+import { LanguageService } from '../../session/language.service';
+import { SessionStore } from '../../session/session-store';
+import { FeedbackService } from '../../shared/feedback.service';
+import { FocusInputDirective } from '../../shared/focus-input.directive';
 
+export const DEFAULT_TEACHER_PICTURE = './assets/imgs/teacher.png';
+const PHOTO_PREFIX = 'data:image/jpg;base64,';
+
+/** "1990-05-14" (with or without a time after it) as "1990/05/14"; anything else as it is. */
+export function displayDate(text: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  return m ? `${m[1]}/${m[2]}/${m[3]}` : text;
+}
+
+type Field = 'name' | 'address' | 'email' | 'mobile_number' | 'remarks';
+
+/** The teacher's own profile: six fields and a photo, saved together. */
 @Component({
   selector: 'app-teacher-info',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="TeacherInfoPage" />`,
+  imports: [
+    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem,
+    IonLabel, IonInput, IonTextarea, IonModal, IonDatetime, TranslatePipe, FocusInputDirective,
+  ],
+  templateUrl: './teacher-info.page.html',
+  styleUrl: './teacher-info.page.scss',
 })
-export class TeacherInfoPage {}
+export class TeacherInfoPage implements OnInit {
+  private readonly http = inject(HttpProvider);
+  private readonly session = inject(SessionStore);
+  private readonly language = inject(LanguageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly camera = inject(CAMERA);
+  private readonly modals = inject(ModalController);
+  private readonly dobField = viewChild<FocusInputDirective>('dobFocus');
+
+  readonly name = signal('');
+  readonly address = signal('');
+  readonly email = signal('');
+  readonly mobile_number = signal('');
+  readonly remarks = signal('');
+  /** The loaded text until the picker is used, then the picked ISO date. */
+  readonly dateOfBirth = signal('');
+  readonly photo = signal('');
+  readonly pickerOpen = signal(false);
+  private readonly loaded = signal<TeacherRecord | null>(null);
+
+  readonly dateShown = computed(() => displayDate(this.dateOfBirth()));
+  readonly pickerValue = computed(() => (/^\d{4}-\d{2}-\d{2}/.test(this.dateOfBirth()) ? this.dateOfBirth().slice(0, 10) : undefined));
+  readonly photoShown = computed(() => this.photo() || DEFAULT_TEACHER_PICTURE);
+  readonly canSave = computed(() =>
+    [this.name(), this.address(), this.email(), this.mobile_number(), this.dateOfBirth(), this.remarks()].every((v) => v !== ''),
+  );
+
+  constructor() {
+    addIcons({ close, cameraOutline });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const record = await this.feedback.whileLoading(this.language.loadingText('my'), async () => {
+      try {
+        return (await this.http.getTeacherDetail(this.session.token))?.data ?? null;
+      } catch (e) {
+        console.error('Teacher profile failed', (e as Error).message);
+        return null;
+      }
+    });
+    // A failed load leaves an empty form that cannot be saved.
+    if (!record) return;
+    this.loaded.set(record);
+    this.name.set(text(record.name));
+    this.address.set(text(record.address));
+    this.email.set(text(record.email));
+    this.mobile_number.set(text(record.mobile_number));
+    this.dateOfBirth.set(text(record.date_of_birth));
+    this.remarks.set(text(record.remarks));
+    this.photo.set(text(record.pic_url));
+  }
+
+  edit(field: Field, value: string | null | undefined): void {
+    this[field].set(value ?? '');
+  }
+
+  openDatePicker(): void {
+    this.pickerOpen.set(true);
+  }
+
+  datePicked(value: string | string[] | null | undefined): void {
+    const picked = Array.isArray(value) ? value[0] : value;
+    if (picked) this.dateOfBirth.set(picked.slice(0, 10));
+    this.dobField()?.mark();
+    this.pickerOpen.set(false);
+  }
+
+  datePickerClosed(): void {
+    this.dobField()?.mark();
+    this.pickerOpen.set(false);
+  }
+
+  /** A new photo shows at once and is sent only by the next save. */
+  async choosePhoto(): Promise<void> {
+    const source = await this.feedback.actionSheet<PhotoSource>(
+      'Select Media',
+      [
+        { text: 'Image from Library', value: 'library' },
+        { text: 'Camera', value: 'camera' },
+      ],
+      'Cancel',
+    );
+    if (!source) return;
+    try {
+      this.photo.set(PHOTO_PREFIX + (await this.camera.takePhoto(source)));
+    } catch (e) {
+      console.error('No picture', (e as Error)?.message);
+      await this.feedback.toast('Error Getting Picture!', { duration: 3000, position: 'bottom' });
+    }
+  }
+
+  update(): TeacherUpdate {
+    return {
+      name: this.name(),
+      address: this.address(),
+      date_of_birth: this.dateOfBirth(),
+      mobile_number: this.mobile_number(),
+      remarks: this.remarks(),
+      gender: this.loaded()?.gender ?? null,
+      picture: this.photo(),
+    };
+  }
+
+  async save(): Promise<void> {
+    if (!this.canSave()) return;
+    const saved = await this.feedback.whileLoading('Uploading ...', async () => {
+      try {
+        await this.http.updateTeacherDetails(this.session.token, this.update());
+        return true;
+      } catch (e) {
+        console.error('Teacher profile not saved', (e as Error).message);
+        return false;
+      }
+    });
+    if (saved) {
+      await this.feedback.toast('Berjaya dihantar', { duration: 3000 });
+      await this.close();
+    } else {
+      await this.feedback.alert({ header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] });
+    }
+  }
+
+  /** Closes without saving: edits and a new photo are dropped. */
+  async close(): Promise<void> {
+    try {
+      await this.modals.dismiss();
+    } catch {
+      // Not shown as a modal (or already closed).
+    }
+  }
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
