@@ -10,22 +10,22 @@ const DAY = 24 * 60;
 export const ROOM_SCRIPTS: ScriptLine[][] = [
   [
     { from: 'parent', text: 'Assalamualaikum cikgu, hari ini {child} datang lambat sikit sebab ada temujanji klinik.', ago: 2 * DAY + 95 },
-    { from: 'teacher', text: 'Waalaikumsalam. Baik puan, terima kasih maklumkan. Kami tunggu {child}.', ago: 2 * DAY + 80 },
+    { from: 'teacher', text: 'Waalaikumsalam. Baik, terima kasih kerana maklumkan. Kami tunggu {child}.', ago: 2 * DAY + 80 },
     { from: 'parent', text: 'Terima kasih cikgu 🙏', ago: 2 * DAY + 78 },
     { from: 'parent', text: 'Cikgu, {child} ada tertinggal botol air semalam? Warna biru.', ago: 50 },
     { from: 'parent', text: 'Kalau jumpa tolong simpan ya.', ago: 48 },
   ],
   [
-    { from: 'parent', text: 'Good morning teacher. {child} had a slight fever last night, he is fine now but please keep an eye on him.', ago: DAY + 200 },
-    { from: 'teacher', text: 'Good morning. Noted, we will check his temperature after snack time and let you know.', ago: DAY + 185 },
-    { from: 'teacher', text: '{child} is doing well today, temperature normal and he ate all his porridge.', ago: DAY + 60 },
+    { from: 'parent', text: 'Good morning teacher. {child} had a slight fever last night. Fine now, but please keep an eye on {child} today.', ago: DAY + 200 },
+    { from: 'teacher', text: 'Good morning. Noted, we will check the temperature after snack time and let you know.', ago: DAY + 185 },
+    { from: 'teacher', text: '{child} is doing well today, temperature normal and finished the porridge at lunch.', ago: DAY + 60 },
     { from: 'parent', text: 'Thank you so much teacher!', ago: DAY + 55 },
   ],
   [
-    { from: 'teacher', text: 'Puan, esok ada aktiviti mewarna. Boleh bekalkan baju lama untuk {child}?', ago: 3 * DAY + 30 },
+    { from: 'teacher', text: 'Esok ada aktiviti mewarna. Boleh bekalkan baju lama untuk {child}?', ago: 3 * DAY + 30 },
     { from: 'parent', text: 'Boleh cikgu, nanti saya masukkan dalam beg dia.', ago: 3 * DAY + 10 },
-    { from: 'parent', text: 'Cikgu, petang ni ayah dia yang ambil ya, pukul 5.30.', ago: 120 },
-    { from: 'parent', text: 'Nombor ayah dia ada dalam rekod kan?', ago: 118 },
+    { from: 'parent', text: 'Cikgu, petang ni nenek {child} yang ambil ya, pukul 5.30.', ago: 120 },
+    { from: 'parent', text: 'Nombor telefon nenek ada dalam rekod kan?', ago: 118 },
     { from: 'parent', text: 'Terima kasih cikgu.', ago: 117 },
   ],
   [
