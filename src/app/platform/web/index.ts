@@ -4,23 +4,9 @@ import { SessionStore } from '../../session/session-store';
 import * as P from '../ports';
 import { WebAnalytics, WebAppInfo, WebBrowser, WebDialler, WebDocuments, WebKeyValue, WebOrientation, WebSplash, WebStatusBar } from './basic.web';
 import { WebCamera, WebFiles, WebUploader } from './media.web';
-import { Observable, NEVER } from 'rxjs';
-
-// Stand-ins until the WebSocket adapters land.
-class WsConnection { constructor(_o: unknown) {} }
-class WebRealtimeDb implements P.RealtimeDbPort {
-  constructor(_c: WsConnection) {}
-  init(): void {}
-  watch(): () => void { return () => undefined; }
-  newKey(): Promise<string> { return Promise.reject(new Error('offline')); }
-  set(): void {}
-}
-class WebPush implements P.PushPort {
-  constructor(_c: WsConnection) {}
-  async getToken(): Promise<string | null> { return null; }
-  async subscribe(): Promise<void> {}
-  notifications(): Observable<P.PushNotification> { return NEVER; }
-}
+import { WebPush } from './push.web';
+import { WebRealtimeDb } from './realtime-db.web';
+import { WsConnection } from './ws-connection';
 
 export const APP_VERSION = '1.0.0';
 export const PACKAGE_NAME = 'my.qvr.teacher';
