@@ -126,13 +126,15 @@ async function fileAt(address: string): Promise<Blob> {
 }
 
 export class WebUploader implements UploaderPort {
+  constructor(private readonly createRequest: () => XMLHttpRequest = () => new XMLHttpRequest()) {}
+
   upload(
     fileUrl: string,
     target: string,
     options: UploadOptions,
     onProgress: (sent: number, total: number) => void,
   ): UploadTask {
-    const xhr = new XMLHttpRequest();
+    const xhr = this.createRequest();
     let aborted = false;
     const result = new Promise<UploadResult>((resolve, reject) => {
       fileAt(fileUrl).then((file) => {

@@ -179,7 +179,8 @@ export class MediaAttachments {
       if (this.video() === video) this.uploadedUrl.set(url);
       return { ok: true, url };
     } catch (e) {
-      console.error('Video upload failed', errorText(e));
+      // The platform's error text may echo the request headers, so only its kind is logged.
+      console.error('Video upload failed:', e instanceof Error ? e.name : typeof e);
       void this.service.feedback.toast(MEDIA_TEXTS.uploadError, TOAST);
       return { ok: false };
     } finally {
