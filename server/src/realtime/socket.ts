@@ -16,8 +16,6 @@ import { TreeError, type RealtimeTree } from './tree';
 
 export const SOCKET_PATH = '/ws';
 
-/** Room for a full-size value after JSON escaping and the message around it. */
-const MAX_FRAME_BYTES = 8 * Limits.valueBytes;
 /** A client this far behind is not reading; it is dropped rather than buffered for ever. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 const AUTH_TIMEOUT_MS = 10_000;
@@ -177,7 +175,7 @@ class Session {
 
 /** The `/ws` endpoint on the HTTP server fastify listens with. */
 export class RealtimeSockets {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: Limits.frameBytes });
   private readonly sessions = new Set<Session>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);

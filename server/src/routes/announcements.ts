@@ -4,7 +4,7 @@ import type { AnnouncementRow, AppContext } from '../context';
 import { badRequest } from '../lib/errors';
 import { addressOut, mediaPathFromAddress } from '../lib/media';
 import { VISIBLE_ANNOUNCEMENTS } from './classes';
-import { body, dataUrl, idLike, params, text, toId } from './schemas';
+import { body, dataUrl, idLike, nullableId, params, text, toId } from './schemas';
 
 function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_name: string | null }) {
   const images = JSON.parse(a.images) as string[];
@@ -31,7 +31,7 @@ const createBody = {
   images: { type: 'array', maxItems: 6, items: dataUrl },
   video_url: { type: ['string', 'null'], maxLength: 1000 },
   class_id: idLike,
-  institute_id: { anyOf: [idLike, { type: 'null' }] },
+  institute_id: nullableId,
   type: { type: 'integer', minimum: 1, maximum: 3 },
   parent_authorization: flag,
 };
@@ -102,7 +102,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
 
   app.post(
     '/announcement-remove/:announcement_id',
-    { schema: { params: params('announcement_id'), body: body({ class_id: { anyOf: [idLike, { type: 'null' }] } }, []) } },
+    { schema: { params: params('announcement_id'), body: body({ class_id: nullableId }, []) } },
     async (req) => {
       const a = access.announcementFor(req, (req.params as { announcement_id: number }).announcement_id, 'change');
       db.prepare('UPDATE announcements SET hidden = 1 WHERE id = ?').run(a.id);
@@ -116,7 +116,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
       schema: {
         params: params('announcement_id'),
         body: body(
-          { title: { type: 'string', maxLength: 300 }, message: text, parent_authorization: flag, class_id: { anyOf: [idLike, { type: 'null' }] } },
+          { title: { type: 'string', maxLength: 300 }, message: text, parent_authorization: flag, class_id: nullableId },
           ['title', 'message', 'parent_authorization'],
         ),
       },

@@ -25,3 +25,5 @@ export const pageQuery = {
 } as const;
 
 export const toId = (v: number | string): number => Number(v);
+/** null first: with type coercion on, a later branch would turn null into 0 or "". */
+export const nullableId = { anyOf: [{ type: 'null' }, id, { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }] } as const;
