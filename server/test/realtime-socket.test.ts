@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchedChild } from '../../src/app/platform/ports';
 import { CloseCode } from '../../src/app/platform/web/realtime-protocol';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
-import { ConnectionError, WsConnection } from '../../src/app/platform/web/ws-connection';
+import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
 import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';
 
 type Message = { user: string; message: string };
@@ -92,6 +92,15 @@ describe('realtime socket', () => {
       expect(await socket.next()).toMatchObject({ type: 'ok', id: 9 });
       socket.ws.close();
     });
+  });
+
+  it('refuses an oversized write before sending it, and keeps the connection', async () => {
+    const connection = service.connection(TOKENS.aminah);
+    const huge = connection.write({ op: 'set', path: 'chatrooms/r1', value: 'x'.repeat(600 * 1024) });
+    await expect(huge).rejects.toBeInstanceOf(RealtimeRequestError);
+    const tooBig = connection.write({ op: 'set', path: 'chatrooms/r1', value: 'x'.repeat(100 * 1024) });
+    await expect(tooBig).rejects.toThrow(/larger than/);
+    await expect(connection.write({ op: 'set', path: 'chatrooms/r1', value: { roomname: '1-101' } })).resolves.toBeUndefined();
   });
 
   describe('watching', () => {

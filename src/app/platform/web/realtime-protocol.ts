@@ -75,6 +75,8 @@ export const Limits = {
   tokenChars: 1024,
   /** Characters of a push topic. */
   topicChars: 128,
+  /** Bytes of one frame: room for a full-size value after JSON escaping. */
+  frameBytes: 8 * 64 * 1024,
   /** Live watches on one socket. */
   watchesPerSocket: 500,
 } as const;

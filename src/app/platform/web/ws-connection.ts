@@ -7,7 +7,7 @@ import type {
   ServerMessage,
   WatchRequest,
 } from './realtime-protocol';
-import { CloseCode } from './realtime-protocol';
+import { CloseCode, Limits, utf8Length } from './realtime-protocol';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
@@ -53,7 +53,8 @@ export class RealtimeRequestError extends Error {
 type Kind = 'call' | 'write';
 
 interface Pending {
-  body: RequestBody;
+  /** The request as JSON text without its id, which each sending adds. */
+  frame: string;
   kind: Kind;
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -308,7 +309,13 @@ export class WsConnection {
 
   private enqueue<T>(body: RequestBody, kind: Kind): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      const pending: Pending = { body, kind, resolve: resolve as (value: unknown) => void, reject };
+      const frame = JSON.stringify(body);
+      // The service would drop the socket over it, and a kept write would then come back for ever.
+      if (utf8Length(frame) > Limits.frameBytes - 32) {
+        reject(new RealtimeRequestError('limit', 'request too large'));
+        return;
+      }
+      const pending: Pending = { frame, kind, resolve: resolve as (value: unknown) => void, reject };
       if (!this.use()) {
         reject(new ConnectionError('not signed in'));
         return;
@@ -325,7 +332,7 @@ export class WsConnection {
     for (const pending of this.queue.splice(0)) {
       const id = this.nextId++;
       this.inFlight.set(id, pending);
-      this.sendRaw({ ...pending.body, id } as ClientMessage);
+      this.socket?.send(`{"id":${id},${pending.frame.slice(1)}`);
     }
   }
 
