@@ -85,6 +85,17 @@ describe('push topics', () => {
     });
   });
 
+  it("signs in again when another teacher's token appears, and checks topics against that teacher", async () => {
+    let token: string = TOKENS.aminah;
+    const push = new WebPush(service.connection(null, { token: () => token }), 1000);
+    const aminahDevice = await push.getToken();
+    await push.subscribe('class_11');
+    token = TOKENS.bala;
+    await expect(push.subscribe('class_11')).rejects.toMatchObject({ code: 'forbidden' });
+    await expect(push.subscribe('class_13')).resolves.toBeUndefined();
+    expect(await push.getToken()).not.toBe(aminahDevice);
+  });
+
   describe('delivery', () => {
     it('reaches subscribed devices only, with the tapped flag of the record', async () => {
       const subscribed = device(TOKENS.aminah);
