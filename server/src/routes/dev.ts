@@ -65,7 +65,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
 
   app.post(
     '/dev/announcements/:id/read',
-    { schema: { params: { type: 'object', properties: { id } }, body: body({ parent_id: id }, []) } },
+    { schema: { params: { type: 'object', properties: { id } } } },
     async (req) => {
       const annId = (req.params as { id: number }).id;
       const a = typed<[number], { id: number; class_id: number | null; institute_id: number }>(db, 'SELECT id, class_id, institute_id FROM announcements WHERE id = ?').get(annId);
@@ -76,9 +76,10 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
         )
         .all({ class: a.class_id, institute: a.institute_id })
         .map((p) => p.id);
-      const wanted = (req.body as { parent_id?: number } | undefined)?.parent_id;
-      if (wanted !== undefined && !recipients.includes(wanted)) throw badRequest('that parent does not receive this announcement');
-      const readers = wanted !== undefined ? [wanted] : recipients;
+      // the body is optional here: no body means every parent read it
+      const wanted = (req.body as { parent_id?: unknown } | undefined)?.parent_id;
+      if (wanted !== undefined && (typeof wanted !== 'number' || !recipients.includes(wanted))) throw badRequest('that parent does not receive this announcement');
+      const readers = typeof wanted === 'number' ? [wanted] : recipients;
       const mark = db.prepare('INSERT OR IGNORE INTO announcement_parent_reads (announcement_id, parent_id, read_at) VALUES (?, ?, ?)');
       const marked = db.transaction(() => readers.reduce((n, p) => n + mark.run(a.id, p, ctx.now().toISOString()).changes, 0))();
       return { data: { announcement_id: a.id, marked } };
