@@ -1,0 +1,208 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Component, Directive, OnInit, input } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BackButtonRule } from '../../app/back-button';
+import { EventBus } from '../../app/event-bus';
+import type { PageName } from '../../app/pages';
+import { LanguageService } from '../../session/language.service';
+import { API, flush, nav, setupTestCore } from '../../../testing/test-providers';
+import { HomeTabPage, fitParams } from './home-tab.page';
+
+/** What each stub tab root saw: its inputs and the enter events it got. */
+const seen: { name: string; inputs: Record<string, unknown>; events: string[] }[] = [];
+
+@Directive()
+abstract class StubRoot implements OnInit {
+  abstract readonly name: string;
+  record!: { name: string; inputs: Record<string, unknown>; events: string[] };
+  protected abstract inputsSeen(): Record<string, unknown>;
+  ngOnInit(): void {
+    this.record = { name: this.name, inputs: this.inputsSeen(), events: [] };
+    seen.push(this.record);
+  }
+  ionViewWillEnter(): void {
+    this.record.events.push('willEnter');
+  }
+  ionViewDidEnter(): void {
+    this.record.events.push('didEnter');
+  }
+}
+
+const defined = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined));
+
+@Component({ selector: 'app-stub-students', template: '<p>students</p>' })
+class StubStudents extends StubRoot {
+  readonly name = 'StudentListPage';
+  readonly class_id = input<unknown>();
+  readonly class_name = input<unknown>();
+  readonly institute_id = input<unknown>();
+  readonly unread_message = input<unknown>();
+  readonly modules = input<unknown>();
+  protected inputsSeen() {
+    return defined({ class_id: this.class_id(), class_name: this.class_name(), institute_id: this.institute_id(), unread_message: this.unread_message(), modules: this.modules() });
+  }
+}
+
+@Component({ selector: 'app-stub-reports', template: '<p>reports</p>' })
+class StubReports extends StubRoot {
+  readonly name = 'ClassInfoPage';
+  readonly class_id = input<unknown>();
+  protected inputsSeen() {
+    return defined({ class_id: this.class_id() });
+  }
+}
+
+@Component({ selector: 'app-stub-plans', template: '<p>plans</p>' })
+class StubPlans extends StubRoot {
+  readonly name = 'PlannedRphPage';
+  protected inputsSeen() {
+    return {};
+  }
+}
+
+@Component({ selector: 'app-stub-announcements', template: '<p>announcements</p>' })
+class StubAnnouncements extends StubRoot {
+  readonly name = 'AnnouncementsPage';
+  readonly class_id = input<unknown>();
+  protected inputsSeen() {
+    return defined({ class_id: this.class_id() });
+  }
+}
+
+const STUBS: Partial<Record<PageName, unknown>> = {
+  StudentListPage: StubStudents,
+  ClassInfoPage: StubReports,
+  PlannedRphPage: StubPlans,
+  AnnouncementsPage: StubAnnouncements,
+};
+
+const CLASS = { class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 2, modules: [], class_capacity: 20, extra: 'x' };
+
+async function settle(fixture: { whenStable(): Promise<unknown> }): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await flush();
+    await fixture.whenStable();
+  }
+}
+
+async function openWorkspace(record: typeof CLASS | undefined, stored: Record<string, string> = {}) {
+  seen.length = 0;
+  const install = vi.fn();
+  await setupTestCore({
+    stored: { language: 'en', tokenTeacher: 'T', ...stored },
+    providers: [{ provide: BackButtonRule, useValue: { install } }],
+  });
+  await TestBed.inject(LanguageService).fixAtStart();
+  (nav() as unknown as { page: (n: PageName) => Promise<unknown> }).page = async (n) => STUBS[n];
+  const fixture = TestBed.createComponent(HomeTabPage);
+  if (record) fixture.componentRef.setInput('class', record);
+  await settle(fixture);
+  const http = TestBed.inject(HttpTestingController);
+  return { fixture, http, install, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+const rootOf = (name: string) => seen.filter((s) => s.name === name);
+
+describe('HomeTabPage', () => {
+  it('shows the four tabs in order with their titles and installs the back-button rule', async () => {
+    const { el, install, http } = await openWorkspace(CLASS);
+    const labels = [...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim());
+    expect(labels).toEqual(['Student', 'Class Report', 'Plan', 'Announcement']);
+    const icons = [...el.querySelectorAll('ion-tab-button ion-icon')].map((i) => i.getAttribute('name'));
+    expect(icons).toEqual(['person', 'book', 'clipboard', 'megaphone']);
+    expect(install).toHaveBeenCalledTimes(1);
+    http.expectOne(`${API}get-notification-count`);
+  });
+
+  it('sets only the first tab root at start, with the class record fields the screen declares', async () => {
+    const { http } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    expect(seen.map((s) => s.name)).toEqual(['StudentListPage']);
+    expect(rootOf('StudentListPage')[0].inputs).toEqual({ class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 2, modules: [] });
+    expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']);
+  });
+
+  it('roots a tab the first time it shows and dispatches the enter events on later switches', async () => {
+    const { fixture, page, http } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    await page.onTabChange('reports');
+    await settle(fixture);
+    expect(rootOf('ClassInfoPage')).toHaveLength(1);
+    expect(rootOf('ClassInfoPage')[0].inputs).toEqual({ class_id: 7 });
+
+    await page.onTabChange('students');
+    await settle(fixture);
+    await page.onTabChange('reports');
+    await settle(fixture);
+    // Created once each; entered again on every switch back.
+    expect(rootOf('StudentListPage')).toHaveLength(1);
+    expect(rootOf('ClassInfoPage')).toHaveLength(1);
+    expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter', 'willEnter', 'didEnter']);
+    expect(rootOf('ClassInfoPage')[0].events).toEqual(['willEnter', 'didEnter', 'willEnter', 'didEnter']);
+  });
+
+  it('re-enters the active tab when the root stack comes back, but not on its own first entry', async () => {
+    const { fixture, page, http } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    await page.ionViewWillEnter();
+    await page.ionViewDidEnter();
+    expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']);
+    await page.ionViewWillEnter();
+    await page.ionViewDidEnter();
+    await settle(fixture);
+    expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter', 'willEnter', 'didEnter']);
+  });
+
+  it('takes the stored class when opened without a record', async () => {
+    const { fixture, page, http } = await openWorkspace(undefined, { class_id: '12' });
+    http.expectOne(`${API}get-notification-count`);
+    expect(page.classId()).toBe('12');
+    await page.onTabChange('announcements');
+    await settle(fixture);
+    expect(rootOf('AnnouncementsPage')[0].inputs).toEqual({ class_id: '12' });
+  });
+
+  describe('announcement badge', () => {
+    const badge = (el: HTMLElement) => el.querySelector('[data-testid="announcement-badge"]')?.textContent?.trim() ?? null;
+
+    it.each([
+      [{ data: { inbox_messages: 1, inbox_announcements: 4 } }, '4'],
+      [{ data: { inbox_messages: 1, inbox_announcements: 0 } }, null],
+      [{ data: {} }, null],
+    ])('count answer %j shows %s', async (answer, shown) => {
+      const { fixture, el, http } = await openWorkspace(CLASS);
+      http.expectOne(`${API}get-notification-count`).flush(JSON.stringify(answer));
+      await settle(fixture);
+      expect(badge(el)).toBe(shown);
+    });
+
+    it('stays hidden when the count request fails', async () => {
+      const { fixture, el, http } = await openWorkspace(CLASS);
+      http.expectOne(`${API}get-notification-count`).flush('no', { status: 500, statusText: 'Server Error' });
+      await settle(fixture);
+      expect(badge(el)).toBeNull();
+    });
+
+    it('follows the "unread_announcement" event, and the count answer overwrites an earlier event', async () => {
+      const { fixture, el, http } = await openWorkspace(CLASS);
+      const bus = TestBed.inject(EventBus);
+      bus.publish('unread_announcement', 9);
+      await settle(fixture);
+      expect(badge(el)).toBe('9');
+      http.expectOne(`${API}get-notification-count`).flush(JSON.stringify({ data: { inbox_announcements: 3 } }));
+      await settle(fixture);
+      expect(badge(el)).toBe('3');
+      bus.publish('unread_announcement', 0);
+      await settle(fixture);
+      expect(badge(el)).toBeNull();
+    });
+  });
+});
+
+describe('fitParams', () => {
+  it('keeps only the inputs a screen declares', () => {
+    expect(fitParams(StubReports, { class_id: 1, class_name: 'A' })).toEqual({ class_id: 1 });
+    expect(fitParams(StubPlans, { class_id: 1 })).toEqual({});
+    expect(fitParams(StubReports, undefined)).toBeUndefined();
+  });
+});

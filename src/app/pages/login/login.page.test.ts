@@ -1,0 +1,116 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { LanguageService } from '../../session/language.service';
+import { API, feedback, flush, nav, setupTestCore, storedValues } from '../../../testing/test-providers';
+import { LoginPage } from './login.page';
+
+async function open(stored: Record<string, string> = { language: 'en' }) {
+  await setupTestCore({ stored });
+  await TestBed.inject(LanguageService).fixAtStart();
+  const fixture = TestBed.createComponent(LoginPage);
+  await fixture.whenStable();
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
+}
+
+const prop = (el: HTMLElement, id: string, name: string) => (el.querySelector(`[data-testid="${id}"]`) as unknown as Record<string, unknown>)?.[name];
+
+const texts = (el: HTMLElement) => ({
+  email: prop(el, 'login-email', 'placeholder'),
+  password: prop(el, 'login-password', 'placeholder'),
+  button: el.querySelector('[data-testid="login-submit"]')?.textContent?.trim(),
+  link: el.querySelector('[data-testid="login-forgot"]')?.textContent?.trim(),
+});
+
+describe('LoginPage', () => {
+  it('shows selector, logo, e-mail, password, sign-in and the reset link in that order', async () => {
+    const { el } = await open();
+    const order = [...el.querySelectorAll('app-language-selector, img.logo, ion-input, [data-testid="login-submit"], [data-testid="login-forgot"]')].map(
+      (n) => n.getAttribute('data-testid') ?? n.tagName.toLowerCase(),
+    );
+    expect(order).toEqual(['app-language-selector', 'img', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
+    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('./assets/qvr_logo.png');
+    expect(prop(el, 'login-password', 'type')).toBe('password');
+  });
+
+  it.each([
+    ['my', { email: 'Emel', password: 'Kata Laluan', button: 'LOG MASUK', link: 'Terlupa kata laluan' }],
+    ['en', { email: 'Email', password: 'Password', button: 'LOGIN', link: 'Forgot password' }],
+    ['id', { email: 'Email', password: 'Kata Sandi', button: 'Login', link: 'Lupa Kata Sandi' }],
+  ] as const)('picking %s changes every text at once', async (code, expected) => {
+    const { fixture, el } = await open({ language: code === 'my' ? 'en' : 'my' });
+    await TestBed.inject(LanguageService).choose(code);
+    await fixture.whenStable();
+    expect(texts(el)).toEqual(expected);
+    expect(storedValues()['language']).toBe(code);
+  });
+
+  it.each([
+    [' teacher@qvr.demo ', 'secret'],
+    ['', ''],
+  ])('sends e-mail %j and password exactly as typed', async (email, password) => {
+    const { page, http } = await open();
+    page.email.set(email);
+    page.password.set(password);
+    const done = page.signIn();
+    const req = http.expectOne(`${API}teacherlogin`);
+    expect(JSON.parse(req.request.body)).toEqual({ email, password });
+    req.flush(JSON.stringify({ response: 'error' }));
+    await done;
+  });
+
+  it('stores the session and opens the class list on success', async () => {
+    const { page, http } = await open();
+    const done = page.signIn();
+    const profile = { id: 3, name: 'Cikgu A', institute_id: 1 };
+    http.expectOne(`${API}teacherlogin`).flush(JSON.stringify({ response: 'success', result: { token: 'tok-1', profile } }));
+    await done;
+    expect(storedValues()['tokenTeacher']).toBe('tok-1');
+    expect(JSON.parse(storedValues()['teacher'])).toEqual(profile);
+    expect(nav().calls).toEqual([{ kind: 'setRoot', name: 'ClasesPage', params: undefined }]);
+    expect(feedback().of('alert')).toEqual([]);
+    expect(feedback().openLoadings).toBe(0);
+  });
+
+  const API_ERROR = { header: 'Error', message: 'Something went wrong with the API or Check your Internet', buttons: ['OK'] };
+  it.each([
+    ['refused credentials', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ response: 'error' })),
+      { header: 'Invalid Username And Password', message: 'Please enter the correct username and password', buttons: ['OK'] }],
+    ['a server error', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"message":"down"}', { status: 500, statusText: 'Server Error' }), API_ERROR],
+    ['no network', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), API_ERROR],
+    ['an HTML answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>proxy</html>'), API_ERROR],
+    ['a success without a token', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ response: 'success' })), API_ERROR],
+  ])('%s: closes the indicator, then alerts, and keeps the fields', async (_case, answer, alert) => {
+    const { page, http } = await open({ language: 'en', teacher: '{"id":1}' });
+    page.email.set('a@b.c');
+    page.password.set('pw');
+    const done = page.signIn();
+    answer(http.expectOne(`${API}teacherlogin`));
+    await done;
+    expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
+    expect(feedback().of('alert')[0].spec).toEqual(alert);
+    expect(nav().calls).toEqual([]);
+    expect(storedValues()['tokenTeacher']).toBeUndefined();
+    expect(storedValues()['teacher']).toBe('{"id":1}');
+    expect([page.email(), page.password()]).toEqual(['a@b.c', 'pw']);
+  });
+
+  it.each([
+    ['id', 'tunggu sebentar'],
+    ['my', 'please wait'],
+    ['en', 'please wait'],
+  ])('the loading text for stored %s is "%s"', async (code, text) => {
+    const { page, http } = await open({ language: 'en' });
+    await TestBed.inject(LanguageService).choose(code as 'my');
+    const done = page.signIn();
+    http.expectOne(`${API}teacherlogin`).flush(JSON.stringify({ response: 'error' }));
+    await done;
+    expect(feedback().of('loading')[0].message).toBe(text);
+  });
+
+  it('the reset link pushes the reset screen on the root stack', async () => {
+    const { el } = await open();
+    (el.querySelector('[data-testid="login-forgot"]') as HTMLElement).click();
+    await flush();
+    expect(nav().calls).toEqual([{ kind: 'pushRoot', name: 'ForgotPasswordPage', params: undefined }]);
+  });
+});
