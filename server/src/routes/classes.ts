@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext, StudentRow } from '../context';
 import { badRequest } from '../lib/errors';
 import { mediaUrl } from '../lib/media';
-import { ageOn, wallClock } from '../lib/time';
+import { ageOn, wallClock, type WallClock } from '../lib/time';
 import { pictureChange } from './session';
 import { body, dataUrl, idLike, params, toId } from './schemas';
 
@@ -12,8 +12,8 @@ export const VISIBLE_ANNOUNCEMENTS = `
   hidden = 0 AND ((class_id IS NULL AND institute_id = @institute)
     OR class_id IN (SELECT class_id FROM teacher_classes WHERE teacher_id = @teacher))`;
 
-export function studentRecord(req: FastifyRequest, ctx: AppContext, s: StudentRow, unread: number) {
-  const { years, months } = ageOn(s.birthday, wallClock(ctx.now()));
+export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentRow, unread: number) {
+  const { years, months } = ageOn(s.birthday, today);
   const bmi = s.height && s.weight ? Math.round((s.weight / (s.height / 100) ** 2) * 10) / 10 : null;
   return {
     student_id: s.id,
@@ -81,7 +81,8 @@ export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/class/:class_id/students', { schema: { params: params('class_id') } }, async (req) => {
     const t = access.teacher(req);
     const c = access.classFor(req, (req.params as { class_id: number }).class_id);
-    return { data: studentsOf.all(t.id, c.id).map((s) => studentRecord(req, ctx, s, s.unread)) };
+    const today = wallClock(ctx.now());
+    return { data: studentsOf.all(t.id, c.id).map((s) => studentRecord(req, today, s, s.unread)) };
   });
 
   app.get('/student/:student_id', { schema: { params: params('student_id') } }, async (req) => {
@@ -90,7 +91,7 @@ export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void
     const parents = parentsOf.all(s.id);
     return {
       data: {
-        ...studentRecord(req, ctx, s, unreadOf.get(t.id, s.id)?.count ?? 0),
+        ...studentRecord(req, wallClock(ctx.now()), s, unreadOf.get(t.id, s.id)?.count ?? 0),
         mobile_number: parents[0]?.mobile_number ?? '',
         parents,
       },
@@ -129,7 +130,7 @@ export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void
           .run(b.student_name, birthday, b.allergies ?? '', photo?.path ?? s.image_path, s.id),
       );
       const updated = typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?').get(s.id)!;
-      return { message: 'updated', data: studentRecord(req, ctx, updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
+      return { message: 'updated', data: studentRecord(req, wallClock(ctx.now()), updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
     },
   );
 }
