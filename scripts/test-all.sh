@@ -8,7 +8,8 @@ status=0
 echo "== Unit tests (app)"
 npx ng test --no-watch --no-progress || status=1
 
-echo "== Service tests"
+echo "== Service: type check and tests"
+npx tsc -p server --noEmit || status=1
 npx vitest run --config server/vitest.config.ts || status=1
 
 echo "== Journeys (headless Chromium)"
