@@ -1,0 +1,49 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { LanguageService } from '../session/language.service';
+import { setupTestCore, storedValues } from '../../testing/test-providers';
+import { LanguageSelectorComponent } from './language-selector.component';
+
+async function open(stored: string) {
+  await setupTestCore({ stored: { language: stored } });
+  await TestBed.inject(LanguageService).fixAtStart();
+  const fixture = TestBed.createComponent(LanguageSelectorComponent);
+  await fixture.whenStable();
+  return { fixture, selector: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
+describe('LanguageSelectorComponent', () => {
+  it('offers the three fixed labels as an action sheet', async () => {
+    const { el } = await open('en');
+    expect([...el.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['Bahasa Malaysia', 'English', 'Bahasa Indonesia']);
+    expect((el.querySelector('ion-select') as unknown as { interface: string }).interface).toBe('action-sheet');
+  });
+
+  it.each([
+    ['my', 'my'],
+    ['en', 'en'],
+  ])('is preset to the stored %s', async (stored, preset) => {
+    const { selector } = await open(stored);
+    expect(selector.current()).toBe(preset);
+  });
+
+  it.each([
+    ['id', 'en', 'Kata Sandi', 'Calendar'],
+    ['id', 'my', 'Kata Sandi', 'Kalendar'],
+    ['en', 'my', 'Password', 'Calendar'],
+  ] as const)('picking %s (default %s) stores it and makes it current', async (pick, start, password, calendar) => {
+    const { selector } = await open(start);
+    await selector.choose(pick);
+    expect(storedValues()['language']).toBe(pick);
+    const t = TestBed.inject(TranslateService);
+    expect(t.instant('kataLaluan')).toBe(password);
+    // The Indonesian table has no "kalendar": the default table answers.
+    expect(t.instant('kalendar')).toBe(calendar);
+  });
+
+  it('ignores a value that is not one of the three', async () => {
+    const { selector } = await open('en');
+    await selector.choose('fr');
+    expect(storedValues()['language']).toBe('en');
+  });
+});
