@@ -46,7 +46,7 @@ describe('ForgotPasswordPage', () => {
     req.flush(JSON.stringify(answer));
     await done;
     expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
-    expect(feedback().of('alert')[0].spec).toEqual({ message });
+    expect(feedback().of('alert')[0].spec).toEqual({ message, buttons: ['OK'] });
     expect(nav().calls).toEqual([]);
   });
 
@@ -69,7 +69,7 @@ describe('ForgotPasswordPage', () => {
     fail(http.expectOne(RESET));
     await done;
     expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
-    expect(feedback().of('alert')[0].spec).toEqual({ message: 'EMAIL ERROR' });
+    expect(feedback().of('alert')[0].spec).toEqual({ message: 'EMAIL ERROR', buttons: ['OK'] });
   });
 
   it.each([

@@ -43,7 +43,7 @@ export class ForgotPasswordPage {
       }
     });
     const message = messageFor(answer);
-    if (message) await this.feedback.alert({ message });
+    if (message) await this.feedback.alert({ message, buttons: ['OK'] });
   }
 }
 

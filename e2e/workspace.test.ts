@@ -1,0 +1,237 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, Service, closeBrowser, openApp, shot, startService, storedValue } from './harness';
+
+const TEACHER = DEMO_ACCOUNTS[0];
+
+/** Picks a language in the selector's action sheet. */
+async function pickLanguage(page: Page, label: 'Bahasa Malaysia' | 'English' | 'Bahasa Indonesia'): Promise<void> {
+  await page.locator('app-language-selector ion-select').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: label }).or(sheet.getByRole('button', { name: label })).first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('[data-testid="login-email"] input').fill(email);
+  await page.locator('[data-testid="login-password"] input').fill(password);
+  await page.locator('[data-testid="login-submit"]').click();
+}
+
+/** Closes the alert showing `header` (or message) with `button`. */
+async function answerAlert(page: Page, text: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: text });
+  await alert.waitFor();
+  await alert.getByRole('button', { name: button, exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** No loading indicator is showing (a hidden, never-presented one does not count). */
+async function noSpinner(page: Page): Promise<void> {
+  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('app-student-list [data-testid="overflow-menu-button"]').click();
+  await page.locator('ion-popover [data-testid="menu-logOut"]').waitFor();
+}
+
+describe('from sign-in to the class workspace', () => {
+  let service: Service;
+  let token: string;
+  let classes: { class_id: number; class_name: string; unread_message: number }[];
+
+  beforeAll(async () => {
+    service = await startService();
+    token = await service.signIn(TEACHER);
+    classes = (await service.api.get<{ data: typeof classes }>('api/v2/classes', token)).data;
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await service?.stop();
+  });
+
+  it('journey 1: login screen, language switch, refused and accepted sign-in', async () => {
+    const { page, errors } = await openApp(service);
+    await page.locator('[data-testid="login-submit"]', { hasText: 'LOGIN' }).waitFor();
+    await shot(page, 'login-en');
+    await pickLanguage(page, 'Bahasa Malaysia');
+    await page.locator('[data-testid="login-submit"]', { hasText: 'LOG MASUK' }).waitFor();
+    expect(await storedValue(page, 'language')).toBe('my');
+    await shot(page, 'login-my');
+
+    await signIn(page, TEACHER.email, 'wrong-password');
+    await page.locator('ion-alert', { hasText: 'Invalid Username And Password' }).waitFor();
+    await shot(page, 'login-refused-my');
+    await answerAlert(page, 'Please enter the correct username and password', 'OK');
+    expect(await page.locator('[data-testid="login-email"] input').inputValue()).toBe(TEACHER.email);
+
+    await signIn(page, TEACHER.email, TEACHER.password);
+    await page.locator('[data-testid="class-card"]').first().waitFor();
+    await noSpinner(page);
+    const names = await page.locator('[data-testid="class-card"] h2').allTextContents();
+    expect(names.map((n) => n.trim())).toEqual(classes.map((c) => c.class_name));
+    await expect.poll(() => page.locator('[data-testid="version-line"]').textContent()).toMatch(/^Versi : \d+\.\d+\.\d+$/);
+    expect(await storedValue(page, 'tokenTeacher')).toBeTruthy();
+    await shot(page, 'class-list-my');
+    await pickLanguage(page, 'English');
+    await page.locator('[data-testid="version-line"]', { hasText: 'Version :' }).waitFor();
+    await shot(page, 'class-list-en');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('journey 2: a class workspace, its tabs, the overflow menu, the profile and sign-out', async () => {
+    const first = classes[0];
+    const students = (await service.api.get<{ data: { student_name: string; ageYear: number; ageMonth: number; unread_inbox: number }[] }>(
+      `api/v2/class/${first.class_id}/students`, token,
+    )).data;
+    const count = (await service.api.get<{ data: { inbox_announcements: number } }>('api/v2/get-notification-count', token)).data.inbox_announcements;
+
+    const { page, errors } = await openApp(service, { stored: { language: 'my' } });
+    let studentLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/class/${first.class_id}/students`)) studentLoads++;
+    });
+    await signIn(page, TEACHER.email, TEACHER.password);
+    await page.locator('[data-testid="class-card"]').first().click();
+
+    // The student tab: children in the server's order, ages and badges.
+    await page.locator('[data-testid="student-row"]').first().waitFor();
+    await noSpinner(page);
+    expect(await storedValue(page, 'class_id')).toBe(String(first.class_id));
+    await expect.poll(() => page.locator('[data-testid="class-header"]').textContent()).toBe(`KELAS ${first.class_name.toUpperCase()}`);
+    const rows = page.locator('[data-testid="student-row"]');
+    expect((await rows.locator('.name').allTextContents()).map((t) => t.trim())).toEqual(students.map((s) => s.student_name));
+    const ages = (await rows.locator('[data-testid="student-age"]').allTextContents()).map((t) => t.trim());
+    expect(ages).toEqual(students.map((s) => (s.ageYear > 0 ? `${s.ageYear} Tahun ${s.ageMonth} bulan` : `${s.ageMonth} bulan`)));
+    const badges = students.filter((s) => s.unread_inbox > 0).map((s) => String(s.unread_inbox));
+    expect((await page.locator('[data-testid="student-badge"]').allTextContents()).map((t) => t.trim())).toEqual(badges);
+    if (count > 0) await page.locator('[data-testid="announcement-badge"]', { hasText: String(count) }).waitFor();
+    else expect(await page.locator('[data-testid="announcement-badge"]').count()).toBe(0);
+    await shot(page, 'student-list-my');
+
+    // Switching away and back reloads the list.
+    const loadsBefore = studentLoads;
+    await page.locator('[data-testid="tab-reports"]').click();
+    await expect.poll(() => page.locator('ion-tab[tab="reports"]').getAttribute('class')).not.toContain('tab-hidden');
+    await page.locator('[data-testid="tab-students"]').click();
+    await expect.poll(() => studentLoads).toBe(loadsBefore + 1);
+    await noSpinner(page);
+
+    // Overflow menu: change class goes back to the class list.
+    await openMenu(page);
+    await shot(page, 'overflow-menu-my');
+    await page.locator('ion-popover [data-testid="menu-change-class"]').click();
+    await page.locator('[data-testid="class-card"]').first().waitFor();
+    await noSpinner(page);
+
+    // Open again, then the profile: edit, save, toast.
+    await page.locator('[data-testid="class-card"]').first().click();
+    await page.locator('[data-testid="student-row"]').first().waitFor();
+    await noSpinner(page);
+    await openMenu(page);
+    await page.locator('ion-popover [data-testid="menu-editInfo"]').click();
+    const name = page.locator('ion-modal [data-testid="teacher-name"] input');
+    await expect.poll(() => name.inputValue()).toBe(TEACHER.name);
+    await noSpinner(page);
+    await shot(page, 'teacher-info-my');
+    await page.locator('ion-modal [data-testid="teacher-address"] input').fill('No. 8, Jalan Cempaka, Shah Alam');
+    await page.locator('ion-modal [data-testid="teacher-save"]').click();
+    await page.locator('ion-toast').filter({ hasText: 'Berjaya dihantar' }).waitFor();
+    await page.locator('[data-testid="teacher-save"]').waitFor({ state: 'detached' });
+    const saved = await service.api.get<{ data: { address: string } }>('api/v2/teacherdetails', token);
+    expect(saved.data.address).toBe('No. 8, Jalan Cempaka, Shah Alam');
+
+    // Sign out in Malay: "Tidak" keeps the session, "Ya" ends it.
+    await openMenu(page);
+    await page.locator('ion-popover [data-testid="menu-logOut"]').click();
+    await page.locator('ion-alert', { hasText: 'Anda pasti hendak log keluar?' }).waitFor();
+    await shot(page, 'sign-out-my');
+    await answerAlert(page, 'Log Keluar', 'Tidak');
+    expect(await storedValue(page, 'tokenTeacher')).toBeTruthy();
+    await openMenu(page);
+    await page.locator('ion-popover [data-testid="menu-logOut"]').click();
+    await answerAlert(page, 'Log Keluar', 'Ya');
+    await page.locator('[data-testid="login-submit"]', { hasText: 'LOG MASUK' }).waitFor();
+    expect(await storedValue(page, 'tokenTeacher')).toBeNull();
+    expect(await storedValue(page, 'class_id')).toBe(String(first.class_id));
+
+    // And in English.
+    await pickLanguage(page, 'English');
+    await signIn(page, TEACHER.email, TEACHER.password);
+    await page.locator('[data-testid="class-card"]').first().click();
+    await page.locator('[data-testid="student-row"]').first().waitFor();
+    await noSpinner(page);
+    await shot(page, 'student-list-en');
+    await openMenu(page);
+    await shot(page, 'overflow-menu-en');
+    await page.locator('ion-popover [data-testid="menu-editInfo"]').click();
+    await expect.poll(() => page.locator('ion-modal [data-testid="teacher-name"] input').inputValue()).toBe(TEACHER.name);
+    await noSpinner(page);
+    await shot(page, 'teacher-info-en');
+    await page.locator('ion-modal [data-testid="teacher-close"]').click();
+    await page.locator('[data-testid="teacher-save"]').waitFor({ state: 'detached' });
+    await openMenu(page);
+    await page.locator('ion-popover [data-testid="menu-logOut"]').click();
+    await page.locator('ion-alert', { hasText: 'Log Out Confirm?' }).waitFor();
+    await shot(page, 'sign-out-en');
+    await answerAlert(page, 'Log Out', 'Yes');
+    await page.locator('[data-testid="login-submit"]', { hasText: 'LOGIN' }).waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('journey 3: password reset for an unknown and a known address', async () => {
+    const { page, errors } = await openApp(service);
+    await page.locator('[data-testid="login-forgot"]').click();
+    await page.locator('[data-testid="reset-email"] input').waitFor();
+    await shot(page, 'forgot-password-en');
+    await page.locator('[data-testid="reset-email"] input').fill('nobody@qvr.demo');
+    await page.locator('[data-testid="reset-submit"]').click();
+    await page.locator('ion-alert', { hasText: 'user not found' }).waitFor();
+    await shot(page, 'forgot-password-unknown-en');
+    await answerAlert(page, 'user not found', 'OK');
+
+    await page.locator('[data-testid="reset-email"] input').fill(`  ${TEACHER.email} `);
+    await page.locator('[data-testid="reset-submit"]').click();
+    await page.locator('ion-alert', { hasText: 'Password reset is sent to your email' }).waitFor();
+    await shot(page, 'forgot-password-sent-en');
+    const outbox = await service.api.get<{ data: unknown[] }>('dev/outbox');
+    expect(JSON.stringify(outbox.data)).toContain(TEACHER.email);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('journey 4: a stopped or failing service never leaves a spinner behind', async () => {
+    const { page, errors } = await openApp(service);
+    await service.fault(500, '/api/v2/teacherlogin');
+    await signIn(page, TEACHER.email, TEACHER.password);
+    await page.locator('ion-alert', { hasText: 'Something went wrong with the API or Check your Internet' }).waitFor();
+    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await shot(page, 'login-api-error-en');
+    await answerAlert(page, 'Error', 'OK');
+    await service.clearFaults();
+
+    // A class list that fails ends the session and returns to the login screen.
+    await service.fault(500, '/api/v2/classes', 1);
+    await signIn(page, TEACHER.email, TEACHER.password);
+    await page.locator('app-login [data-testid="login-submit"]').waitFor();
+    await expect.poll(() => storedValue(page, 'tokenTeacher')).toBeNull();
+    await noSpinner(page);
+    await service.clearFaults();
+    expect(errors).toEqual([]);
+    await page.context().close();
+
+    // The service gone altogether.
+    const lone = await startService();
+    const { page: offline, errors: offlineErrors } = await openApp(lone);
+    await offline.locator('[data-testid="login-submit"]').waitFor();
+    await lone.stop();
+    await signIn(offline, TEACHER.email, TEACHER.password);
+    await offline.locator('ion-alert', { hasText: 'Something went wrong with the API or Check your Internet' }).waitFor();
+    expect(await offline.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    expect(offlineErrors).toEqual([]);
+    await offline.context().close();
+  });
+});
