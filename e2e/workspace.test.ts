@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, Service, closeBrowser, openApp, shot, startService, storedValue } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, openApp, pressBack, shot, startService, storedValue } from './harness';
 
 const TEACHER = DEMO_ACCOUNTS[0];
 
@@ -125,6 +125,16 @@ describe('from sign-in to the class workspace', () => {
     await page.locator('ion-popover [data-testid="menu-change-class"]').click();
     await page.locator('[data-testid="class-card"]').first().waitFor();
     await noSpinner(page);
+
+    // The back-button rule outlives the workspace: back from a pushed screen, then ask to leave.
+    await page.locator('[data-testid="admin-card"]').click();
+    await page.locator('app-admin-menu').waitFor();
+    await pressBack(page);
+    await page.locator('app-admin-menu').waitFor({ state: 'detached' });
+    await pressBack(page);
+    await page.locator('ion-alert', { hasText: 'Keluar dari aplikasi ?' }).waitFor();
+    await answerAlert(page, 'Keluar dari aplikasi ?', 'Batal');
+    await page.locator('[data-testid="class-card"]').first().waitFor();
 
     // Open again, then the profile: edit, save, toast.
     await page.locator('[data-testid="class-card"]').first().click();
