@@ -43,9 +43,12 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
       min-height: 36px;
     }
     ion-icon { font-size: 18px; flex: none; }
+    ion-select::part(icon) { color: var(--ion-color-primary); opacity: 0.8; }
     ion-select {
       --padding-start: 0;
       --padding-end: 4px;
+      --highlight-color-focused: transparent;
+      --highlight-color-valid: transparent;
       min-height: 36px;
       font-size: 14px;
       font-weight: 500;
