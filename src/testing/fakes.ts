@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject, of } from 'rxjs';
 import type { ModalResult, Params } from '../app/app/nav.service';
-import type { PageName } from '../app/app/pages';
+import { PAGES, type PageName } from '../app/app/pages';
 import type * as P from '../app/platform/ports';
 import type { AlertSpec, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
 
@@ -90,6 +90,9 @@ export class FakeNav {
   };
 
   attachRoot(): void {}
+  page(name: PageName) {
+    return PAGES[name]();
+  }
   async setRoot(name: PageName, params?: Params): Promise<void> {
     this.calls.push({ kind: 'setRoot', name, params });
   }

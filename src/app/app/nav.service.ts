@@ -1,10 +1,20 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Type, inject, reflectComponentType } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { PAGES, PageName } from './pages';
 
 export type Params = Record<string, unknown>;
+
+/**
+ * Only the fields a screen declares as inputs: a record from the server may
+ * carry more than the screen knows of, and setting an unknown input fails.
+ */
+export function fitParams(component: Type<unknown>, params: Params | undefined): Params | undefined {
+  if (!params) return undefined;
+  const inputs = reflectComponentType(component)?.inputs.map((i) => i.templateName) ?? [];
+  return Object.fromEntries(Object.entries(params).filter(([key]) => inputs.includes(key)));
+}
 
 /** What a modal handed back when it closed. */
 export interface ModalResult<R> {
@@ -37,7 +47,8 @@ export class NavService {
 
   /** Replaces the root stack with one screen. */
   async setRoot(name: PageName, params?: Params): Promise<void> {
-    await this.root.setRoot(await this.page(name), params);
+    const component = await this.page(name);
+    await this.root.setRoot(component, fitParams(component, params));
   }
 
   /** Pushes on the root stack. */
@@ -47,12 +58,14 @@ export class NavService {
 
   /** Pushes on a given stack: a screen passes its own `inject(IonNav)`. */
   async push(nav: IonNav, name: PageName, params?: Params): Promise<void> {
-    await nav.push(await this.page(name), params);
+    const component = await this.page(name);
+    await nav.push(component, fitParams(component, params));
   }
 
   /** Opens a modal; resolves when it closes, with what it handed back. */
   async openModal<R = unknown>(name: PageName, params?: Params, cssClass?: string): Promise<ModalResult<R>> {
-    const modal = await this.modals.create({ component: await this.page(name), componentProps: params, cssClass });
+    const component = await this.page(name);
+    const modal = await this.modals.create({ component, componentProps: fitParams(component, params), cssClass });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<R>();
     return { data, role };
@@ -60,7 +73,8 @@ export class NavService {
 
   /** Opens a popover at the tapped element; resolves when it closes. */
   async openPopover(name: PageName, event: Event, params?: Params): Promise<void> {
-    const popover = await this.popovers.create({ component: await this.page(name), componentProps: params, event });
+    const component = await this.page(name);
+    const popover = await this.popovers.create({ component, componentProps: fitParams(component, params), event });
     await popover.present();
     await popover.onDidDismiss();
   }

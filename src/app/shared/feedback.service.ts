@@ -41,7 +41,11 @@ export class FeedbackService {
     const shown = this.loadings
       .create({ spinner: 'dots', message })
       .then(async (el) => {
-        if (dismissed) return el;
+        // Created after the call already ended: never shown, so take it out again.
+        if (dismissed) {
+          el.remove();
+          return null;
+        }
         await el.present();
         if (dismissed) await el.dismiss();
         return el;

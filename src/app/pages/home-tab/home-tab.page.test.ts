@@ -6,7 +6,8 @@ import { EventBus } from '../../app/event-bus';
 import type { PageName } from '../../app/pages';
 import { LanguageService } from '../../session/language.service';
 import { API, flush, nav, setupTestCore } from '../../../testing/test-providers';
-import { HomeTabPage, fitParams } from './home-tab.page';
+import { fitParams } from '../../app/nav.service';
+import { HomeTabPage } from './home-tab.page';
 
 /** What each stub tab root saw: its inputs and the enter events it got. */
 const seen: { name: string; inputs: Record<string, unknown>; events: string[] }[] = [];
@@ -93,7 +94,7 @@ async function openWorkspace(record: typeof CLASS | undefined, stored: Record<st
     providers: [{ provide: BackButtonRule, useValue: { install } }],
   });
   await TestBed.inject(LanguageService).fixAtStart();
-  (nav() as unknown as { page: (n: PageName) => Promise<unknown> }).page = async (n) => STUBS[n];
+  nav().page = async (n: PageName) => STUBS[n] as never;
   const fixture = TestBed.createComponent(HomeTabPage);
   if (record) fixture.componentRef.setInput('class', record);
   await settle(fixture);

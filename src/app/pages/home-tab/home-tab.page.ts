@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, DestroyRef, Type, computed, inject, input, reflectComponentType, signal, viewChildren } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, computed, inject, input, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { book, clipboard, megaphone, person } from 'ionicons/icons';
 import { BackButtonRule } from '../../app/back-button';
 import { EventBus } from '../../app/event-bus';
-import { NavService, Params } from '../../app/nav.service';
+import { NavService, Params, fitParams } from '../../app/nav.service';
 import type { PageName } from '../../app/pages';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
@@ -35,16 +35,6 @@ export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
   { id: 'plans', titleKey: 'pelan', icon: 'clipboard', root: 'PlannedRphPage' },
   { id: 'announcements', titleKey: 'pengumuman', icon: 'megaphone', root: 'AnnouncementsPage' },
 ];
-
-/**
- * Only the fields a screen declares as inputs: a record from the server may
- * carry more than the screen knows of, and setting an unknown input fails.
- */
-export function fitParams(component: Type<unknown>, params: Params | undefined): Params | undefined {
-  if (!params) return undefined;
-  const inputs = reflectComponentType(component)?.inputs.map((i) => i.templateName) ?? [];
-  return Object.fromEntries(Object.entries(params).filter(([key]) => inputs.includes(key)));
-}
 
 /**
  * The class workspace: four tabs with a stack each. Ionic fires no

@@ -1,0 +1,61 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { FeedbackService } from './feedback.service';
+
+/** An indicator element whose creation finishes when the test says so. */
+function fakeLoadings() {
+  const created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[] = [];
+  let finish!: () => void;
+  const gate = new Promise<void>((r) => (finish = r));
+  const controller = {
+    create: async () => {
+      await gate;
+      const el = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
+      created.push(el);
+      return el;
+    },
+  };
+  return { controller, created, finish };
+}
+
+describe('loading indicator', () => {
+  function setup() {
+    const fake = fakeLoadings();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: LoadingController, useValue: fake.controller }],
+    });
+    return { feedback: TestBed.inject(FeedbackService), ...fake };
+  }
+
+  it('closed before it was even created leaves nothing behind and is never shown', async () => {
+    const { feedback, created, finish } = setup();
+    const indicator = feedback.loading('please wait');
+    const closing = indicator.dismiss();
+    finish();
+    await closing;
+    expect(created[0].present).not.toHaveBeenCalled();
+    expect(created[0].remove).toHaveBeenCalled();
+  });
+
+  it('shown, then closed once however often dismiss is called', async () => {
+    const { feedback, created, finish } = setup();
+    finish();
+    const indicator = feedback.loading('please wait');
+    await new Promise((r) => setTimeout(r, 0));
+    await indicator.dismiss();
+    await indicator.dismiss();
+    expect(created[0].present).toHaveBeenCalledTimes(1);
+    expect(created[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('whileLoading closes the indicator when the work fails', async () => {
+    const { feedback, created, finish } = setup();
+    finish();
+    await expect(feedback.whileLoading('x', async () => {
+      await new Promise((r) => setTimeout(r, 0));
+      throw new Error('down');
+    })).rejects.toThrow('down');
+    expect(created[0].dismiss).toHaveBeenCalled();
+  });
+});
