@@ -129,6 +129,10 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
+  // Let page transitions and overlays finish, so the picture shows what the teacher ends up seeing.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 })
+    .catch(() => undefined);
   await page.screenshot({ path });
   return path;
 }
