@@ -93,6 +93,8 @@ export async function closeBrowser(): Promise<void> {
 export interface OpenOptions {
   /** Device store values at first load (keys as the app names them, e.g. tokenTeacher). */
   stored?: Record<string, string>;
+  /** Called with the page before the app loads, e.g. to watch its requests. */
+  onPage?: (page: Page) => void;
 }
 
 export interface AppPage {
@@ -115,6 +117,7 @@ export async function openApp(service: Service, options: OpenOptions = {}): Prom
     }, options.stored);
   }
   const page = await context.newPage();
+  options.onPage?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(service.url);
