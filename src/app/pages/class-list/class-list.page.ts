@@ -51,7 +51,7 @@ export class ClasesPage implements OnInit {
     try {
       deviceToken = await this.push.getToken();
     } catch (e) {
-      console.error('Push token unavailable', e);
+      console.error('Push registration unavailable', e);
       return;
     }
     if (!deviceToken) return;
