@@ -1,34 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import type { ClassRecord, StudentRecord } from '../../api/records';
 import { NavService } from '../../app/nav.service';
 import { ActivityMenuComponent } from '../../shared/activity-menu.component';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import type { MenuTile } from '../../shared/report-types';
 
 /** The class activity menu: report tiles open the class composer over it. */
 @Component({
   selector: 'app-class-activity-options',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ActivityMenuComponent],
+  imports: [IonContent, TranslatePipe, ModalHeaderComponent, ActivityMenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar class="brand">
-        <ion-title>{{ 'laporanKelas' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header [title]="'laporanKelas' | translate" (closed)="close()" />
     <ion-content>
       <app-activity-menu [disabled]="opening()" (tapped)="open($event)" />
     </ion-content>
@@ -42,10 +28,6 @@ export class ClassActivityOptionsPage {
   private readonly modals = inject(ModalController);
   /** One screen at a time opens over the menu, even on a quick double tap. */
   readonly opening = signal(false);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   async open(tile: MenuTile): Promise<void> {
     if (this.opening()) return;

@@ -1,24 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { HttpProvider } from '../../api/http-provider';
 import type { Milestone, Submilestone } from '../../api/records';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import type { MilestonePick } from '../../shared/report-composer';
 
 /** Milestones are always asked for as class 1, whichever class the composer serves. */
@@ -28,19 +23,12 @@ const MILESTONE_CLASS_ID = 1;
 @Component({
   selector: 'app-milestones',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonCardHeader, IonCardTitle,
-    IonList, IonItem, IonCheckbox, IonFooter, TranslatePipe,
+    IonButton, IonContent, IonCard, IonCardHeader, IonCardTitle, IonList, IonItem, IonCheckbox, IonFooter, IonToolbar,
+    TranslatePipe, ModalHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar class="brand">
-        <ion-title>{{ 'penandaAras' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header [title]="'penandaAras' | translate" (closed)="close()" />
     <ion-content>
       @for (milestone of milestones(); track $index) {
         <ion-card class="milestone">
@@ -84,10 +72,6 @@ export class MilestonesPage implements OnInit {
   readonly milestones = signal<Milestone[]>([]);
   /** In the order ticked. */
   readonly chosen = signal<Submilestone[]>([]);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.http.getMilestoneForClass(MILESTONE_CLASS_ID, this.subjectId() as number | string).then(

@@ -1,18 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import type { StudentRecord } from '../../api/records';
 import { NavService } from '../../app/nav.service';
 import { ActivityMenuComponent } from '../../shared/activity-menu.component';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import type { MenuTile } from '../../shared/report-types';
 
 /**
@@ -21,17 +14,10 @@ import type { MenuTile } from '../../shared/report-types';
  */
 @Component({
   selector: 'app-student-activity-option',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TranslatePipe, ActivityMenuComponent],
+  imports: [IonContent, TranslatePipe, ModalHeaderComponent, ActivityMenuComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar class="brand">
-        <ion-title>{{ 'laporanPelajar' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close"></ion-icon></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <app-modal-header [title]="'laporanPelajar' | translate" (closed)="close()" />
     <ion-content>
       <app-activity-menu [disabled]="opening()" (tapped)="open($event)" />
     </ion-content>
@@ -69,10 +55,6 @@ export class StudentActivityOptionPage {
   private readonly nav = inject(NavService);
   private readonly modals = inject(ModalController);
   readonly opening = signal(false);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   async open(tile: MenuTile): Promise<void> {
     if (this.opening()) return;

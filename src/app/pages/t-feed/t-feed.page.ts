@@ -1,38 +1,27 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassReport, InvolvedStudent, StudentRecord } from '../../api/records';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ReportComposer } from '../../shared/report-composer';
-import { ReportTimeComponent } from '../../shared/report-time.component';
+import { ReportFormComponent } from '../../shared/report-form.component';
 import { CLASS_TIMED_TYPES, typePicture, typeTitle } from '../../shared/report-types';
 
 /** The class activity composer: one report for the whole class, with the children who took part. */
 @Component({
   selector: 'app-t-feed',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonCard, IonList, IonListHeader,
-    IonItem, IonLabel, IonInput, IonCheckbox, IonBadge, TranslatePipe, ReportTimeComponent,
+    IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox, TranslatePipe, ModalHeaderComponent,
+    ReportFormComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './t-feed.page.html',
-  styleUrl: '../../shared/report-form.scss',
 })
 export class TFeedPage implements OnInit {
   readonly prostu = input<StudentRecord[] | null | undefined>([]);
@@ -47,10 +36,6 @@ export class TFeedPage implements OnInit {
   readonly picture = computed(() => typePicture(this.type()));
   readonly timed = computed(() => CLASS_TIMED_TYPES.includes(this.typeId() as number));
   readonly involved = signal<InvolvedStudent[]>([]);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     const students = Array.isArray(this.prostu()) ? (this.prostu() as StudentRecord[]) : [];

@@ -1,9 +1,7 @@
 import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,12 +10,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cameraOutline, close } from 'ionicons/icons';
+import { cameraOutline } from 'ionicons/icons';
 import { HttpProvider } from '../../api/http-provider';
 import type { TeacherRecord, TeacherUpdate } from '../../api/records';
 import { CAMERA, PhotoSource } from '../../platform/ports';
@@ -25,6 +21,7 @@ import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { FocusInputDirective } from '../../shared/focus-input.directive';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 
 export const DEFAULT_TEACHER_PICTURE = './assets/imgs/teacher.png';
 const PHOTO_PREFIX = 'data:image/jpg;base64,';
@@ -41,8 +38,8 @@ type Field = 'name' | 'address' | 'email' | 'mobile_number' | 'remarks';
 @Component({
   selector: 'app-teacher-info',
   imports: [
-    IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem,
-    IonLabel, IonInput, IonTextarea, IonModal, IonDatetime, TranslatePipe, FocusInputDirective,
+    IonButton, IonIcon, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonTextarea, IonModal,
+    IonDatetime, TranslatePipe, FocusInputDirective, ModalHeaderComponent,
   ],
   templateUrl: './teacher-info.page.html',
   styleUrl: './teacher-info.page.scss',
@@ -75,7 +72,7 @@ export class TeacherInfoPage implements OnInit {
   );
 
   constructor() {
-    addIcons({ close, cameraOutline });
+    addIcons({ cameraOutline });
   }
 
   ngOnInit(): void {
