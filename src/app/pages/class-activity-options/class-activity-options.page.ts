@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ClassRecord, StudentRecord } from '../../api/records';
-import { NavService } from '../../app/nav.service';
+import { ActivityMenuOpener } from '../../shared/activity-menu-opener';
 import { ActivityMenuComponent } from '../../shared/activity-menu.component';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import type { MenuTile } from '../../shared/report-types';
@@ -24,33 +23,22 @@ export class ClassActivityOptionsPage {
   readonly prostu = input<StudentRecord[] | null | undefined>([]);
   readonly classData = input<ClassRecord | null | undefined>(null);
 
-  private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
+  private readonly menu = new ActivityMenuOpener((nav, tile) =>
+    nav.openModal('TFeedPage', {
+      prostu: this.prostu() ?? [],
+      type: tile.type.key,
+      classId: this.classData()?.class_id,
+      typeId: tile.type.id,
+    }),
+  );
   /** One screen at a time opens over the menu, even on a quick double tap. */
-  readonly opening = signal(false);
+  readonly opening = this.menu.opening;
 
-  async open(tile: MenuTile): Promise<void> {
-    if (this.opening()) return;
-    this.opening.set(true);
-    try {
-      if (tile.kind === 'report') {
-        await this.nav.openModal('TFeedPage', {
-          prostu: this.prostu() ?? [],
-          type: tile.type.key,
-          classId: this.classData()?.class_id,
-          typeId: tile.type.id,
-        });
-      } else {
-        await this.nav.openModal(tile.page);
-      }
-    } catch (e) {
-      console.error(`${tile.caption} could not be opened`, e);
-    } finally {
-      this.opening.set(false);
-    }
+  open(tile: MenuTile): Promise<void> {
+    return this.menu.open(tile);
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.menu.close();
   }
 }

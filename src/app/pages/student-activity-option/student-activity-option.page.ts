@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { StudentRecord } from '../../api/records';
-import { NavService } from '../../app/nav.service';
+import { ActivityMenuOpener } from '../../shared/activity-menu-opener';
 import { ActivityMenuComponent } from '../../shared/activity-menu.component';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import type { MenuTile } from '../../shared/report-types';
@@ -52,27 +51,16 @@ export class StudentActivityOptionPage {
     return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as unknown as StudentRecord;
   });
 
-  private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
-  readonly opening = signal(false);
+  private readonly menu = new ActivityMenuOpener((nav, tile) =>
+    nav.openModal('NewfeedPage', { prostu: this.student(), type: tile.type.key, typeId: tile.type.id }),
+  );
+  readonly opening = this.menu.opening;
 
-  async open(tile: MenuTile): Promise<void> {
-    if (this.opening()) return;
-    this.opening.set(true);
-    try {
-      if (tile.kind === 'report') {
-        await this.nav.openModal('NewfeedPage', { prostu: this.student(), type: tile.type.key, typeId: tile.type.id });
-      } else {
-        await this.nav.openModal(tile.page);
-      }
-    } catch (e) {
-      console.error(`${tile.caption} could not be opened`, e);
-    } finally {
-      this.opening.set(false);
-    }
+  open(tile: MenuTile): Promise<void> {
+    return this.menu.open(tile);
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.menu.close();
   }
 }
