@@ -132,15 +132,21 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const path = join(SCREENSHOTS, `${name}.png`);
-  // Let page transitions and overlays finish, so the picture shows what the teacher ends up seeing.
-  await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 })
-    .catch(() => undefined);
+  // The picture shows what the teacher ends up seeing, not a screen mid-transition.
+  await settled(page);
   await page.screenshot({ path });
   return path;
 }
 
-/** The device back button, as the app hears it in a browser. */
+/** Waits until page transitions and overlay animations have finished. */
+export async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 })
+    .catch(() => undefined);
+}
+
+/** The device back button, as the app hears it in a browser, once the screen has settled. */
 export async function pressBack(page: Page): Promise<void> {
+  await settled(page);
   await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
 }

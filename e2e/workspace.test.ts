@@ -237,6 +237,8 @@ describe('from sign-in to the class workspace', () => {
     const lone = await startService();
     const { page: offline, errors: offlineErrors } = await openApp(lone);
     await offline.locator('[data-testid="login-submit"]').waitFor();
+    // Everything the page loads at start has arrived before the service goes away.
+    await offline.waitForLoadState('networkidle');
     await lone.stop();
     await signIn(offline, TEACHER.email, TEACHER.password);
     await offline.locator('ion-alert', { hasText: 'Something went wrong with the API or Check your Internet' }).waitFor();
