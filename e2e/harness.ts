@@ -145,8 +145,23 @@ export async function settled(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** The device back button, as the app hears it in a browser, once the screen has settled. */
+/**
+ * The device back button, once the screen has settled. Ionic starts listening
+ * for the platform's back event only when the browser is idle, which a busy
+ * test machine can put off, so this hands the handlers Ionic's own event
+ * directly and runs the highest-priority one, as Ionic does.
+ */
 export async function pressBack(page: Page): Promise<void> {
   await settled(page);
-  await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        bubbles: false,
+        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+      }),
+    );
+    const top = handlers.reduce<(typeof handlers)[number] | null>((best, h) => (!best || h.priority >= best.priority ? h : best), null);
+    top?.handler();
+  });
 }
