@@ -24,7 +24,7 @@ describe('start-up chooses the first screen', () => {
     const token = await service.signIn();
     const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'id' } });
     await page.locator('app-class-list').waitFor();
-    await page.getByText('Kelas Melati').first().waitFor();
+    await page.getByText('Melati (4 Tahun)').first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await shot(page, 'startup-token-class-list');
     // The start rule turns a stored Indonesian into English.

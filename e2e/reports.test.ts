@@ -55,7 +55,7 @@ async function noLoading(page: Page) {
   await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
 }
 
-/** Signed in (stored token) and on the student list of Kelas Melati. */
+/** Signed in (stored token) and on the student list of Melati. */
 async function studentList(language: 'my' | 'en') {
   const opened = await openApp(service, { stored: { tokenTeacher: token, language } });
   const { page } = opened;

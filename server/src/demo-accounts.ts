@@ -4,13 +4,13 @@ export const DEMO_ACCOUNTS = [
     email: 'aisyah@qvr.demo',
     password: 'tadika123',
     name: 'Cikgu Aisyah binti Rahman',
-    classes: 'Kelas Melati (4 tahun), Kelas Mawar (5 tahun)',
+    classes: 'Melati (4 Tahun), Mawar (5 Tahun)',
   },
   {
     email: 'huda@qvr.demo',
     password: 'tadika456',
     name: 'Cikgu Nurul Huda binti Ismail',
-    classes: 'Kelas Orkid (6 tahun), chat turned off',
+    classes: 'Orkid (6 Tahun), chat turned off',
   },
 ] as const;
 

@@ -25,9 +25,9 @@ function rng(seed: number) {
 }
 
 const CLASSES = [
-  { name: 'Kelas Melati (4 Tahun)', age: 4, size: 12, teacher: 0, chat: true },
-  { name: 'Kelas Mawar (5 Tahun)', age: 5, size: 10, teacher: 0, chat: true },
-  { name: 'Kelas Orkid (6 Tahun)', age: 6, size: 9, teacher: 1, chat: false },
+  { name: 'Melati (4 Tahun)', age: 4, size: 12, teacher: 0, chat: true },
+  { name: 'Mawar (5 Tahun)', age: 5, size: 10, teacher: 0, chat: true },
+  { name: 'Orkid (6 Tahun)', age: 6, size: 9, teacher: 1, chat: false },
 ];
 
 const TEACHER_PROFILES = [
