@@ -18,10 +18,8 @@ export interface BuildSettings {
   adapters: 'web' | 'native';
 }
 
+/** The settings with every address filled in. */
 export interface Settings extends BuildSettings {
-  apiBase: string;
-  mediaBase: string;
-  realtimeSocket: string;
   /** The API base without its `/api/v2/` part. */
   serverRoot: string;
 }

@@ -83,10 +83,14 @@ export type NavCall =
 export class FakeNav {
   readonly calls: NavCall[] = [];
   modalResults: ModalResult<unknown>[] = [];
+  /** The root stack: whether it holds more than its root, and how often it was popped. */
   rootCanGoBack = false;
+  rootPops = 0;
   readonly root = {
     canGoBack: async () => this.rootCanGoBack,
-    pop: async () => { this.calls.push({ kind: 'pushRoot', name: 'LoginPage', params: { popped: true } }); },
+    pop: async () => {
+      this.rootPops++;
+    },
   };
 
   attachRoot(): void {}
