@@ -8,6 +8,9 @@ status=0
 echo "== Unit tests (app)"
 npx ng test --no-watch --no-progress || status=1
 
+echo "== Contract: type check"
+npx tsc -p contract --noEmit || status=1
+
 echo "== Service: type check and tests"
 npx tsc -p server --noEmit || status=1
 npx vitest run --config server/vitest.config.ts || status=1

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchedChild } from '../../src/app/platform/ports';
-import { CloseCode } from '../../src/app/platform/web/realtime-protocol';
+import { CloseCode } from '../../contract/realtime-protocol';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
 import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parsePath } from '../../src/app/platform/web/realtime-protocol';
+import { parsePath, segmentProblem, utf8Length } from '../../contract/realtime-protocol';
 import { incrementKey, KEY_ALPHABET, KeyGenerator, type KeyClock } from '../src/realtime/keys';
 import { createRealtimeTables } from '../src/realtime/schema';
 import { formatSendDate } from '../src/realtime/send-date';
@@ -169,6 +169,26 @@ describe('paths', () => {
     const parsed = parsePath(path);
     expect(parsed.ok).toBe(false);
     if (!parsed.ok) expect(parsed.problem).toMatch(problem);
+  });
+});
+
+describe('UTF-8 lengths, counted without a platform encoder', () => {
+  it.each([
+    ['empty', ''],
+    ['ASCII', 'abc'],
+    ['Latin accents', 'héllo'],
+    ['CJK', '中文'],
+    ['emoji (surrogate pair)', 'a😀b'],
+    ['lone high surrogate', 'x\ud800'],
+    ['lone low surrogate', '\udc00y'],
+    ['edges of each width', '\u007f\u0080\u07ff\u0800\uffff\u{10000}\u{10ffff}'],
+  ])('%s matches what the encoder writes', (_name, text) => {
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text, 'utf8'));
+  });
+
+  it('bounds a segment by bytes, not characters', () => {
+    expect(segmentProblem('é'.repeat(384))).toBeNull();
+    expect(segmentProblem('é'.repeat(385))).toMatch(/longer than 768 bytes/);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { segmentProblem } from '../../../src/app/platform/web/realtime-protocol';
+import { segmentProblem } from '../../../contract/realtime-protocol';
 import type { RealtimeContext } from './context';
 import type { PushTopics } from './push';
 import type { MessageType } from './rooms';

@@ -1,5 +1,5 @@
-import type { ClientMessage, ClientOp } from '../../../src/app/platform/web/realtime-protocol';
-import { Limits } from '../../../src/app/platform/web/realtime-protocol';
+import type { ClientMessage, ClientOp } from '../../../contract/realtime-protocol';
+import { Limits } from '../../../contract/realtime-protocol';
 
 export type Parsed = { ok: true; message: ClientMessage } | { ok: false; id: number | null; problem: string };
 

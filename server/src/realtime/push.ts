@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { NotificationMessage } from '../../../src/app/platform/web/realtime-protocol';
+import type { NotificationMessage } from '../../../contract/realtime-protocol';
 import type { RealtimeTeacher } from './context';
 
 /** Sends one serialised message to one connected device. */

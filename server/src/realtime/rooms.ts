@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../src/app/platform/web/realtime-protocol';
+import type { JsonValue } from '../../../contract/realtime-protocol';
 import { formatSendDate } from './send-date';
 import type { RealtimeTree } from './tree';
 

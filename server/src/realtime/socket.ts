@@ -7,8 +7,8 @@ import type {
   ErrorCode,
   ErrorReply,
   OkReply,
-} from '../../../src/app/platform/web/realtime-protocol';
-import { CloseCode, Limits } from '../../../src/app/platform/web/realtime-protocol';
+} from '../../../contract/realtime-protocol';
+import { CloseCode, Limits } from '../../../contract/realtime-protocol';
 import type { RealtimeTeacher } from './context';
 import { parseClientMessage } from './messages';
 import { PushError, type PushTopics } from './push';

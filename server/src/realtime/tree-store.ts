@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { JsonPrimitive, JsonValue } from '../../../src/app/platform/web/realtime-protocol';
-import { PATH_SEPARATOR } from '../../../src/app/platform/web/realtime-protocol';
+import type { JsonPrimitive, JsonValue } from '../../../contract/realtime-protocol';
+import { PATH_SEPARATOR } from '../../../contract/realtime-protocol';
 
 export type Segments = readonly string[];
 export type TreeObject = { [key: string]: JsonValue };

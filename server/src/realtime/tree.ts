@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
-import type { JsonValue } from '../../../src/app/platform/web/realtime-protocol';
-import { parsePath } from '../../../src/app/platform/web/realtime-protocol';
+import type { JsonValue } from '../../../contract/realtime-protocol';
+import { parsePath } from '../../../contract/realtime-protocol';
 import type { KeyClock } from './keys';
 import { KeyGenerator } from './keys';
 import { valueProblem } from './values';

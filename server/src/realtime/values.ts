@@ -1,4 +1,4 @@
-import { Limits, segmentProblem, utf8Length } from '../../../src/app/platform/web/realtime-protocol';
+import { Limits, segmentProblem, utf8Length } from '../../../contract/realtime-protocol';
 
 /**
  * Why a value may not be written at a path of the given depth, or null.

@@ -1,6 +1,6 @@
 import type { RealtimeDbPort, RealtimeSettings, WatchedChild } from '../ports';
-import { parsePath } from './realtime-protocol';
-import type { JsonValue } from './realtime-protocol';
+import { parsePath } from '../../../../contract/realtime-protocol';
+import type { JsonValue } from '../../../../contract/realtime-protocol';
 import type { WsConnection } from './ws-connection';
 
 function checkedPath(path: string): string | Error {

@@ -6,8 +6,8 @@ import type {
   NotificationMessage,
   ServerMessage,
   WatchRequest,
-} from './realtime-protocol';
-import { CloseCode, Limits, utf8Length } from './realtime-protocol';
+} from '../../../../contract/realtime-protocol';
+import { CloseCode, Limits, utf8Length } from '../../../../contract/realtime-protocol';
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

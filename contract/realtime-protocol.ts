@@ -1,7 +1,7 @@
 /**
  * Messages between the browser adapters and the local realtime service, one
  * JSON object per WebSocket text frame. Shared by both sides, so it imports
- * nothing from Angular or Node.
+ * nothing and uses nothing beyond the language itself.
  *
  * Every request carries a numeric `id` and gets exactly one `ok` or `error`
  * reply with the same id, except `watch`: its answer is the stream of
@@ -119,8 +119,12 @@ export function parsePath(path: string): PathResult {
   return { ok: true, segments };
 }
 
-const encoder = new TextEncoder();
-
+/** Bytes of the text as UTF-8; a lone surrogate counts as the three bytes of its replacement character. */
 export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }
