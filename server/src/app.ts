@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -165,16 +163,4 @@ function registerCors(app: FastifyInstance, origins: string[]): void {
       return reply.code(204).send();
     }
   });
-}
-
-export function staticDirDefault(): string {
-  return path.resolve(__dirname, '../../dist/app/browser');
-}
-
-export function dataDirDefault(): string {
-  return path.resolve(__dirname, '../../data');
-}
-
-export function staticDirExists(dir: string | undefined): dir is string {
-  return !!dir && fs.existsSync(path.join(dir, 'index.html'));
 }
