@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { segmentProblem } from '../../../contract/realtime-protocol';
 import type { RealtimeContext } from './context';
@@ -12,57 +14,29 @@ class HttpError extends Error {
   }
 }
 
-interface ChatBody {
-  roomname?: string;
-  room_key?: string;
-  group?: boolean;
-  user: string;
-  message: string;
-  type?: MessageType;
-}
-
-interface PushBody {
-  topic: string;
-  record: Record<string, unknown>;
-  tapped?: boolean;
-}
-
-const chatSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['user', 'message'],
-    properties: {
-      roomname: { type: 'string', minLength: 1, maxLength: 200 },
-      room_key: { type: 'string', minLength: 1, maxLength: 200 },
-      group: { type: 'boolean' },
-      user: { type: 'string', minLength: 1, maxLength: 200 },
-      message: { type: 'string', minLength: 1, maxLength: 10_000 },
-      type: { type: 'string', enum: ['message', 'join', 'exit'] },
-    },
+const chatBody = Type.Object(
+  {
+    roomname: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    room_key: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+    group: Type.Optional(Type.Boolean()),
+    user: Type.String({ minLength: 1, maxLength: 200 }),
+    message: Type.String({ minLength: 1, maxLength: 10_000 }),
+    type: Type.Optional(Type.Unsafe<MessageType>({ type: 'string', enum: ['message', 'join', 'exit'] })),
   },
-} as const;
+  { additionalProperties: false },
+);
+type ChatBody = Static<typeof chatBody>;
 
-const pushSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['topic', 'record'],
-    properties: {
-      topic: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,128}$' },
-      record: { type: 'object' },
-      tapped: { type: 'boolean' },
-    },
+const pushBody = Type.Object(
+  {
+    topic: Type.String({ pattern: '^[A-Za-z0-9_-]{1,128}$' }),
+    record: Type.Unsafe<Record<string, unknown>>({ type: 'object' }),
+    tapped: Type.Optional(Type.Boolean()),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const treeSchema = {
-  querystring: {
-    type: 'object',
-    required: ['path'],
-    properties: { path: { type: 'string', minLength: 1, maxLength: 4096 } },
-  },
-} as const;
+const treeQuery = Type.Object({ path: Type.String({ minLength: 1, maxLength: 4096 }) });
 
 interface Deps {
   tree: RealtimeTree;
@@ -72,24 +46,22 @@ interface Deps {
 
 /** Acting as a parent's side for journeys and demos: writing chat messages, sending notifications, reading the tree. */
 export async function registerDevRoutes(app: FastifyInstance, deps: Deps): Promise<void> {
-  await app.register(
-    async (dev) => {
-      dev.setErrorHandler((err: FastifyError, request, reply) => {
-        const status = err.validation ? 400 : err instanceof TreeError ? 400 : (err.statusCode ?? 500);
-        if (status >= 500) request.log.error({ err }, 'dev route failed');
-        return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
-      });
-      dev.post<{ Body: ChatBody }>('/chat/message', { schema: chatSchema }, async (request) => postParentMessage(deps, request.body));
-      dev.post<{ Body: PushBody }>('/push', { schema: pushSchema }, async ({ body }) => ({
-        delivered: deps.push.notify(body.topic, body.record, body.tapped ?? false),
-      }));
-      dev.get<{ Querystring: { path: string } }>('/tree', { schema: treeSchema }, async ({ query }) => ({
-        path: query.path,
-        value: deps.tree.get(query.path),
-      }));
-    },
-    { prefix: '/dev' },
-  );
+  const routes: FastifyPluginAsyncTypebox = async (dev) => {
+    dev.setErrorHandler((err: FastifyError, request, reply) => {
+      const status = err.validation ? 400 : err instanceof TreeError ? 400 : (err.statusCode ?? 500);
+      if (status >= 500) request.log.error({ err }, 'dev route failed');
+      return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
+    });
+    dev.post('/chat/message', { schema: { body: chatBody } }, async (request) => postParentMessage(deps, request.body));
+    dev.post('/push', { schema: { body: pushBody } }, async ({ body }) => ({
+      delivered: deps.push.notify(body.topic, body.record, body.tapped ?? false),
+    }));
+    dev.get('/tree', { schema: { querystring: treeQuery } }, async ({ query }) => ({
+      path: query.path,
+      value: deps.tree.get(query.path),
+    }));
+  };
+  await app.register(routes, { prefix: '/dev' });
 }
 
 function postParentMessage({ tree, ctx }: Deps, body: ChatBody): { room_key: string; message_key: string } {

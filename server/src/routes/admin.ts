@@ -1,4 +1,5 @@
 import { typed } from '../db/schema';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { forbidden, notFound } from '../lib/errors';
@@ -6,7 +7,7 @@ import { origin } from '../lib/media';
 import { salarySlipPdf } from '../lib/pdf';
 import { newToken, tokenDigest } from '../lib/secrets';
 import { localDateTime, malayMonth } from '../lib/time';
-import { body, idLike, params, toId } from './schemas';
+import { idLike, intEnum, params, sameFor, toId, type Api } from './schemas';
 
 const SLIP_TTL_MS = 60 * 60 * 1000;
 
@@ -16,16 +17,11 @@ const TICKS = [
   'q4_majlis_agama', 'q4_majlis_keramaian', 'q5_keluarga_covid_contact',
 ] as const;
 const TEXTS = ['race', 'ic_number', 'parents_address', 'parents_phone_number', 'home_phone_number', 'q1_others_detail', 'q2_others_detail', 'q3_detail'] as const;
-const tick = { type: 'integer', enum: [0, 1] } as const;
-const DECLARATION_BODY = {
-  type: 'object',
-  required: [...TEXTS, ...TICKS],
-  properties: {
-    ...Object.fromEntries(TEXTS.map((k) => [k, { type: 'string', maxLength: 2000 }])),
-    ...Object.fromEntries(TICKS.map((k) => [k, tick])),
-    q4_luar_negara_detail: { type: 'string', maxLength: 2000 },
-  },
-} as const;
+const DECLARATION_BODY = Type.Object({
+  ...sameFor(TEXTS, Type.String({ maxLength: 2000 })),
+  ...sameFor(TICKS, intEnum([0, 1])),
+  q4_luar_negara_detail: Type.Optional(Type.String({ maxLength: 2000 })),
+});
 
 const LABELS: Record<string, string> = {
   q1_kenderaan_sendiri: 'Kenderaan Sendiri', q1_tumpang: 'Kenderaan kawan/keluarga lain', q1_kenderaan_awam: 'Kenderaan awam',
@@ -98,7 +94,7 @@ interface SalaryRow {
   paid_on: string;
 }
 
-export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAdminRoutes(app: Api, ctx: AppContext): void {
   const { db, access } = ctx;
 
   app.get('/teachersalary', async (req) => {
@@ -107,9 +103,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
     return { data: rows.map((s) => ({ id: s.id, month: malayMonth(s.month), year: s.year, month_number: s.month, paid_on: s.paid_on })) };
   });
 
-  app.post('/printslip', { schema: { body: body({ salary_id: idLike }) } }, async (req) => {
+  app.post('/printslip', { schema: { body: Type.Object({ salary_id: idLike }) } }, async (req) => {
     const t = access.teacher(req);
-    const s = typed<[number], SalaryRow>(db, 'SELECT * FROM salaries WHERE id = ?').get(toId((req.body as { salary_id: number | string }).salary_id));
+    const s = typed<[number], SalaryRow>(db, 'SELECT * FROM salaries WHERE id = ?').get(toId(req.body.salary_id));
     if (!s) throw notFound('salary');
     if (s.teacher_id !== t.id) throw forbidden('this salary slip belongs to someone else');
     // opened in a browser without our headers: an unguessable address that expires
@@ -126,8 +122,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   });
 
   app.post('/mco-auth/staff', { schema: { body: DECLARATION_BODY } }, async (req) => {
-    const b = req.body as Record<string, unknown>;
-    const kept = Object.fromEntries([...TEXTS, ...TICKS, 'q4_luar_negara_detail'].filter((k) => k in b).map((k) => [k, b[k]]));
+    const b = req.body;
+    const kept = Object.fromEntries([...TEXTS, ...TICKS, 'q4_luar_negara_detail' as const].filter((k) => k in b).map((k) => [k, b[k]]));
     db.prepare('INSERT INTO declarations (teacher_id, body, created_at) VALUES (?, ?, ?)').run(
       access.teacher(req).id,
       JSON.stringify(kept),
@@ -139,7 +135,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get('/mco-auth/staff/:id', { schema: { params: params('id') } }, async (req) => {
     const t = access.teacher(req);
     const d = typed<[number], { teacher_id: number; body: string; created_at: string }>(db, 'SELECT teacher_id, body, created_at FROM declarations WHERE id = ?')
-      .get((req.params as { id: number }).id);
+      .get(req.params.id);
     if (!d) throw notFound('declaration');
     if (d.teacher_id !== t.id) throw forbidden('this declaration belongs to someone else');
     const svg = declarationSvg(t.name, d.created_at, JSON.parse(d.body));
@@ -149,8 +145,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: AppContext): void
 
 /** The slip itself, at its capability address (no bearer token: the browser has none). */
 export function registerSlipDownload(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/slips/:token/:file', async (req, reply) => {
-    const { token } = req.params as { token: string };
+  app.get<{ Params: { token: string; file: string } }>('/slips/:token/:file', async (req, reply) => {
+    const { token } = req.params;
     const s = typed<[string, number], SalaryRow & { name: string; ic_number: string; institute: string }>(ctx.db, 
         `SELECT s.*, t.name, t.ic_number, i.name AS institute FROM slip_links l JOIN salaries s ON s.id = l.salary_id
          JOIN teachers t ON t.id = s.teacher_id JOIN institutes i ON i.id = t.institute_id

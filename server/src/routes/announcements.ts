@@ -1,10 +1,11 @@
 import { typed } from '../db/schema';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AnnouncementRow, AppContext } from '../context';
 import { badRequest } from '../lib/errors';
 import { addressOut, mediaPathFromAddress } from '../lib/media';
 import { VISIBLE_ANNOUNCEMENTS } from './classes';
-import { body, dataUrl, idLike, nullableId, params, text, toId } from './schemas';
+import { dataUrl, idLike, intEnum, nullableId, params, stringOrNull, text, toId, type Api } from './schemas';
 
 function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_name: string | null }) {
   const images = JSON.parse(a.images) as string[];
@@ -24,32 +25,28 @@ function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_
   };
 }
 
-const flag = { anyOf: [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }] } as const;
-const createBody = {
-  title: { type: 'string', minLength: 1, maxLength: 300 },
-  message: text,
-  images: { type: 'array', maxItems: 6, items: dataUrl },
-  video_url: { type: ['string', 'null'], maxLength: 1000 },
+const flag = Type.Union([Type.Boolean(), intEnum([0, 1])]);
+const createFields = {
+  title: Type.String({ minLength: 1, maxLength: 300 }),
+  message: Type.Optional(text),
+  images: Type.Optional(Type.Array(dataUrl, { maxItems: 6 })),
+  video_url: Type.Optional(stringOrNull(1000)),
   class_id: idLike,
-  institute_id: nullableId,
-  type: { type: 'integer', minimum: 1, maximum: 3 },
-  parent_authorization: flag,
+  institute_id: Type.Optional(nullableId),
+  type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
+  parent_authorization: Type.Optional(flag),
 };
+const announcementBody = Type.Object({
+  ...createFields,
+  images_link: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 12 })),
+  youtube_url: Type.Optional(Type.String({ maxLength: 2000 })),
+});
+const tipBody = Type.Object({ ...createFields, date: Type.Optional(Type.String({ maxLength: 60 })) });
 
-type CreateBody = {
-  title: string;
-  message?: string;
-  images?: string[];
-  images_link?: string[];
-  video_url?: string | null;
-  youtube_url?: string;
-  class_id: number | string;
-  type?: number;
-  parent_authorization?: boolean | number;
-  date?: string;
-};
+/** Either body: the extra keys of each are optional, so the other simply lacks them. */
+type CreateBody = Static<typeof announcementBody> & Static<typeof tipBody>;
 
-export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
   const SELECT = `SELECT a.*, s.name AS student_name FROM announcements a LEFT JOIN students s ON s.id = a.student_id`;
   const school = typed<[number], AnnouncementRow & { student_name: string | null }>(db, 
@@ -67,7 +64,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
   );
 
   app.get('/class-announcements/:class_id', { schema: { params: params('class_id') } }, async (req) => {
-    const c = access.classFor(req, (req.params as { class_id: number }).class_id);
+    const c = access.classFor(req, req.params.class_id);
     return {
       data: {
         principal: school.all(c.institute_id).map((a) => announcementRecord(req, a)),
@@ -77,7 +74,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
   });
 
   app.get('/announcement-by-id/:announcement_id', { schema: { params: params('announcement_id') } }, async (req) => {
-    const a = access.announcementFor(req, (req.params as { announcement_id: number }).announcement_id, 'read');
+    const a = access.announcementFor(req, req.params.announcement_id, 'read');
     const recipients = typed<{ id: number; class: number | null; institute: number }, { user: string; student: string; status: number }>(db, 
         `SELECT p.name AS user, s.name AS student, CASE WHEN r.parent_id IS NULL THEN 0 ELSE 1 END AS status
          FROM parents p JOIN students s ON s.id = p.student_id JOIN classes c ON c.id = s.class_id
@@ -102,9 +99,9 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
 
   app.post(
     '/announcement-remove/:announcement_id',
-    { schema: { params: params('announcement_id'), body: body({ class_id: nullableId }, []) } },
+    { schema: { params: params('announcement_id'), body: Type.Object({ class_id: Type.Optional(nullableId) }) } },
     async (req) => {
-      const a = access.announcementFor(req, (req.params as { announcement_id: number }).announcement_id, 'change');
+      const a = access.announcementFor(req, req.params.announcement_id, 'change');
       db.prepare('UPDATE announcements SET hidden = 1 WHERE id = ?').run(a.id);
       return { message: 'hidden' };
     },
@@ -115,15 +112,17 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
     {
       schema: {
         params: params('announcement_id'),
-        body: body(
-          { title: { type: 'string', maxLength: 300 }, message: text, parent_authorization: flag, class_id: nullableId },
-          ['title', 'message', 'parent_authorization'],
-        ),
+        body: Type.Object({
+          title: Type.String({ maxLength: 300 }),
+          message: text,
+          parent_authorization: flag,
+          class_id: Type.Optional(nullableId),
+        }),
       },
     },
     async (req) => {
-      const a = access.announcementFor(req, (req.params as { announcement_id: number }).announcement_id, 'change');
-      const b = req.body as { title: string; message: string; parent_authorization: boolean | number };
+      const a = access.announcementFor(req, req.params.announcement_id, 'change');
+      const b = req.body;
       db.prepare('UPDATE announcements SET title = ?, message = ?, parent_authorization = ? WHERE id = ?').run(
         b.title,
         b.message,
@@ -135,8 +134,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
   );
 
   /** Announcements and tips: pictures as data URLs or stored media paths, an uploaded video, a video page. */
-  function create(req: FastifyRequest, kind: 'announcement' | 'tip') {
-    const b = req.body as CreateBody;
+  function create(req: FastifyRequest, b: CreateBody, kind: 'announcement' | 'tip') {
     const t = access.teacher(req);
     const c = access.classFor(req, toId(b.class_id));
     const files = media.preparePhotos(b.images ?? [], 'images');
@@ -186,28 +184,8 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: AppContext
     return { message: 'stored', data: announcementRecord(req, byId.get(id)!) };
   }
 
-  app.post(
-    '/announcement',
-    {
-      schema: {
-        body: body(
-          {
-            ...createBody,
-            images_link: { type: 'array', maxItems: 12, items: { type: 'string', maxLength: 1000 } },
-            youtube_url: { type: 'string', maxLength: 2000 },
-          },
-          ['title', 'class_id'],
-        ),
-      },
-    },
-    async (req) => create(req, 'announcement'),
-  );
-
-  app.post(
-    '/tips',
-    { schema: { body: body({ ...createBody, date: { type: 'string', maxLength: 60 } }, ['title', 'class_id']) } },
-    async (req) => create(req, 'tip'),
-  );
+  app.post('/announcement', { schema: { body: announcementBody } }, async (req) => create(req, req.body, 'announcement'));
+  app.post('/tips', { schema: { body: tipBody } }, async (req) => create(req, req.body, 'tip'));
 
   app.get('/events', async (req) => {
     const t = access.teacher(req);

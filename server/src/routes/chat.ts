@@ -1,8 +1,8 @@
 import { typed } from '../db/schema';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { badRequest, forbidden } from '../lib/errors';
-import { body, shortText } from './schemas';
+import { shortText, type Api } from './schemas';
 
 const KEY = '^[A-Za-z0-9_-]{1,128}$';
 const ROOMNAME = /^(\d{1,9})-(\d{1,9})$/;
@@ -44,30 +44,27 @@ export function onParentMessage(ctx: AppContext, room: { key: string; roomname: 
   })();
 }
 
-export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerChatRoutes(app: Api, ctx: AppContext): void {
   const { db, access } = ctx;
 
   app.post(
     '/post-message',
     {
       schema: {
-        body: body(
-          {
-            type: shortText,
-            nickname: shortText,
-            message: { type: 'string', maxLength: 20000 },
-            roomname: { type: 'string', maxLength: 40 },
-            from: shortText,
-            chatroom: { type: 'string', pattern: KEY },
-            chat: { type: 'string', pattern: KEY },
-          },
-          ['roomname', 'chatroom', 'chat'],
-        ),
+        body: Type.Object({
+          type: Type.Optional(shortText),
+          nickname: Type.Optional(shortText),
+          message: Type.Optional(Type.String({ maxLength: 20000 })),
+          roomname: Type.String({ maxLength: 40 }),
+          from: Type.Optional(shortText),
+          chatroom: Type.String({ pattern: KEY }),
+          chat: Type.String({ pattern: KEY }),
+        }),
       },
     },
     async (req) => {
       const t = access.teacher(req);
-      const b = req.body as { roomname: string; chatroom: string; chat: string };
+      const b = req.body;
       const r = parseRoom(b.roomname);
       if (!r) throw badRequest('roomname must be <teacher id>-<student id>');
       if (r.teacherId !== t.id) throw forbidden('this room belongs to another teacher');
@@ -90,10 +87,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/read-message/:key',
-    { schema: { params: { type: 'object', required: ['key'], properties: { key: { type: 'string', pattern: KEY } } } } },
+    { schema: { params: Type.Object({ key: Type.String({ pattern: KEY }) }) } },
     async (req) => {
       const t = access.teacher(req);
-      const key = (req.params as { key: string }).key;
+      const { key } = req.params;
       if (key === GROUP_ROOM) return { message: 'ok', data: { unread: 0 } };
       const room = typed<[string], { teacher_id: number }>(db, 'SELECT teacher_id FROM chat_unread WHERE room_key = ?').get(key);
       if (room && room.teacher_id !== t.id) throw forbidden('this room belongs to another teacher');

@@ -1,11 +1,12 @@
 import { typed } from '../db/schema';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext, StudentRow } from '../context';
 import { badRequest } from '../lib/errors';
 import { mediaUrl } from '../lib/media';
 import { ageOn, wallClock, type WallClock } from '../lib/time';
 import { pictureChange } from './session';
-import { body, dataUrl, idLike, params, toId } from './schemas';
+import { DATA_URL_MAX, idLike, params, stringOrNull, toId, type Api } from './schemas';
 
 /** Announcements a teacher sees: the school's and those of the teacher's classes. */
 export const VISIBLE_ANNOUNCEMENTS = `
@@ -36,7 +37,7 @@ export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentR
   };
 }
 
-export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerClassRoutes(app: Api, ctx: AppContext): void {
   const { db, access } = ctx;
   const classesOf = typed<[number, number], { id: number; name: string; institute_id: number; capacity: number; modules: string; unread: number }>(db, `
     SELECT c.id, c.name, c.institute_id, c.capacity, c.modules,
@@ -80,14 +81,14 @@ export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void
 
   app.get('/class/:class_id/students', { schema: { params: params('class_id') } }, async (req) => {
     const t = access.teacher(req);
-    const c = access.classFor(req, (req.params as { class_id: number }).class_id);
+    const c = access.classFor(req, req.params.class_id);
     const today = wallClock(ctx.now());
     return { data: studentsOf.all(t.id, c.id).map((s) => studentRecord(req, today, s, s.unread)) };
   });
 
   app.get('/student/:student_id', { schema: { params: params('student_id') } }, async (req) => {
     const t = access.teacher(req);
-    const s = access.studentFor(req, (req.params as { student_id: number }).student_id);
+    const s = access.studentFor(req, req.params.student_id);
     const parents = parentsOf.all(s.id);
     return {
       data: {
@@ -103,22 +104,19 @@ export function registerClassRoutes(app: FastifyInstance, ctx: AppContext): void
     {
       schema: {
         params: params('student_id'),
-        body: body(
-          {
-            student_id: idLike,
-            student_name: { type: 'string', minLength: 1, maxLength: 200 },
-            birthday: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}' },
-            allergies: { type: ['string', 'null'], maxLength: 1000 },
-            student_image: { type: ['string', 'null'], maxLength: dataUrl.maxLength },
-          },
-          ['student_id', 'student_name', 'birthday'],
-        ),
+        body: Type.Object({
+          student_id: idLike,
+          student_name: Type.String({ minLength: 1, maxLength: 200 }),
+          birthday: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}' }),
+          allergies: Type.Optional(stringOrNull(1000)),
+          student_image: Type.Optional(stringOrNull(DATA_URL_MAX)),
+        }),
       },
     },
     async (req) => {
       const t = access.teacher(req);
-      const pathId = (req.params as { student_id: number }).student_id;
-      const b = req.body as { student_id: number | string; student_name: string; birthday: string; allergies?: string | null; student_image?: string | null };
+      const pathId = req.params.student_id;
+      const b = req.body;
       if (toId(b.student_id) !== pathId) throw badRequest('student_id in the body differs from the address');
       const s = access.studentFor(req, pathId);
       const birthday = b.birthday.slice(0, 10);

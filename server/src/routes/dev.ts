@@ -1,8 +1,10 @@
 import { typed } from '../db/schema';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, notFound } from '../lib/errors';
-import { body, id } from './schemas';
+import { id } from './schemas';
 
 interface Fault {
   status: number;
@@ -37,8 +39,9 @@ export class Faults {
   }
 }
 
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults: Faults): void {
+export function registerDevRoutes(root: FastifyInstance, ctx: AppContext, faults: Faults): void {
   const { db, outbox } = ctx;
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/dev/health', async () => {
     db.prepare('SELECT 1').get();
@@ -46,16 +49,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
   });
 
   app.get('/dev/outbox', async () => ({ data: outbox.list() }));
-  app.get('/dev/outbox/:id', { schema: { params: { type: 'object', properties: { id } } } }, async (req) => {
-    const mail = outbox.get((req.params as { id: number }).id);
+  app.get('/dev/outbox/:id', { schema: { params: Type.Object({ id }) } }, async (req) => {
+    const mail = outbox.get(req.params.id);
     if (!mail) throw notFound('mail');
     return { data: mail };
   });
   app.get(
     '/dev/outbox/:id/attachments/:aid',
-    { schema: { params: { type: 'object', properties: { id, aid: id } } } },
+    { schema: { params: Type.Object({ id, aid: id }) } },
     async (req, reply) => {
-      const { id: mailId, aid } = req.params as { id: number; aid: number };
+      const { id: mailId, aid } = req.params;
       const a = outbox.attachment(mailId, aid);
       if (!a) throw notFound('attachment');
       const safeName = a.filename.replace(/[^A-Za-z0-9._-]/g, '_');
@@ -65,9 +68,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
 
   app.post(
     '/dev/announcements/:id/read',
-    { schema: { params: { type: 'object', properties: { id } } } },
+    { schema: { params: Type.Object({ id }) } },
     async (req) => {
-      const annId = (req.params as { id: number }).id;
+      const annId = req.params.id;
       const a = typed<[number], { id: number; class_id: number | null; institute_id: number }>(db, 'SELECT id, class_id, institute_id FROM announcements WHERE id = ?').get(annId);
       if (!a) throw notFound('announcement');
       const recipients = typed<{ class: number | null; institute: number }, { id: number }>(db, 
@@ -77,7 +80,8 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
         .all({ class: a.class_id, institute: a.institute_id })
         .map((p) => p.id);
       // the body is optional here: no body means every parent read it
-      const wanted = (req.body as { parent_id?: unknown } | undefined)?.parent_id;
+      const sent: unknown = req.body;
+      const wanted = typeof sent === 'object' && sent !== null && 'parent_id' in sent ? sent.parent_id : undefined;
       if (wanted !== undefined && (typeof wanted !== 'number' || !recipients.includes(wanted))) throw badRequest('that parent does not receive this announcement');
       const readers = typeof wanted === 'number' ? [wanted] : recipients;
       const mark = db.prepare('INSERT OR IGNORE INTO announcement_parent_reads (announcement_id, parent_id, read_at) VALUES (?, ?, ?)');
@@ -90,20 +94,21 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     '/dev/reports',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { class_id: id, student_id: id, limit: { type: 'integer', minimum: 1, maximum: 500, default: 20 } },
-        },
+        querystring: Type.Object({
+          class_id: Type.Optional(id),
+          student_id: Type.Optional(id),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 500, default: 20 })),
+        }),
       },
     },
     async (req) => {
-      const q = req.query as { class_id?: number; student_id?: number; limit: number };
+      const q = req.query;
       const rows = typed<{ class: number | null; student: number | null; limit: number }, { id: number; kind: string; class_id: number; student_id: number | null; created_at: string; raw_body: string }>(db, 
           `SELECT id, kind, class_id, student_id, created_at, raw_body FROM reports
            WHERE raw_body IS NOT NULL AND (@class IS NULL OR class_id = @class) AND (@student IS NULL OR student_id = @student)
            ORDER BY id DESC LIMIT @limit`,
         )
-        .all({ class: q.class_id ?? null, student: q.student_id ?? null, limit: q.limit });
+        .all({ class: q.class_id ?? null, student: q.student_id ?? null, limit: q.limit ?? 20 });
       return { data: rows.map(({ raw_body, ...r }) => ({ ...r, body: JSON.parse(raw_body), raw: raw_body })) };
     },
   );
@@ -112,18 +117,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     '/dev/faults',
     {
       schema: {
-        body: body(
-          {
-            status: { type: 'integer', minimum: 400, maximum: 599 },
-            path_prefix: { type: 'string', pattern: '^/', maxLength: 200 },
-            count: { type: 'integer', minimum: 1, maximum: 100000 },
-          },
-          ['status'],
-        ),
+        body: Type.Object({
+          status: Type.Integer({ minimum: 400, maximum: 599 }),
+          path_prefix: Type.Optional(Type.String({ pattern: '^/', maxLength: 200 })),
+          count: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
+        }),
       },
     },
     async (req) => {
-      const b = req.body as { status: number; path_prefix?: string; count?: number };
+      const b = req.body;
       faults.add({ status: b.status, prefix: b.path_prefix ?? '/api/v2/', remaining: b.count ?? Number.POSITIVE_INFINITY });
       return { data: faults.active().map((f) => ({ ...f, remaining: Number.isFinite(f.remaining) ? f.remaining : null })) };
     },

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { registerAdminRoutes, registerSlipDownload } from './admin';
@@ -8,26 +9,26 @@ import { registerMediaRoutes } from './media';
 import { registerMilestoneRoutes } from './milestones';
 import { registerPlanRoutes } from './plans';
 import { registerReportRoutes } from './reports';
-import { registerSessionRoutes } from './session';
+import { registerPasswordReset, registerSessionRoutes } from './session';
 
 export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
-  registerSessionRoutes(app, ctx);
+  // first: the reset page's form parser is inherited by the API plugin below, as it always was
+  registerPasswordReset(app, ctx);
   registerSlipDownload(app, ctx);
-  app.register(
-    async (api) => {
-      for (const register of [
-        registerClassRoutes,
-        registerReportRoutes,
-        registerMilestoneRoutes,
-        registerAnnouncementRoutes,
-        registerChatRoutes,
-        registerPlanRoutes,
-        registerAdminRoutes,
-        registerMediaRoutes,
-      ]) {
-        register(api, ctx);
-      }
-    },
-    { prefix: '/api/v2' },
-  );
+  const api: FastifyPluginAsyncTypebox = async (instance) => {
+    for (const register of [
+      registerSessionRoutes,
+      registerClassRoutes,
+      registerReportRoutes,
+      registerMilestoneRoutes,
+      registerAnnouncementRoutes,
+      registerChatRoutes,
+      registerPlanRoutes,
+      registerAdminRoutes,
+      registerMediaRoutes,
+    ]) {
+      register(instance, ctx);
+    }
+  };
+  app.register(api, { prefix: '/api/v2' });
 }

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../lib/errors';
+import type { Api } from './schemas';
 
 /** ISO media files (MP4, MOV, 3GP) carry "ftyp" at byte 4. */
 function looksLikeVideo(file: string): boolean {
@@ -17,7 +17,7 @@ function looksLikeVideo(file: string): boolean {
   }
 }
 
-export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerMediaRoutes(app: Api, ctx: AppContext): void {
   const { media } = ctx;
 
   app.post('/video', async (req) => {

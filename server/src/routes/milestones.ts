@@ -1,9 +1,9 @@
 import { typed } from '../db/schema';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context';
 import { notFound } from '../lib/errors';
 import { mediaBase } from '../lib/media';
-import { body, id, idLike, params, toId } from './schemas';
+import { id, idLike, params, toId, type Api } from './schemas';
 
 interface MilestoneRow {
   id: number;
@@ -19,7 +19,7 @@ interface SubRow {
   description: string;
 }
 
-export function registerMilestoneRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
   const { db } = ctx;
   const subjects = typed<[], { id: number; name: string }>(db, 'SELECT id, name FROM subjects ORDER BY id');
   const subject = typed<[number], { id: number; name: string }>(db, 'SELECT id, name FROM subjects WHERE id = ?');
@@ -44,29 +44,27 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: AppContext): 
   app.get('/milestone/get-all-subjects', async () => ({ data: subjects.all() }));
 
   // milestones are the same for every class, so the class sent along does not narrow them
-  app.post('/milestone/class', { schema: { body: body({ subject_id: idLike, class_id: idLike }, ['subject_id']) } }, async (req) => ({
-    data: milestones(toId((req.body as { subject_id: number | string }).subject_id), 0, 6),
-  }));
+  app.post(
+    '/milestone/class',
+    { schema: { body: Type.Object({ subject_id: idLike, class_id: Type.Optional(idLike) }) } },
+    async (req) => ({ data: milestones(toId(req.body.subject_id), 0, 6) }),
+  );
 
   app.get(
     '/milestone/get-milestones-by-age/:age/:subject',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['age', 'subject'],
-          properties: { age: { type: 'integer', minimum: 0, maximum: 6 }, subject: id },
-        },
+        params: Type.Object({ age: Type.Integer({ minimum: 0, maximum: 6 }), subject: id }),
       },
     },
     async (req) => {
-      const { age, subject: s } = req.params as { age: number; subject: number };
+      const { age, subject: s } = req.params;
       return { data: milestones(s, age, age) };
     },
   );
 
-  app.post('/milestone/get-resources', { schema: { body: body({ submilestone_id: idLike }) } }, async (req) => {
-    const s = sub.get(toId((req.body as { submilestone_id: number | string }).submilestone_id));
+  app.post('/milestone/get-resources', { schema: { body: Type.Object({ submilestone_id: idLike }) } }, async (req) => {
+    const s = sub.get(toId(req.body.submilestone_id));
     if (!s) throw notFound('submilestone');
     const resources = typed<[number], { id: number; title: string; resource_type_id: number }>(db, 
         `SELECT r.id, r.title, r.resource_type_id FROM resources r JOIN resource_submilestones rs ON rs.resource_id = r.id
@@ -78,7 +76,7 @@ export function registerMilestoneRoutes(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/milestone/get-resource/:resource_id', { schema: { params: params('resource_id') } }, async (req) => {
     const r = typed<[number], { id: number; title: string; resource_type_id: number; body: string; description: string }>(db, 'SELECT * FROM resources WHERE id = ?')
-      .get((req.params as { resource_id: number }).resource_id);
+      .get(req.params.resource_id);
     if (!r) throw notFound('resource');
     const subs = typed<[number], { id: number; name: string }>(db, 
         'SELECT s.id, s.name FROM submilestones s JOIN resource_submilestones rs ON rs.submilestone_id = s.id WHERE rs.resource_id = ?',

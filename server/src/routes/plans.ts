@@ -1,12 +1,13 @@
 import { typed } from '../db/schema';
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, forbidden, notFound } from '../lib/errors';
 import { addressOut, isImageDataUrl, type PendingFile } from '../lib/media';
 import { lessonPlanPdf } from '../lib/pdf';
 import { malayDateHeading } from '../lib/time';
-import { body, idLike, params, text, toId } from './schemas';
+import { DATA_URL_MAX, idLike, intEnum, objectOf, params, text, textEnum, toId, type Api } from './schemas';
 
 interface PlanRow {
   id: number;
@@ -24,62 +25,40 @@ interface PlanRow {
 }
 
 const PLANNED_DATE = '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$';
-const idList = { type: 'array', maxItems: 200, items: idLike } as const;
-const newBbm = {
-  type: 'array',
-  maxItems: 20,
-  items: {
-    type: 'object',
-    required: ['data'],
-    properties: {
-      data: {
-        type: 'object',
-        required: ['name', 'type_id'],
-        properties: {
-          name: { type: 'string', minLength: 1, maxLength: 300 },
-          type_id: { anyOf: [{ type: 'string', enum: ['1', '2'] }, { type: 'integer', enum: [1, 2] }] },
-          video_url: { type: 'string', maxLength: 2000 },
-          link: { type: 'string', maxLength: 40 * 1024 * 1024 },
-        },
-      },
-    },
-  },
-} as const;
+const idList = Type.Array(idLike, { maxItems: 200 });
+const newBbm = Type.Array(
+  Type.Object({
+    data: Type.Object({
+      name: Type.String({ minLength: 1, maxLength: 300 }),
+      type_id: Type.Union([textEnum(['1', '2']), intEnum([1, 2])]),
+      video_url: Type.Optional(Type.String({ maxLength: 2000 })),
+      link: Type.Optional(Type.String({ maxLength: DATA_URL_MAX })),
+    }),
+  }),
+  { maxItems: 20 },
+);
+/** The fields of a plan; each route chooses which it requires. */
 const planFields = {
-  title: { type: 'string', maxLength: 300 },
+  title: Type.String({ maxLength: 300 }),
   objektif: text,
   nilai: idList,
   arahan: text,
   penanda_aras: text,
   submilestones: idList,
   bbms: idList,
-  planned_date: { type: 'string', pattern: PLANNED_DATE },
-  tempoh: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number', minimum: 0 }] },
-  tajuk: { type: 'string', maxLength: 300 },
+  planned_date: Type.String({ pattern: PLANNED_DATE }),
+  tempoh: Type.Union([Type.String({ maxLength: 20 }), Type.Number({ minimum: 0 })]),
+  tajuk: Type.String({ maxLength: 300 }),
   subject_id: idLike,
-  template_id: { anyOf: [{ type: 'string', maxLength: 50 }, { type: 'integer' }, { type: 'null' }] },
+  template_id: Type.Union([Type.String({ maxLength: 50 }), Type.Integer(), Type.Null()]),
   new_bbm: newBbm,
 };
+const newPlanBody = objectOf({ ...planFields, class_id: idLike }, ['objektif', 'arahan', 'class_id', 'planned_date', 'tempoh', 'subject_id']);
+const planUpdateBody = objectOf(planFields, ['objektif', 'arahan', 'planned_date', 'tempoh']);
 
-type NewBbm = { data: { name: string; type_id: string | number; video_url?: string; link?: string } };
-type PlanBody = {
-  title?: string;
-  objektif: string;
-  nilai?: (number | string)[];
-  arahan: string;
-  penanda_aras?: string;
-  submilestones?: (number | string)[];
-  bbms?: (number | string)[];
-  class_id: number | string;
-  planned_date: string;
-  tempoh: string | number;
-  tajuk?: string;
-  subject_id: number | string;
-  template_id?: string | number | null;
-  new_bbm?: NewBbm[];
-};
+type PlanBody = Static<typeof newPlanBody>;
 
-export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerPlanRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
   const planRow = typed<[number], PlanRow>(db, 
     'SELECT r.*, s.name AS subject_name FROM rph r JOIN subjects s ON s.id = r.subject_id WHERE r.id = ?',
@@ -174,8 +153,8 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
     aidIds.forEach((b, pos) => db.prepare('INSERT INTO rph_bbms (rph_id, position, bbm_id) VALUES (?,?,?)').run(planId, pos, b));
   }
 
-  app.post('/rph/get-today-rph', { schema: { body: body({ class_id: idLike }) } }, async (req) => {
-    const c = access.classFor(req, toId((req.body as { class_id: number | string }).class_id));
+  app.post('/rph/get-today-rph', { schema: { body: Type.Object({ class_id: idLike }) } }, async (req) => {
+    const c = access.classFor(req, toId(req.body.class_id));
     const days: Record<string, unknown[]> = {};
     for (const p of plansOf.all(c.id)) (days[malayDateHeading(p.planned_date.slice(0, 10))] ??= []).push(planRecord(req, p));
     return { data: Object.keys(days).length ? days : [] };
@@ -195,9 +174,9 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/rph',
-    { schema: { body: body({ ...planFields, class_id: idLike }, ['objektif', 'arahan', 'class_id', 'planned_date', 'tempoh', 'subject_id']) } },
+    { schema: { body: newPlanBody } },
     async (req) => {
-      const b = req.body as PlanBody;
+      const b = req.body;
       const t = access.teacher(req);
       const cls = access.classFor(req, toId(b.class_id));
       const checked = checkPlan(b);
@@ -221,19 +200,19 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.get('/rph/detail/:rph_id', { schema: { params: params('rph_id') } }, async (req) => {
-    const planId = (req.params as { rph_id: number }).rph_id;
+    const planId = req.params.rph_id;
     access.planFor(req, planId);
     return { data: planRecord(req, planRow.get(planId)!) };
   });
 
   app.put(
     '/rph/:rph_id',
-    { schema: { params: params('rph_id'), body: body(planFields, ['objektif', 'arahan', 'planned_date', 'tempoh']) } },
+    { schema: { params: params('rph_id'), body: planUpdateBody } },
     async (req) => {
-      const planId = (req.params as { rph_id: number }).rph_id;
+      const planId = req.params.rph_id;
       access.planFor(req, planId);
       const current = planRow.get(planId)!;
-      const b = req.body as Omit<PlanBody, 'class_id' | 'subject_id'> & { subject_id?: number | string };
+      const b = req.body;
       const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id });
       media.commit(checked.files, () =>
         db.transaction(() => {
@@ -250,14 +229,14 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   app.delete('/rph/:rph_id', { schema: { params: params('rph_id') } }, async (req) => {
-    const planId = (req.params as { rph_id: number }).rph_id;
+    const planId = req.params.rph_id;
     access.planFor(req, planId);
     db.prepare('DELETE FROM rph WHERE id = ?').run(planId);
     return { message: 'deleted' };
   });
 
   app.get('/rph/pdf/:rph_id', { schema: { params: params('rph_id') } }, async (req) => {
-    const planId = (req.params as { rph_id: number }).rph_id;
+    const planId = req.params.rph_id;
     access.planFor(req, planId);
     const t = access.teacher(req);
     const p = planRecord(req, planRow.get(planId)!);
@@ -290,10 +269,10 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post(
     '/rph/bbm/:bbm_id/print',
-    { schema: { params: params('bbm_id'), body: body({ type: { type: 'integer', minimum: 0, maximum: 99 } }) } },
+    { schema: { params: params('bbm_id'), body: Type.Object({ type: Type.Integer({ minimum: 0, maximum: 99 }) }) } },
     async (req) => {
       const t = access.teacher(req);
-      const bbmId = (req.params as { bbm_id: number }).bbm_id;
+      const bbmId = req.params.bbm_id;
       const bbm = typed<[number], { id: number; name: string; type_id: number; link: string; image_path: string | null }>(db, 'SELECT * FROM bbms WHERE id = ?').get(bbmId);
       if (!bbm) throw notFound('teaching aid');
       const classes = typed<[number], { class_id: number }>(db, 'SELECT DISTINCT r.class_id FROM rph_bbms x JOIN rph r ON r.id = x.rph_id WHERE x.bbm_id = ?')
@@ -319,21 +298,18 @@ export function registerPlanRoutes(app: FastifyInstance, ctx: AppContext): void 
     '/rph/update-result',
     {
       schema: {
-        body: body(
-          {
-            rph_id: idLike,
-            pelajar_capai: idList,
-            pelajar_tidak_capai: idList,
-            nota_capai: { type: 'string', maxLength: 20000 },
-            nota_tidak_capai: { type: 'string', maxLength: 20000 },
-            class_id: idLike,
-          },
-          ['rph_id', 'pelajar_capai', 'pelajar_tidak_capai'],
-        ),
+        body: Type.Object({
+          rph_id: idLike,
+          pelajar_capai: idList,
+          pelajar_tidak_capai: idList,
+          nota_capai: Type.Optional(Type.String({ maxLength: 20000 })),
+          nota_tidak_capai: Type.Optional(Type.String({ maxLength: 20000 })),
+          class_id: Type.Optional(idLike),
+        }),
       },
     },
     async (req) => {
-      const b = req.body as { rph_id: number | string; pelajar_capai: (number | string)[]; pelajar_tidak_capai: (number | string)[]; nota_capai?: string; nota_tidak_capai?: string };
+      const b = req.body;
       const planId = toId(b.rph_id);
       const classId = access.planFor(req, planId);
       const inClass = new Set(typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?').all(classId).map((s) => s.id));

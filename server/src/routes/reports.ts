@@ -1,9 +1,10 @@
 import { typed } from '../db/schema';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest } from '../lib/errors';
 import { mediaPathFromAddress, mediaUrl, type PendingFile } from '../lib/media';
-import { body, dataUrl, id, idLike, pageQuery, params, shortText, text, toId } from './schemas';
+import { dataUrl, id, idLike, pageQuery, params, shortText, stringOrNull, text, toId, type Api } from './schemas';
 
 export const REPORT_PAGE_SIZE = 5;
 
@@ -43,33 +44,38 @@ function reportRecord(req: FastifyRequest, r: ReportRow) {
   };
 }
 
-const submilestoneList = {
-  type: 'array',
-  maxItems: 200,
-  items: { type: 'object', required: ['id'], properties: { id, name: shortText } },
-} as const;
+const submilestoneList = Type.Array(Type.Object({ id, name: Type.Optional(shortText) }), { maxItems: 200 });
+const pictures = Type.Union([dataUrl, Type.Array(dataUrl, { maxItems: 6 })]);
+/** What both report posts carry besides the id they are for. */
 const common = {
   message: text,
-  type_id: { type: 'integer', minimum: 1, maximum: 12 },
-  status: shortText,
-  start_time: { type: 'string', maxLength: 40 },
-  end_time: { type: 'string', maxLength: 40 },
-  submilestones: submilestoneList,
-};
-const pictures = { anyOf: [dataUrl, { type: 'array', maxItems: 6, items: dataUrl }] } as const;
-
-type Posted = {
-  message: string;
-  type_id: number;
-  status?: string;
-  start_time?: string;
-  end_time?: string;
-  submilestones?: { id: number; name?: string }[];
-  report_picture?: string | string[];
-  report_video?: string | null;
+  type_id: Type.Integer({ minimum: 1, maximum: 12 }),
+  status: Type.Optional(shortText),
+  start_time: Type.Optional(Type.String({ maxLength: 40 })),
+  end_time: Type.Optional(Type.String({ maxLength: 40 })),
+  submilestones: Type.Optional(submilestoneList),
+  report_picture: Type.Optional(pictures),
 };
 
-export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+const classReportBody = Type.Object({
+  class_id: idLike,
+  ...common,
+  students: Type.Optional(
+    Type.Array(
+      Type.Object({ studId: idLike, studName: Type.Optional(shortText), selected: Type.Optional(Type.Boolean()) }),
+      { maxItems: 500 },
+    ),
+  ),
+});
+const studentReportBody = Type.Object({
+  student_id: idLike,
+  ...common,
+  report_video: Type.Optional(stringOrNull(1000)),
+});
+
+type Posted = Static<typeof classReportBody> | Static<typeof studentReportBody>;
+
+export function registerReportRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
   const classPage = typed<[number, number, number], ReportRow>(db, 
     `SELECT * FROM reports WHERE class_id = ? AND kind = 'class' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
@@ -86,19 +92,20 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
        @end_time, @submilestones, @students, @raw_body, @created_at)`,
   );
 
-  const offset = (req: FastifyRequest) => ((req.query as { page: number }).page - 1) * REPORT_PAGE_SIZE;
+  // the schema's default fills in a missing page
+  const offset = (page = 1) => (page - 1) * REPORT_PAGE_SIZE;
 
   app.get('/class/:class_id/reports-all', { schema: { params: params('class_id'), querystring: pageQuery } }, async (req) => {
-    const c = access.classFor(req, (req.params as { class_id: number }).class_id);
-    return { data: classPage.all(c.id, REPORT_PAGE_SIZE, offset(req)).map((r) => reportRecord(req, r)) };
+    const c = access.classFor(req, req.params.class_id);
+    return { data: classPage.all(c.id, REPORT_PAGE_SIZE, offset(req.query.page)).map((r) => reportRecord(req, r)) };
   });
 
   app.get(
     '/student-class-report-all/:student_id',
     { schema: { params: params('student_id'), querystring: pageQuery } },
     async (req) => {
-      const s = access.studentFor(req, (req.params as { student_id: number }).student_id);
-      return { data: { both: studentPage.all(s.class_id, s.id, REPORT_PAGE_SIZE, offset(req)).map((r) => reportRecord(req, r)) } };
+      const s = access.studentFor(req, req.params.student_id);
+      return { data: { both: studentPage.all(s.class_id, s.id, REPORT_PAGE_SIZE, offset(req.query.page)).map((r) => reportRecord(req, r)) } };
     },
   );
 
@@ -112,8 +119,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     const sentPictures = Array.isArray(b.report_picture) ? b.report_picture : b.report_picture ? [b.report_picture] : [];
     const files: PendingFile[] = media.preparePhotos(sentPictures, 'report_picture');
     let video: string | null = null;
-    if (b.report_video) {
-      video = mediaPathFromAddress(b.report_video);
+    const sentVideo = 'report_video' in b ? b.report_video : null;
+    if (sentVideo) {
+      video = mediaPathFromAddress(sentVideo);
       if (!video || !media.exists(video)) throw badRequest('report_video must be the address of an uploaded video');
     }
     const id = media.commit(files, () =>
@@ -142,31 +150,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post(
     '/class/:class_id/report',
-    {
-      schema: {
-        params: params('class_id'),
-        body: body(
-          {
-            class_id: idLike,
-            ...common,
-            report_picture: pictures,
-            students: {
-              type: 'array',
-              maxItems: 500,
-              items: {
-                type: 'object',
-                required: ['studId'],
-                properties: { studId: idLike, studName: shortText, selected: { type: 'boolean' } },
-              },
-            },
-          },
-          ['class_id', 'message', 'type_id'],
-        ),
-      },
-    },
+    { schema: { params: params('class_id'), body: classReportBody } },
     async (req) => {
-      const pathId = (req.params as { class_id: number }).class_id;
-      const b = req.body as Posted & { class_id: number | string; students?: { studId: number | string; studName?: string; selected?: boolean }[] };
+      const pathId = req.params.class_id;
+      const b = req.body;
       if (toId(b.class_id) !== pathId) throw badRequest('class_id in the body differs from the address');
       const c = access.classFor(req, pathId);
       const inClass = new Set(typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?').all(c.id).map((s) => s.id));
@@ -180,23 +167,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post(
     '/student/:student_id/report',
-    {
-      schema: {
-        params: params('student_id'),
-        body: body(
-          {
-            student_id: idLike,
-            ...common,
-            report_picture: pictures,
-            report_video: { type: ['string', 'null'], maxLength: 1000 },
-          },
-          ['student_id', 'message', 'type_id'],
-        ),
-      },
-    },
+    { schema: { params: params('student_id'), body: studentReportBody } },
     async (req) => {
-      const pathId = (req.params as { student_id: number }).student_id;
-      const b = req.body as Posted & { student_id: number | string };
+      const pathId = req.params.student_id;
+      const b = req.body;
       if (toId(b.student_id) !== pathId) throw badRequest('student_id in the body differs from the address');
       const s = access.studentFor(req, pathId);
       return store(req, 'student', s.class_id, s.id, b, []);

@@ -1,10 +1,12 @@
 import { typed } from '../db/schema';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, notFound } from '../lib/errors';
 import { isImageDataUrl, mediaPathFromAddress, mediaUrl, origin, type PendingFile } from '../lib/media';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../lib/secrets';
-import { body, dataUrl, shortText, text } from './schemas';
+import { DATA_URL_MAX, shortText, stringOrNull, text, type Api } from './schemas';
 
 interface TeacherRow {
   id: number;
@@ -39,7 +41,7 @@ export function pictureChange(ctx: AppContext, sent: string | null | undefined, 
   throw badRequest(`${field} must be a photo data URL or the address of the current picture`);
 }
 
-export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerSessionRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
   const byId = typed<[number], TeacherRow>(db, 'SELECT * FROM teachers WHERE id = ?');
@@ -64,11 +66,11 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     gender: t.gender,
   });
 
-  app.post(
-    '/api/v2/teacherlogin',
-    { schema: { body: body({ email: shortText, password: shortText }) } },
+  api.post(
+    '/teacherlogin',
+    { schema: { body: Type.Object({ email: shortText, password: shortText }) } },
     async (req) => {
-      const { email, password } = req.body as { email: string; password: string };
+      const { email, password } = req.body;
       const t = byEmail.get(email.trim());
       const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
       if (!t || !ok) return { response: 'error', message: 'invalid e-mail or password' };
@@ -78,25 +80,81 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.post('/forgot-password/send-email', { schema: { body: body({ email: shortText }) } }, async (req) => {
-    const t = byEmail.get((req.body as { email: string }).email.trim());
-    if (!t) return { error: 'user not found' };
-    const token = newToken();
-    db.prepare('INSERT INTO password_resets (token_hash, teacher_id, expires_at) VALUES (?, ?, ?)').run(
-      tokenDigest(token),
-      t.id,
-      ctx.now().getTime() + RESET_TTL_MS,
-    );
-    ctx.outbox.send({
-      to: t.email,
-      subject: 'QVR: tetapan semula kata laluan / password reset',
-      text:
-        `Salam ${t.name},\n\nKami menerima permintaan untuk menetapkan semula kata laluan anda.\n` +
-        `Buka pautan ini dalam masa satu jam untuk memilih kata laluan baharu:\n\n${origin(req)}/forgot-password/reset/${token}\n\n` +
-        `Jika anda tidak membuat permintaan ini, abaikan e-mel ini.\n\nQVR`,
-    });
-    return { token: 'ok' };
+  api.get('/teacherdetails', async (req) => {
+    const t = byId.get(ctx.access.teacher(req).id);
+    if (!t) throw notFound('teacher');
+    return { data: details(req, t) };
   });
+
+  api.post(
+    '/editteacherdetails',
+    {
+      schema: {
+        body: Type.Object({
+          name: Type.String({ minLength: 1, maxLength: 200 }),
+          address: text,
+          date_of_birth: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}([T ].*)?)?$' }),
+          mobile_number: Type.String({ maxLength: 40 }),
+          remarks: text,
+          gender: Type.Optional(stringOrNull(20)),
+          picture: Type.Optional(stringOrNull(DATA_URL_MAX)),
+        }),
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const t = byId.get(ctx.access.teacher(req).id)!;
+      const photo = pictureChange(ctx, b.picture, t.pic_path, 'picture', 'teachers');
+      ctx.media.commit(photo ? [photo] : [], () =>
+        db
+          .prepare(
+            `UPDATE teachers SET name = ?, address = ?, date_of_birth = ?, mobile_number = ?, remarks = ?, gender = ?,
+               pic_path = ? WHERE id = ?`,
+          )
+          .run(b.name, b.address, b.date_of_birth.slice(0, 10), b.mobile_number, b.remarks, b.gender ?? t.gender, photo?.path ?? t.pic_path, t.id),
+      );
+      return { message: 'updated', data: details(req, byId.get(t.id)!) };
+    },
+  );
+
+  api.post(
+    '/updatedeviceid',
+    { schema: { body: Type.Object({ device_id: Type.String({ maxLength: 4096 }) }) } },
+    async (req) => {
+      db.prepare('UPDATE teachers SET device_id = ? WHERE id = ?').run(req.body.device_id, ctx.access.teacher(req).id);
+      return { message: 'ok' };
+    },
+  );
+}
+
+/** The password reset, at the server root: the e-mail request and the page its link opens. */
+export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
+
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/forgot-password/send-email',
+    { schema: { body: Type.Object({ email: shortText }) } },
+    async (req) => {
+      const t = byEmail.get(req.body.email.trim());
+      if (!t) return { error: 'user not found' };
+      const token = newToken();
+      db.prepare('INSERT INTO password_resets (token_hash, teacher_id, expires_at) VALUES (?, ?, ?)').run(
+        tokenDigest(token),
+        t.id,
+        ctx.now().getTime() + RESET_TTL_MS,
+      );
+      ctx.outbox.send({
+        to: t.email,
+        subject: 'QVR: tetapan semula kata laluan / password reset',
+        text:
+          `Salam ${t.name},\n\nKami menerima permintaan untuk menetapkan semula kata laluan anda.\n` +
+          `Buka pautan ini dalam masa satu jam untuk memilih kata laluan baharu:\n\n${origin(req)}/forgot-password/reset/${token}\n\n` +
+          `Jika anda tidak membuat permintaan ini, abaikan e-mel ini.\n\nQVR`,
+      });
+      return { token: 'ok' };
+    },
+  );
 
   // the page the reset e-mail links to
   const resetFor = (token: string) =>
@@ -116,14 +174,15 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, b, done) =>
     done(null, Object.fromEntries(new URLSearchParams(b as string))),
   );
-  app.get('/forgot-password/reset/:token', async (req, reply) => {
-    const ok = resetFor((req.params as { token: string }).token);
+  app.get<{ Params: { token: string } }>('/forgot-password/reset/:token', async (req, reply) => {
+    const ok = resetFor(req.params.token);
     reply.type('text/html; charset=utf-8');
     return ok ? page('Pilih kata laluan baharu (sekurang-kurangnya 8 aksara).', true) : page('Pautan ini tidak sah atau telah tamat tempoh.', false);
   });
-  app.post('/forgot-password/reset/:token', async (req, reply) => {
-    const token = (req.params as { token: string }).token;
-    const password = (req.body as { password?: unknown } | undefined)?.password;
+  // the form comes from the page above, so its one field is checked here rather than by a schema
+  app.post<{ Params: { token: string }; Body: { password?: unknown } | undefined }>('/forgot-password/reset/:token', async (req, reply) => {
+    const { token } = req.params;
+    const password = req.body?.password;
     const reset = resetFor(token);
     reply.type('text/html; charset=utf-8');
     if (!reset) return reply.code(400).send(page('Pautan ini tidak sah atau telah tamat tempoh.', false));
@@ -136,53 +195,4 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: AppContext): vo
     })();
     return page('Kata laluan telah dikemas kini. Sila log masuk semula dalam aplikasi.', false);
   });
-
-  app.get('/api/v2/teacherdetails', async (req) => {
-    const t = byId.get(ctx.access.teacher(req).id);
-    if (!t) throw notFound('teacher');
-    return { data: details(req, t) };
-  });
-
-  app.post(
-    '/api/v2/editteacherdetails',
-    {
-      schema: {
-        body: body(
-          {
-            name: { type: 'string', minLength: 1, maxLength: 200 },
-            address: text,
-            date_of_birth: { type: 'string', pattern: '^(\\d{4}-\\d{2}-\\d{2}([T ].*)?)?$' },
-            mobile_number: { type: 'string', maxLength: 40 },
-            remarks: text,
-            gender: { type: ['string', 'null'], maxLength: 20 },
-            picture: { type: ['string', 'null'], maxLength: dataUrl.maxLength },
-          },
-          ['name', 'address', 'date_of_birth', 'mobile_number', 'remarks'],
-        ),
-      },
-    },
-    async (req) => {
-      const b = req.body as Record<string, string | null | undefined>;
-      const t = byId.get(ctx.access.teacher(req).id)!;
-      const photo = pictureChange(ctx, b.picture, t.pic_path, 'picture', 'teachers');
-      ctx.media.commit(photo ? [photo] : [], () =>
-        db
-          .prepare(
-            `UPDATE teachers SET name = ?, address = ?, date_of_birth = ?, mobile_number = ?, remarks = ?, gender = ?,
-               pic_path = ? WHERE id = ?`,
-          )
-          .run(b.name, b.address, String(b.date_of_birth).slice(0, 10), b.mobile_number, b.remarks, b.gender ?? t.gender, photo?.path ?? t.pic_path, t.id),
-      );
-      return { message: 'updated', data: details(req, byId.get(t.id)!) };
-    },
-  );
-
-  app.post(
-    '/api/v2/updatedeviceid',
-    { schema: { body: body({ device_id: { type: 'string', maxLength: 4096 } }) } },
-    async (req) => {
-      db.prepare('UPDATE teachers SET device_id = ? WHERE id = ?').run((req.body as { device_id: string }).device_id, ctx.access.teacher(req).id);
-      return { message: 'ok' };
-    },
-  );
 }
