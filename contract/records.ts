@@ -13,6 +13,7 @@ export interface Credentials {
 export interface LoginAnswer {
   response?: string;
   result?: { token: string; profile: Record<string, unknown> };
+  [field: string]: unknown;
 }
 
 export interface ResetAnswer {
@@ -38,7 +39,8 @@ export interface ClassRecord {
 export interface StudentRecord {
   student_id: number | string;
   student_name: string;
-  student_image: string;
+  /** null for a child without a photo. */
+  student_image: string | null;
   ageYear: number;
   ageMonth: number;
   unread_inbox: number;
@@ -46,9 +48,9 @@ export interface StudentRecord {
   age?: string | number;
   hobby?: string;
   ambition?: string;
-  height?: number | string;
-  weight?: number | string;
-  bmi?: number | string;
+  height?: number | string | null;
+  weight?: number | string | null;
+  bmi?: number | string | null;
   blood_type?: string;
   birthday?: string;
   allergies?: string;
@@ -72,7 +74,8 @@ export interface TeacherRecord {
   mobile_number: string;
   date_of_birth: string;
   remarks: string;
-  pic_url: string;
+  /** null for a teacher without a photo. */
+  pic_url: string | null;
   gender: unknown;
   [field: string]: unknown;
 }
@@ -152,7 +155,8 @@ export interface TimelineReport {
 export interface Announcement {
   announcement_id: number;
   title: string;
-  message: string;
+  /** null when posted without a message. */
+  message: string | null;
   created_at: string;
   type: number;
   student?: { student_name: string; [field: string]: unknown } | null;
@@ -215,6 +219,11 @@ export interface SchoolEvent {
   image_url?: string | null;
 }
 
+/** The video upload answer: the media path of the stored video. */
+export interface VideoUpload {
+  url: string;
+}
+
 export interface MessageNotice {
   type: 'message';
   nickname: string;
@@ -236,6 +245,7 @@ export interface SubmilestoneResources {
   name: string;
   description: string;
   resources: { id: number; title: string }[];
+  [field: string]: unknown;
 }
 
 export interface Resource {
@@ -244,12 +254,23 @@ export interface Resource {
   title: string;
   submilestones: { name: string }[];
   description: string;
+  [field: string]: unknown;
+}
+
+/** The salary-slip answer: the address of the slip document. */
+export interface SlipLink {
+  url: string;
 }
 
 export interface SalaryEntry {
   id: number;
   month: number | string;
   year: number | string;
+}
+
+/** The declaration answer; "Successfully stored StaffMcoAuth." means stored. */
+export interface DeclarationStored {
+  message?: string;
 }
 
 export interface FormEntry {

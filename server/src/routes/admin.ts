@@ -1,3 +1,4 @@
+import type { DeclarationStored, Envelope, FormEntry, SalaryEntry, SlipLink } from '../../../contract/records';
 import { typed } from '../db/schema';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -17,7 +18,7 @@ const TICKS = [
   'q4_majlis_agama', 'q4_majlis_keramaian', 'q5_keluarga_covid_contact',
 ] as const;
 const TEXTS = ['race', 'ic_number', 'parents_address', 'parents_phone_number', 'home_phone_number', 'q1_others_detail', 'q2_others_detail', 'q3_detail'] as const;
-const DECLARATION_BODY = Type.Object({
+export const declarationBody = Type.Object({
   ...sameFor(TEXTS, Type.String({ maxLength: 2000 })),
   ...sameFor(TICKS, intEnum([0, 1])),
   q4_luar_negara_detail: Type.Optional(Type.String({ maxLength: 2000 })),
@@ -97,13 +98,13 @@ interface SalaryRow {
 export function registerAdminRoutes(app: Api, ctx: AppContext): void {
   const { db, access } = ctx;
 
-  app.get('/teachersalary', async (req) => {
+  app.get('/teachersalary', async (req): Promise<Envelope<SalaryEntry[]>> => {
     const rows = typed<[number], SalaryRow>(db, 'SELECT * FROM salaries WHERE teacher_id = ? ORDER BY year DESC, month DESC')
       .all(access.teacher(req).id);
     return { data: rows.map((s) => ({ id: s.id, month: malayMonth(s.month), year: s.year, month_number: s.month, paid_on: s.paid_on })) };
   });
 
-  app.post('/printslip', { schema: { body: Type.Object({ salary_id: idLike }) } }, async (req) => {
+  app.post('/printslip', { schema: { body: Type.Object({ salary_id: idLike }) } }, async (req): Promise<SlipLink> => {
     const t = access.teacher(req);
     const s = typed<[number], SalaryRow>(db, 'SELECT * FROM salaries WHERE id = ?').get(toId(req.body.salary_id));
     if (!s) throw notFound('salary');
@@ -114,14 +115,14 @@ export function registerAdminRoutes(app: Api, ctx: AppContext): void {
     return { url: `${origin(req)}/slips/${token}/slip-gaji-${s.year}-${String(s.month).padStart(2, '0')}.pdf` };
   });
 
-  app.get('/mco-auth/staff', async (req) => {
+  app.get('/mco-auth/staff', async (req): Promise<Envelope<FormEntry[]>> => {
     const t = access.teacher(req);
     const rows = typed<[number], { id: number; created_at: string }>(db, 'SELECT id, created_at FROM declarations WHERE teacher_id = ? ORDER BY created_at DESC, id DESC')
       .all(t.id);
     return { data: rows.map((r) => ({ id: r.id, student_name: t.name, created_at: r.created_at })) };
   });
 
-  app.post('/mco-auth/staff', { schema: { body: DECLARATION_BODY } }, async (req) => {
+  app.post('/mco-auth/staff', { schema: { body: declarationBody } }, async (req): Promise<DeclarationStored> => {
     const b = req.body;
     const kept = Object.fromEntries([...TEXTS, ...TICKS, 'q4_luar_negara_detail' as const].filter((k) => k in b).map((k) => [k, b[k]]));
     db.prepare('INSERT INTO declarations (teacher_id, body, created_at) VALUES (?, ?, ?)').run(
@@ -132,7 +133,7 @@ export function registerAdminRoutes(app: Api, ctx: AppContext): void {
     return { message: 'Successfully stored StaffMcoAuth.' };
   });
 
-  app.get('/mco-auth/staff/:id', { schema: { params: params('id') } }, async (req) => {
+  app.get('/mco-auth/staff/:id', { schema: { params: params('id') } }, async (req): Promise<Envelope<string>> => {
     const t = access.teacher(req);
     const d = typed<[number], { teacher_id: number; body: string; created_at: string }>(db, 'SELECT teacher_id, body, created_at FROM declarations WHERE id = ?')
       .get(req.params.id);

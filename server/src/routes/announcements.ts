@@ -1,3 +1,4 @@
+import type { Announcement, AnnouncementBoard, Envelope, ReadStatus, SchoolEvent } from '../../../contract/records';
 import { typed } from '../db/schema';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
@@ -7,7 +8,7 @@ import { addressOut, mediaPathFromAddress } from '../lib/media';
 import { VISIBLE_ANNOUNCEMENTS } from './classes';
 import { dataUrl, idLike, intEnum, nullableId, params, stringOrNull, text, toId, type Api } from './schemas';
 
-function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_name: string | null }) {
+function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_name: string | null }): Announcement {
   const images = JSON.parse(a.images) as string[];
   return {
     announcement_id: a.id,
@@ -16,9 +17,9 @@ function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_
     created_at: a.created_at,
     type: a.type,
     kind: a.kind,
-    student: a.student_id ? { student_id: a.student_id, student_name: a.student_name } : null,
+    student: a.student_id ? { student_id: a.student_id, student_name: a.student_name ?? '' } : null,
     class_id: a.class_id,
-    parent_authorization: a.parent_authorization,
+    parent_authorization: a.parent_authorization ? 1 : 0,
     image: images.length ? JSON.stringify(images) : null,
     video_url: a.video_path,
     youtube_url: addressOut(req, a.youtube_address),
@@ -36,12 +37,19 @@ const createFields = {
   type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
   parent_authorization: Type.Optional(flag),
 };
-const announcementBody = Type.Object({
+export const announcementBody = Type.Object({
   ...createFields,
   images_link: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 12 })),
   youtube_url: Type.Optional(Type.String({ maxLength: 2000 })),
 });
-const tipBody = Type.Object({ ...createFields, date: Type.Optional(Type.String({ maxLength: 60 })) });
+export const tipBody = Type.Object({ ...createFields, date: Type.Optional(Type.String({ maxLength: 60 })) });
+
+export const announcementEditBody = Type.Object({
+  title: Type.String({ maxLength: 300 }),
+  message: text,
+  parent_authorization: flag,
+  class_id: Type.Optional(nullableId),
+});
 
 /** Either body: the extra keys of each are optional, so the other simply lacks them. */
 type CreateBody = Static<typeof announcementBody> & Static<typeof tipBody>;
@@ -63,7 +71,7 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
        @parent_authorization, @tip_date, @created_at)`,
   );
 
-  app.get('/class-announcements/:class_id', { schema: { params: params('class_id') } }, async (req) => {
+  app.get('/class-announcements/:class_id', { schema: { params: params('class_id') } }, async (req): Promise<Envelope<AnnouncementBoard>> => {
     const c = access.classFor(req, req.params.class_id);
     return {
       data: {
@@ -73,7 +81,7 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.get('/announcement-by-id/:announcement_id', { schema: { params: params('announcement_id') } }, async (req) => {
+  app.get('/announcement-by-id/:announcement_id', { schema: { params: params('announcement_id') } }, async (req): Promise<Envelope<ReadStatus[]>> => {
     const a = access.announcementFor(req, req.params.announcement_id, 'read');
     const recipients = typed<{ id: number; class: number | null; institute: number }, { user: string; student: string; status: number }>(db, 
         `SELECT p.name AS user, s.name AS student, CASE WHEN r.parent_id IS NULL THEN 0 ELSE 1 END AS status
@@ -112,12 +120,7 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         params: params('announcement_id'),
-        body: Type.Object({
-          title: Type.String({ maxLength: 300 }),
-          message: text,
-          parent_authorization: flag,
-          class_id: Type.Optional(nullableId),
-        }),
+        body: announcementEditBody,
       },
     },
     async (req) => {
@@ -187,7 +190,7 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
   app.post('/announcement', { schema: { body: announcementBody } }, async (req) => create(req, req.body, 'announcement'));
   app.post('/tips', { schema: { body: tipBody } }, async (req) => create(req, req.body, 'tip'));
 
-  app.get('/events', async (req) => {
+  app.get('/events', async (req): Promise<Envelope<SchoolEvent[]>> => {
     const t = access.teacher(req);
     const rows = typed<[number], { id: number; title: string; description: string; start: string; end: string; image_path: string | null }>(db, 
         'SELECT id, title, description, start, end, image_path FROM events WHERE institute_id = ? ORDER BY start, id',

@@ -9,6 +9,16 @@ const ROOMNAME = /^(\d{1,9})-(\d{1,9})$/;
 /** The one group room of teachers and parents; it has no per-child count. */
 export const GROUP_ROOM = 'all-1';
 
+export const messageNoticeBody = Type.Object({
+  type: Type.Optional(shortText),
+  nickname: Type.Optional(shortText),
+  message: Type.Optional(Type.String({ maxLength: 20000 })),
+  roomname: Type.String({ maxLength: 40 }),
+  from: Type.Optional(shortText),
+  chatroom: Type.String({ pattern: KEY }),
+  chat: Type.String({ pattern: KEY }),
+});
+
 function parseRoom(roomname: string): { teacherId: number; studentId: number } | null {
   const m = ROOMNAME.exec(roomname);
   return m ? { teacherId: Number(m[1]), studentId: Number(m[2]) } : null;
@@ -51,15 +61,7 @@ export function registerChatRoutes(app: Api, ctx: AppContext): void {
     '/post-message',
     {
       schema: {
-        body: Type.Object({
-          type: Type.Optional(shortText),
-          nickname: Type.Optional(shortText),
-          message: Type.Optional(Type.String({ maxLength: 20000 })),
-          roomname: Type.String({ maxLength: 40 }),
-          from: Type.Optional(shortText),
-          chatroom: Type.String({ pattern: KEY }),
-          chat: Type.String({ pattern: KEY }),
-        }),
+        body: messageNoticeBody,
       },
     },
     async (req) => {

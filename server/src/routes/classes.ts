@@ -1,3 +1,4 @@
+import type { ClassRecord, Envelope, NotificationCount, StudentDetail, StudentRecord } from '../../../contract/records';
 import { typed } from '../db/schema';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
@@ -13,7 +14,15 @@ export const VISIBLE_ANNOUNCEMENTS = `
   hidden = 0 AND ((class_id IS NULL AND institute_id = @institute)
     OR class_id IN (SELECT class_id FROM teacher_classes WHERE teacher_id = @teacher))`;
 
-export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentRow, unread: number) {
+export const studentUpdateBody = Type.Object({
+  student_id: idLike,
+  student_name: Type.String({ minLength: 1, maxLength: 200 }),
+  birthday: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}' }),
+  allergies: Type.Optional(stringOrNull(1000)),
+  student_image: Type.Optional(stringOrNull(DATA_URL_MAX)),
+});
+
+export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentRow, unread: number): StudentRecord {
   const { years, months } = ageOn(s.birthday, today);
   const bmi = s.height && s.weight ? Math.round((s.weight / (s.height / 100) ** 2) * 10) / 10 : null;
   return {
@@ -54,7 +63,7 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
     'SELECT id, name, relation, mobile_number FROM parents WHERE student_id = ? ORDER BY id',
   );
 
-  app.get('/classes', async (req) => {
+  app.get('/classes', async (req): Promise<Envelope<ClassRecord[]>> => {
     const t = access.teacher(req);
     return {
       data: classesOf.all(t.id, t.id).map((c) => ({
@@ -68,7 +77,7 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
     };
   });
 
-  app.get('/get-notification-count', async (req) => {
+  app.get('/get-notification-count', async (req): Promise<Envelope<NotificationCount>> => {
     const t = access.teacher(req);
     const messages = typed<[number], { n: number }>(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM chat_unread WHERE teacher_id = ?').get(t.id)!.n;
     const announcements = typed<{ institute: number; teacher: number }, { n: number }>(db, 
@@ -79,14 +88,14 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
     return { data: { inbox_messages: messages, inbox_announcements: announcements } };
   });
 
-  app.get('/class/:class_id/students', { schema: { params: params('class_id') } }, async (req) => {
+  app.get('/class/:class_id/students', { schema: { params: params('class_id') } }, async (req): Promise<Envelope<StudentRecord[]>> => {
     const t = access.teacher(req);
     const c = access.classFor(req, req.params.class_id);
     const today = wallClock(ctx.now());
     return { data: studentsOf.all(t.id, c.id).map((s) => studentRecord(req, today, s, s.unread)) };
   });
 
-  app.get('/student/:student_id', { schema: { params: params('student_id') } }, async (req) => {
+  app.get('/student/:student_id', { schema: { params: params('student_id') } }, async (req): Promise<Envelope<StudentRecord & StudentDetail>> => {
     const t = access.teacher(req);
     const s = access.studentFor(req, req.params.student_id);
     const parents = parentsOf.all(s.id);
@@ -104,13 +113,7 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
     {
       schema: {
         params: params('student_id'),
-        body: Type.Object({
-          student_id: idLike,
-          student_name: Type.String({ minLength: 1, maxLength: 200 }),
-          birthday: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}' }),
-          allergies: Type.Optional(stringOrNull(1000)),
-          student_image: Type.Optional(stringOrNull(DATA_URL_MAX)),
-        }),
+        body: studentUpdateBody,
       },
     },
     async (req) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import type { VideoUpload } from '../../../contract/records';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../lib/errors';
 import type { Api } from './schemas';
@@ -20,7 +21,7 @@ function looksLikeVideo(file: string): boolean {
 export function registerMediaRoutes(app: Api, ctx: AppContext): void {
   const { media } = ctx;
 
-  app.post('/video', async (req) => {
+  app.post('/video', async (req): Promise<VideoUpload> => {
     if (!req.isMultipart()) throw badRequest('send the video as multipart/form-data in the part "data"');
     const part = await req.file();
     if (!part || part.type !== 'file' || part.fieldname !== 'data') throw badRequest('the form part "data" with the video file is missing');

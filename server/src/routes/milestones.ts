@@ -1,3 +1,4 @@
+import type { AgeMilestone, Envelope, Milestone, Resource, Subject, SubmilestoneResources } from '../../../contract/records';
 import { typed } from '../db/schema';
 import { Type } from '@sinclair/typebox';
 import type { AppContext } from '../context';
@@ -29,7 +30,7 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
   const subsOf = typed<[number], SubRow>(db, 'SELECT * FROM submilestones WHERE milestone_id = ? ORDER BY id');
   const sub = typed<[number], SubRow>(db, 'SELECT * FROM submilestones WHERE id = ?');
 
-  const milestones = (subjectId: number, fromAge: number, toAge: number) => {
+  const milestones = (subjectId: number, fromAge: number, toAge: number): (Milestone & AgeMilestone)[] => {
     if (!subject.get(subjectId)) throw notFound('subject');
     return milestonesOf.all(subjectId, fromAge, toAge).map((m) => ({
       id: m.id,
@@ -41,13 +42,13 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
     }));
   };
 
-  app.get('/milestone/get-all-subjects', async () => ({ data: subjects.all() }));
+  app.get('/milestone/get-all-subjects', async (): Promise<Envelope<Subject[]>> => ({ data: subjects.all() }));
 
   // milestones are the same for every class, so the class sent along does not narrow them
   app.post(
     '/milestone/class',
     { schema: { body: Type.Object({ subject_id: idLike, class_id: Type.Optional(idLike) }) } },
-    async (req) => ({ data: milestones(toId(req.body.subject_id), 0, 6) }),
+    async (req): Promise<Envelope<Milestone[]>> => ({ data: milestones(toId(req.body.subject_id), 0, 6) }),
   );
 
   app.get(
@@ -57,13 +58,13 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
         params: Type.Object({ age: Type.Integer({ minimum: 0, maximum: 6 }), subject: id }),
       },
     },
-    async (req) => {
+    async (req): Promise<Envelope<AgeMilestone[]>> => {
       const { age, subject: s } = req.params;
       return { data: milestones(s, age, age) };
     },
   );
 
-  app.post('/milestone/get-resources', { schema: { body: Type.Object({ submilestone_id: idLike }) } }, async (req) => {
+  app.post('/milestone/get-resources', { schema: { body: Type.Object({ submilestone_id: idLike }) } }, async (req): Promise<Envelope<SubmilestoneResources>> => {
     const s = sub.get(toId(req.body.submilestone_id));
     if (!s) throw notFound('submilestone');
     const resources = typed<[number], { id: number; title: string; resource_type_id: number }>(db, 
@@ -74,7 +75,7 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
     return { data: { id: s.id, name: s.name, description: s.description, resources } };
   });
 
-  app.get('/milestone/get-resource/:resource_id', { schema: { params: params('resource_id') } }, async (req) => {
+  app.get('/milestone/get-resource/:resource_id', { schema: { params: params('resource_id') } }, async (req): Promise<Envelope<Resource>> => {
     const r = typed<[number], { id: number; title: string; resource_type_id: number; body: string; description: string }>(db, 'SELECT * FROM resources WHERE id = ?')
       .get(req.params.resource_id);
     if (!r) throw notFound('resource');

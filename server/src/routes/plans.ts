@@ -1,3 +1,5 @@
+import type { RphBbm, RphDayList, RphNilai, RphPlan, RphSubject, RphSubmilestone } from '../../../contract/plan-records';
+import type { Envelope } from '../../../contract/records';
 import { typed } from '../db/schema';
 import fs from 'node:fs';
 import { Type, type Static } from '@sinclair/typebox';
@@ -53,10 +55,26 @@ const planFields = {
   template_id: Type.Union([Type.String({ maxLength: 50 }), Type.Integer(), Type.Null()]),
   new_bbm: newBbm,
 };
-const newPlanBody = objectOf({ ...planFields, class_id: idLike }, ['objektif', 'arahan', 'class_id', 'planned_date', 'tempoh', 'subject_id']);
+export const newPlanBody = objectOf({ ...planFields, class_id: idLike }, ['objektif', 'arahan', 'class_id', 'planned_date', 'tempoh', 'subject_id']);
 const planUpdateBody = objectOf(planFields, ['objektif', 'arahan', 'planned_date', 'tempoh']);
 
+export const planResultBody = Type.Object({
+  rph_id: idLike,
+  pelajar_capai: idList,
+  pelajar_tidak_capai: idList,
+  nota_capai: Type.Optional(Type.String({ maxLength: 20000 })),
+  nota_tidak_capai: Type.Optional(Type.String({ maxLength: 20000 })),
+  class_id: Type.Optional(idLike),
+});
+
 type PlanBody = Static<typeof newPlanBody>;
+
+/** A plan as this service sends it: every aid in it is a saved one. */
+interface PlanRecord extends RphPlan {
+  class_id: number;
+  tempoh: string;
+  bbms: RphBbm[];
+}
 
 export function registerPlanRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
@@ -79,7 +97,7 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     'SELECT * FROM rph_results WHERE rph_id = ?',
   );
 
-  const planRecord = (req: FastifyRequest, p: PlanRow) => {
+  const planRecord = (req: FastifyRequest, p: PlanRow): PlanRecord => {
     const result = resultOf.get(p.id);
     return {
       id: p.id,
@@ -96,7 +114,7 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
       subject: { id: p.subject_id, name: p.subject_name },
       nilai: nilaiOf.all(p.id),
       submilestones: subsOf.all(p.id),
-      bbms: bbmsOf.all(p.id).map((b) => ({ ...b, link: addressOut(req, b.link) })),
+      bbms: bbmsOf.all(p.id).map((b) => ({ ...b, link: addressOut(req, b.link) ?? '' })),
       result: result && {
         pelajar_capai: JSON.parse(result.pelajar_capai),
         pelajar_tidak_capai: JSON.parse(result.pelajar_tidak_capai),
@@ -153,24 +171,23 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     aidIds.forEach((b, pos) => db.prepare('INSERT INTO rph_bbms (rph_id, position, bbm_id) VALUES (?,?,?)').run(planId, pos, b));
   }
 
-  app.post('/rph/get-today-rph', { schema: { body: Type.Object({ class_id: idLike }) } }, async (req) => {
+  app.post('/rph/get-today-rph', { schema: { body: Type.Object({ class_id: idLike }) } }, async (req): Promise<Envelope<RphDayList>> => {
     const c = access.classFor(req, toId(req.body.class_id));
-    const days: Record<string, unknown[]> = {};
+    const days: Record<string, RphPlan[]> = {};
     for (const p of plansOf.all(c.id)) (days[malayDateHeading(p.planned_date.slice(0, 10))] ??= []).push(planRecord(req, p));
     return { data: Object.keys(days).length ? days : [] };
   });
 
-  app.get('/rph/subjects', async () => ({ data: db.prepare('SELECT id, name FROM subjects ORDER BY id').all() }));
-  app.get('/rph/nilai', async () => ({ data: db.prepare('SELECT id, name FROM nilai ORDER BY id').all() }));
+  const subjects = typed<[], RphSubject>(db, 'SELECT id, name FROM subjects ORDER BY id');
+  const values = typed<[], RphNilai>(db, 'SELECT id, name FROM nilai ORDER BY id');
   // the preschool ages; one entry per distinct text
-  app.get('/rph/submilestones', async () => ({
-    data: db
-      .prepare(
-        `SELECT MIN(s.id) AS id, s.name FROM submilestones s JOIN milestones m ON m.id = s.milestone_id
-         WHERE m.age BETWEEN 4 AND 6 GROUP BY s.name ORDER BY s.name`,
-      )
-      .all(),
-  }));
+  const planSubmilestones = typed<[], RphSubmilestone>(db, 
+    `SELECT MIN(s.id) AS id, s.name FROM submilestones s JOIN milestones m ON m.id = s.milestone_id
+     WHERE m.age BETWEEN 4 AND 6 GROUP BY s.name ORDER BY s.name`,
+  );
+  app.get('/rph/subjects', async (): Promise<Envelope<RphSubject[]>> => ({ data: subjects.all() }));
+  app.get('/rph/nilai', async (): Promise<Envelope<RphNilai[]>> => ({ data: values.all() }));
+  app.get('/rph/submilestones', async (): Promise<Envelope<RphSubmilestone[]>> => ({ data: planSubmilestones.all() }));
 
   app.post(
     '/rph',
@@ -199,7 +216,7 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
-  app.get('/rph/detail/:rph_id', { schema: { params: params('rph_id') } }, async (req) => {
+  app.get('/rph/detail/:rph_id', { schema: { params: params('rph_id') } }, async (req): Promise<Envelope<RphPlan>> => {
     const planId = req.params.rph_id;
     access.planFor(req, planId);
     return { data: planRecord(req, planRow.get(planId)!) };
@@ -298,14 +315,7 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     '/rph/update-result',
     {
       schema: {
-        body: Type.Object({
-          rph_id: idLike,
-          pelajar_capai: idList,
-          pelajar_tidak_capai: idList,
-          nota_capai: Type.Optional(Type.String({ maxLength: 20000 })),
-          nota_tidak_capai: Type.Optional(Type.String({ maxLength: 20000 })),
-          class_id: Type.Optional(idLike),
-        }),
+        body: planResultBody,
       },
     },
     async (req) => {

@@ -1,3 +1,4 @@
+import type { Envelope, TimelineReport } from '../../../contract/records';
 import { typed } from '../db/schema';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
@@ -25,7 +26,7 @@ interface ReportRow {
   created_at: string;
 }
 
-function reportRecord(req: FastifyRequest, r: ReportRow) {
+function reportRecord(req: FastifyRequest, r: ReportRow): TimelineReport {
   return {
     id: r.id,
     class_id: r.class_id,
@@ -57,7 +58,7 @@ const common = {
   report_picture: Type.Optional(pictures),
 };
 
-const classReportBody = Type.Object({
+export const classReportBody = Type.Object({
   class_id: idLike,
   ...common,
   students: Type.Optional(
@@ -67,7 +68,7 @@ const classReportBody = Type.Object({
     ),
   ),
 });
-const studentReportBody = Type.Object({
+export const studentReportBody = Type.Object({
   student_id: idLike,
   ...common,
   report_video: Type.Optional(stringOrNull(1000)),
@@ -95,7 +96,7 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
   // the schema's default fills in a missing page
   const offset = (page = 1) => (page - 1) * REPORT_PAGE_SIZE;
 
-  app.get('/class/:class_id/reports-all', { schema: { params: params('class_id'), querystring: pageQuery } }, async (req) => {
+  app.get('/class/:class_id/reports-all', { schema: { params: params('class_id'), querystring: pageQuery } }, async (req): Promise<Envelope<TimelineReport[]>> => {
     const c = access.classFor(req, req.params.class_id);
     return { data: classPage.all(c.id, REPORT_PAGE_SIZE, offset(req.query.page)).map((r) => reportRecord(req, r)) };
   });
@@ -103,7 +104,7 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
   app.get(
     '/student-class-report-all/:student_id',
     { schema: { params: params('student_id'), querystring: pageQuery } },
-    async (req) => {
+    async (req): Promise<Envelope<{ both: TimelineReport[] }>> => {
       const s = access.studentFor(req, req.params.student_id);
       return { data: { both: studentPage.all(s.class_id, s.id, REPORT_PAGE_SIZE, offset(req.query.page)).map((r) => reportRecord(req, r)) } };
     },

@@ -1,3 +1,4 @@
+import type { Envelope, LoginAnswer, ResetAnswer, TeacherRecord } from '../../../contract/records';
 import { typed } from '../db/schema';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
@@ -41,6 +42,18 @@ export function pictureChange(ctx: AppContext, sent: string | null | undefined, 
   throw badRequest(`${field} must be a photo data URL or the address of the current picture`);
 }
 
+export const loginBody = Type.Object({ email: shortText, password: shortText });
+
+export const teacherUpdateBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  address: text,
+  date_of_birth: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}([T ].*)?)?$' }),
+  mobile_number: Type.String({ maxLength: 40 }),
+  remarks: text,
+  gender: Type.Optional(stringOrNull(20)),
+  picture: Type.Optional(stringOrNull(DATA_URL_MAX)),
+});
+
 export function registerSessionRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
@@ -54,7 +67,7 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
     institute_id: t.institute_id,
     pic_url: mediaUrl(req, t.pic_path),
   });
-  const details = (req: FastifyRequest, t: TeacherRow) => ({
+  const details = (req: FastifyRequest, t: TeacherRow): TeacherRecord => ({
     ...profile(req, t),
     address: t.address,
     home_address: t.home_address,
@@ -68,8 +81,8 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
 
   api.post(
     '/teacherlogin',
-    { schema: { body: Type.Object({ email: shortText, password: shortText }) } },
-    async (req) => {
+    { schema: { body: loginBody } },
+    async (req): Promise<LoginAnswer> => {
       const { email, password } = req.body;
       const t = byEmail.get(email.trim());
       const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
@@ -80,7 +93,7 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
     },
   );
 
-  api.get('/teacherdetails', async (req) => {
+  api.get('/teacherdetails', async (req): Promise<Envelope<TeacherRecord>> => {
     const t = byId.get(ctx.access.teacher(req).id);
     if (!t) throw notFound('teacher');
     return { data: details(req, t) };
@@ -90,18 +103,10 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
     '/editteacherdetails',
     {
       schema: {
-        body: Type.Object({
-          name: Type.String({ minLength: 1, maxLength: 200 }),
-          address: text,
-          date_of_birth: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2}([T ].*)?)?$' }),
-          mobile_number: Type.String({ maxLength: 40 }),
-          remarks: text,
-          gender: Type.Optional(stringOrNull(20)),
-          picture: Type.Optional(stringOrNull(DATA_URL_MAX)),
-        }),
+        body: teacherUpdateBody,
       },
     },
-    async (req) => {
+    async (req): Promise<Envelope<TeacherRecord>> => {
       const b = req.body;
       const t = byId.get(ctx.access.teacher(req).id)!;
       const photo = pictureChange(ctx, b.picture, t.pic_path, 'picture', 'teachers');
@@ -135,7 +140,7 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
   app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/forgot-password/send-email',
     { schema: { body: Type.Object({ email: shortText }) } },
-    async (req) => {
+    async (req): Promise<ResetAnswer> => {
       const t = byEmail.get(req.body.email.trim());
       if (!t) return { error: 'user not found' };
       const token = newToken();
