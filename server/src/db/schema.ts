@@ -5,11 +5,14 @@ import Database from 'better-sqlite3';
 export const DB_FILE = 'qvr.sqlite';
 
 /**
+ * The schema as the first build made it: version 1. Released steps are never edited;
+ * a change is a new step at the end of MIGRATIONS.
+ *
  * Addresses kept in "address" columns are either external (http/https) or point into
  * the media store as `media:<path>`; answers turn the latter into absolute addresses.
  * Columns named `*_path` always hold a media path relative to /media/.
  */
-const SCHEMA = `
+const SCHEMA_V1 = `
 CREATE TABLE institutes (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL
@@ -317,16 +320,70 @@ CREATE TABLE meta (
 
 export type DB = Database.Database;
 
-/** Opens (creating when missing) the database file of a data folder; `needsSeed` until the demo school is in. */
+/**
+ * One step of the schema, from the version before it to `version`. It runs in a transaction
+ * with foreign keys on, so a step that rebuilds a table copies its rows before dropping it.
+ */
+export interface Migration {
+  version: number;
+  /** What the step does, named in the error when it fails. */
+  name: string;
+  up(db: DB): void;
+}
+
+export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'the first schema', up: (db) => db.exec(SCHEMA_V1) }];
+
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+const tableExists = (db: DB, name: string) =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+
+/**
+ * Brings the database to the newest version, applying each missing step once and in order,
+ * each in its own transaction together with the new version number. Returns the version reached.
+ */
+export function migrate(db: DB, steps: readonly Migration[] = MIGRATIONS): number {
+  steps.forEach((step, i) => {
+    if (step.version !== i + 1) throw new Error(`database steps out of order: step ${i + 1} says version ${step.version}`);
+  });
+  const newest = steps.length;
+  let version = Number(db.pragma('user_version', { simple: true }));
+  // the first builds kept no version number; their tables are version 1
+  if (version === 0 && tableExists(db, 'meta')) {
+    db.pragma('user_version = 1');
+    version = 1;
+  }
+  if (version > newest) {
+    throw new Error(`the database is version ${version}, newer than this build knows (${newest}): run a newer build, or use another data folder`);
+  }
+  for (const step of steps.slice(version)) {
+    try {
+      db.transaction(() => {
+        step.up(db);
+        db.pragma(`user_version = ${step.version}`);
+      })();
+    } catch (err) {
+      throw new Error(`database step ${step.version} (${step.name}) failed: ${err instanceof Error ? err.message : String(err)}`, { cause: err });
+    }
+    version = step.version;
+  }
+  return version;
+}
+
+/** Opens (creating when missing) the database file of a data folder, brought to the newest schema; `needsSeed` until the demo school is in. */
 export function openDatabase(dataDir: string): { db: DB; needsSeed: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
-  if (!hasSchema) db.transaction(() => db.exec(SCHEMA))();
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   return { db, needsSeed: !seeded };
 }
