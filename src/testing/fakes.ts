@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject, of } from 'rxjs';
-import type { ModalResult, Params } from '../app/app/nav.service';
-import { PAGES, type PageName } from '../app/app/pages';
+import type { ModalResult, Params } from '../app/core/nav.service';
+import { PAGES, type PageName } from '../app/core/pages';
 import type * as P from '../app/platform/ports';
 import type { AlertSpec, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
 

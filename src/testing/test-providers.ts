@@ -8,7 +8,7 @@ import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import id from '../assets/i18n/id.json';
 import my from '../assets/i18n/my.json';
-import { NavService } from '../app/app/nav.service';
+import { NavService } from '../app/core/nav.service';
 import * as P from '../app/platform/ports';
 import { SessionStore } from '../app/session/session-store';
 import { FeedbackService } from '../app/shared/feedback.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { APP_INFO } from '../platform/ports';
 import { FeedbackService } from '../shared/feedback.service';
-import { NavService } from './nav.service';
+import { NavService } from '../core/nav.service';
 
 /**
  * The device back button once a workspace has been opened: back on the root

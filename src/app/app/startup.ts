@@ -4,7 +4,7 @@ import * as P from '../platform/ports';
 import { SessionKey, SessionStore } from '../session/session-store';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
-import { NavService } from './nav.service';
+import { NavService } from '../core/nav.service';
 
 /** The start-up sequence, run once when the platform is ready. */
 @Injectable({ providedIn: 'root' })

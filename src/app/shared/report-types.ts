@@ -1,4 +1,4 @@
-import type { PageName } from '../app/pages';
+import type { PageName } from '../core/pages';
 
 /** A report type the activity menus offer: the id the server stores, the key the device names it by. */
 export interface ReportType {

@@ -2,11 +2,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, Directive, OnInit, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButtonRule } from '../../app/back-button';
-import { EventBus } from '../../app/event-bus';
-import type { PageName } from '../../app/pages';
+import { EventBus } from '../../core/event-bus';
+import type { PageName } from '../../core/pages';
 import { LanguageService } from '../../session/language.service';
 import { API, flush, nav, setupTestCore } from '../../../testing/test-providers';
-import { fitParams } from '../../app/nav.service';
+import { fitParams } from '../../core/nav.service';
 import { HomeTabPage } from './home-tab.page';
 
 /** What each stub tab root saw: its inputs and the enter events it got. */

@@ -18,7 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, navigate } from 'ionicons/icons';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassModule, ClassRecord, StudentRecord } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
