@@ -73,11 +73,11 @@ describe('start-up', () => {
     expect(storedValues()['appVersion']).toBeUndefined();
   });
 
-  it('a tapped notification makes the class list the root with the record', async () => {
+  it('a tapped notification makes the class list the root; the list reads nothing of the record', async () => {
     await start({ tokenTeacher: 'T' });
     push().stream.next({ wasTapped: true, record: { wasTapped: true, title: 'Hi' } });
     await new Promise((r) => setTimeout(r, 0));
-    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: { wasTapped: true, title: 'Hi' } });
+    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: undefined });
     expect(feedback().of('toast')).toEqual([]);
   });
 

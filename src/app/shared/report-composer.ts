@@ -52,7 +52,7 @@ export class ReportComposer {
     if (this.picking) return;
     this.picking = true;
     try {
-      const { data } = await this.nav.openModal<MilestonePick>('MilestonesPage', { subjectId: subject.id });
+      const { data } = await this.nav.openModal('MilestonesPage', { subjectId: subject.id });
       const picked = data?.selectedItem;
       if (Array.isArray(picked) && picked.length) this.milestones.update((list) => [...list, ...picked]);
     } catch (e) {

@@ -47,6 +47,6 @@ export class ProfileOldPage {
   async openActivities(): Promise<void> {
     const student = this.prostu();
     if (!student) return;
-    await this.nav.openModal('StudentActivityOptionPage', { ...student });
+    await this.nav.openModal('StudentActivityOptionPage', student);
   }
 }
