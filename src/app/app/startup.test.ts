@@ -82,7 +82,8 @@ describe('start-up', () => {
     await start({});
     const priorities: number[] = [];
     document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => priorities.push(p) } }));
-    expect(priorities).toEqual([BACK_BUTTON_PRIORITY]);
+    // Ionic's own router handlers (priority 0) may listen too.
+    expect(priorities.filter((p) => p === BACK_BUTTON_PRIORITY)).toEqual([BACK_BUTTON_PRIORITY]);
   });
 
   it.each([
