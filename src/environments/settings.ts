@@ -1,3 +1,4 @@
+import type { AdapterSet } from '../app/platform/choose';
 import type { RealtimeSettings } from '../app/platform/ports';
 
 /** Build-time settings. Empty addresses mean "the page's own origin". */
@@ -14,8 +15,8 @@ export interface BuildSettings {
   /** WebSocket address of the local realtime service, or '' for the page's origin + `/ws`. */
   realtimeSocket: string;
   analyticsId: string;
-  /** Which adapter set bootstrap binds. */
-  adapters: 'web' | 'native';
+  /** Which adapter set bootstrap binds: "web" (browser, journeys) or "native" (Capacitor). */
+  adapters: AdapterSet;
 }
 
 /** The settings with every address filled in. */
