@@ -3,7 +3,6 @@ import type { RealtimeSettings } from '../app/platform/ports';
 
 /** Build-time settings. Empty addresses mean "the page's own origin". */
 export interface BuildSettings {
-  production: boolean;
   /** Absolute API base ending in `/api/v2/`, or '' for the page's origin + `/api/v2/`. */
   apiBase: string;
   /** Absolute media base ending in `/`, or '' for the page's origin + `/media/`. */
