@@ -52,13 +52,14 @@ export const PAGES = {
   DeclarationFilledPage: () => import('../pages/declaration-filled/declaration-filled.page').then((m) => m.DeclarationFilledPage),
 };
 
-// Held apart from the literal, so each entry keeps its own screen type.
-PAGES satisfies Record<string, () => Promise<Type<unknown>>>;
-
 export type PageName = keyof typeof PAGES;
 
 /** The registry the navigation loads screens from; tests put stand-ins here. */
-export const SCREENS = new InjectionToken<typeof PAGES>('Screens', { providedIn: 'root', factory: () => PAGES });
+export const SCREENS = new InjectionToken<typeof PAGES>('Screens', {
+  providedIn: 'root',
+  // Checked here, apart from the literal, so each entry keeps its own screen type.
+  factory: () => PAGES satisfies Record<string, () => Promise<Type<unknown>>>,
+});
 
 /**
  * A screen's name as the navigation methods take it. They are generic over
