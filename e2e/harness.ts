@@ -149,19 +149,32 @@ export async function settled(page: Page): Promise<void> {
  * The device back button, once the screen has settled. Ionic starts listening
  * for the platform's back event only when the browser is idle, which a busy
  * test machine can put off, so this hands the handlers Ionic's own event
- * directly and runs the highest-priority one, as Ionic does.
+ * directly and runs them as Ionic does: highest priority first, each free to
+ * hand on to the next. Resolves whether the press went past every handler to
+ * the platform's default, which on a phone leaves the app.
  */
-export async function pressBack(page: Page): Promise<void> {
+export async function pressBack(page: Page): Promise<{ platformDefault: boolean }> {
   await settled(page);
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => unknown }[] = [];
+  return page.evaluate(async () => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
     document.dispatchEvent(
       new CustomEvent('ionBackButton', {
         bubbles: false,
-        detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+        detail: { register: (priority: number, handler: (next: () => void) => unknown) => handlers.push({ priority, handler }) },
       }),
     );
-    const top = handlers.reduce<(typeof handlers)[number] | null>((best, h) => (!best || h.priority >= best.priority ? h : best), null);
-    top?.handler();
+    let platformDefault = false;
+    const next = async (): Promise<void> => {
+      if (!handlers.length) {
+        platformDefault = true;
+        return;
+      }
+      const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
+      handlers.splice(handlers.indexOf(top), 1);
+      // A handler's step may be a promise, which Ionic waits for too.
+      await top.handler(() => void next());
+    };
+    await next();
+    return { platformDefault };
   });
 }

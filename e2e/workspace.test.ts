@@ -77,6 +77,17 @@ describe('from sign-in to the class workspace', () => {
     await pickLanguage(page, 'English');
     await page.locator('[data-testid="version-line"]', { hasText: 'Version :' }).waitFor();
     await shot(page, 'class-list-en');
+
+    // No workspace yet: back leaves each card's screen, and at the class list the phone's own back applies.
+    for (const [card, screen] of [['admin-card', 'app-admin-menu'], ['milestone-card', 'app-milestone-article']]) {
+      await page.locator(`[data-testid="${card}"]`).click();
+      await page.locator(screen).waitFor();
+      expect(await pressBack(page)).toEqual({ platformDefault: false });
+      await page.locator(screen).waitFor({ state: 'detached' });
+    }
+    expect(await pressBack(page)).toEqual({ platformDefault: true });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.locator('[data-testid="class-card"]').first().waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });
@@ -117,6 +128,26 @@ describe('from sign-in to the class workspace', () => {
     await expect.poll(() => page.locator('ion-tab[tab="reports"]').getAttribute('class')).not.toContain('tab-hidden');
     await page.locator('[data-testid="tab-students"]').click();
     await expect.poll(() => studentLoads).toBe(loadsBefore + 1);
+    await noSpinner(page);
+
+    // An open popover or modal takes the back press itself and closes.
+    await openMenu(page);
+    expect(await pressBack(page)).toEqual({ platformDefault: false });
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="class-activity-add"]').click();
+    await page.locator('ion-modal app-class-activity-options').waitFor();
+    expect(await pressBack(page)).toEqual({ platformDefault: false });
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    // A profile pushed inside the tab: back asks to leave, and "Batal" keeps the profile.
+    await rows.first().click();
+    await page.locator('app-profile-old').waitFor();
+    await pressBack(page);
+    await answerAlert(page, 'Keluar dari aplikasi ?', 'Batal');
+    await page.locator('app-profile-old').waitFor();
+    await page.locator('app-profile-old ion-back-button').click();
+    await page.locator('app-profile-old').waitFor({ state: 'detached' });
     await noSpinner(page);
 
     // Overflow menu: change class goes back to the class list.
@@ -209,6 +240,14 @@ describe('from sign-in to the class workspace', () => {
     await shot(page, 'forgot-password-sent-en');
     const outbox = await service.api.get<{ data: unknown[] }>('dev/outbox');
     expect(JSON.stringify(outbox.data)).toContain(TEACHER.email);
+    await answerAlert(page, 'Password reset is sent to your email', 'OK');
+
+    // Back from the reset screen to the login screen; there, the phone's own back applies.
+    expect(await pressBack(page)).toEqual({ platformDefault: false });
+    await page.locator('[data-testid="reset-email"]').waitFor({ state: 'detached' });
+    expect(await pressBack(page)).toEqual({ platformDefault: true });
+    await page.locator('[data-testid="login-submit"]').waitFor();
+    expect(await page.locator('ion-alert').count()).toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   });

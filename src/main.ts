@@ -5,19 +5,28 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoot } from './app/app/app-root';
+import { chooseAdapters } from './app/platform/choose';
 import { provideWebPlatform } from './app/platform/web';
-import { SessionStore } from './app/session/session-store';
+import { SessionStore, provideAuthToken } from './app/session/session-store';
 import { environment } from './environments/environment';
 import { SETTINGS, resolveSettings } from './environments/settings';
 
-bootstrapApplication(AppRoot, {
-  providers: [
-    provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
-    provideHttpClient(),
-    provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
-    { provide: SETTINGS, useValue: resolveSettings(environment, location.origin) },
-    provideWebPlatform(),
-    provideAppInitializer(() => inject(SessionStore).load()),
-  ],
-}).catch((e) => console.error(e));
+async function bootstrap(): Promise<void> {
+  const platform = await chooseAdapters(environment.adapters, provideWebPlatform, () =>
+    import('./app/platform/native').then((m) => m.provideNativePlatform()),
+  );
+  await bootstrapApplication(AppRoot, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
+      provideHttpClient(),
+      provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
+      { provide: SETTINGS, useValue: resolveSettings(environment, location.origin) },
+      platform,
+      provideAuthToken(),
+      provideAppInitializer(() => inject(SessionStore).load()),
+    ],
+  });
+}
+
+bootstrap().catch((e) => console.error('The app could not start', e));

@@ -1,7 +1,6 @@
 import type { BuildSettings } from './settings';
 
 export const environment: BuildSettings = {
-  production: true,
   apiBase: '',
   mediaBase: '',
   requestTimeoutMs: 60_000,

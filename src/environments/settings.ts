@@ -1,8 +1,8 @@
+import type { AdapterSet } from '../app/platform/choose';
 import type { RealtimeSettings } from '../app/platform/ports';
 
 /** Build-time settings. Empty addresses mean "the page's own origin". */
 export interface BuildSettings {
-  production: boolean;
   /** Absolute API base ending in `/api/v2/`, or '' for the page's origin + `/api/v2/`. */
   apiBase: string;
   /** Absolute media base ending in `/`, or '' for the page's origin + `/media/`. */
@@ -14,8 +14,8 @@ export interface BuildSettings {
   /** WebSocket address of the local realtime service, or '' for the page's origin + `/ws`. */
   realtimeSocket: string;
   analyticsId: string;
-  /** Which adapter set bootstrap binds. */
-  adapters: 'web' | 'native';
+  /** Which adapter set bootstrap binds: "web" (browser, journeys) or "native" (Capacitor). */
+  adapters: AdapterSet;
 }
 
 /** The settings with every address filled in. */

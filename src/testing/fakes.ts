@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Subject, of } from 'rxjs';
-import type { ModalResult, Params } from '../app/app/nav.service';
-import { PAGES, type PageName } from '../app/app/pages';
+import { Subject } from 'rxjs';
+import type { ModalResult } from '../app/core/nav.service';
+import type { PageName } from '../app/core/pages';
 import type * as P from '../app/platform/ports';
 import type { AlertSpec, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
 
@@ -71,14 +71,22 @@ export class FakeFeedback {
   }
 }
 
+/** A parameter record as the fake saw it. */
+export type Params = Record<string, unknown>;
+
 export type NavCall =
   | { kind: 'setRoot'; name: PageName; params?: Params }
   | { kind: 'pushRoot'; name: PageName; params?: Params }
   | { kind: 'push'; name: PageName; params?: Params }
+  | { kind: 'tabRoot'; name: PageName; params?: Params }
   | { kind: 'modal'; name: PageName; params?: Params }
   | { kind: 'popover'; name: PageName; params?: Params };
 
-/** Records navigation; modals close at once with scripted results. */
+/**
+ * Records navigation; modals close at once with scripted results. Its methods
+ * take what the real ones take; the compiler checks the parameters at the
+ * screens' call sites against the real service.
+ */
 @Injectable()
 export class FakeNav {
   readonly calls: NavCall[] = [];
@@ -94,9 +102,6 @@ export class FakeNav {
   };
 
   attachRoot(): void {}
-  page(name: PageName) {
-    return PAGES[name]();
-  }
   async setRoot(name: PageName, params?: Params): Promise<void> {
     this.calls.push({ kind: 'setRoot', name, params });
   }
@@ -106,9 +111,12 @@ export class FakeNav {
   async push(_nav: unknown, name: PageName, params?: Params): Promise<void> {
     this.calls.push({ kind: 'push', name, params });
   }
-  async openModal<R>(name: PageName, params?: Params): Promise<ModalResult<R>> {
+  async setTabRoot(_nav: unknown, name: PageName, params?: Params): Promise<void> {
+    this.calls.push({ kind: 'tabRoot', name, params });
+  }
+  async openModal(name: PageName, params?: Params): Promise<ModalResult<unknown>> {
     this.calls.push({ kind: 'modal', name, params });
-    return (this.modalResults.shift() ?? {}) as ModalResult<R>;
+    return this.modalResults.shift() ?? {};
   }
   async openPopover(name: PageName, _event: Event, params?: Params): Promise<void> {
     this.calls.push({ kind: 'popover', name, params });
@@ -166,5 +174,3 @@ export class FakeRealtime implements P.RealtimeDbPort {
     this.watchers.get(path)?.(children);
   }
 }
-
-export { of };

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentRef, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -8,7 +8,8 @@ import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import id from '../assets/i18n/id.json';
 import my from '../assets/i18n/my.json';
-import { NavService } from '../app/app/nav.service';
+import { NavService } from '../app/core/nav.service';
+import { screenProps } from '../app/core/screen-params';
 import * as P from '../app/platform/ports';
 import { SessionStore } from '../app/session/session-store';
 import { FeedbackService } from '../app/shared/feedback.service';
@@ -72,3 +73,8 @@ export const realtime = (): FakeRealtime => TestBed.inject(P.REALTIME_DB) as Fak
 
 /** Lets pending promise callbacks run. */
 export const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Hands a screen its parameter record the way the navigation does. */
+export function setParams(ref: ComponentRef<unknown>, params: unknown): void {
+  for (const [key, value] of Object.entries(screenProps(ref.componentType, params) ?? {})) ref.setInput(key, value);
+}

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { NavService } from './nav.service';
+import { NavService } from '../core/nav.service';
 import { Startup } from './startup';
 
 /** Holds the root stack; everything else is a screen on it or above it. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import * as P from '../platform/ports';
 import { feedback, nav, push, realtime, setupTestCore, storedValues } from '../../testing/test-providers';
+import { BACK_BUTTON_PRIORITY } from './back-button';
 import { Startup } from './startup';
 
 /** Records the order in which start-up touches the platform. */
@@ -24,7 +25,7 @@ function recordingPlatform(log: string[], opts: { versionFails?: boolean; analyt
   ];
 }
 
-async function start(stored: Record<string, string>, opts = {}) {
+async function start(stored: Record<string, string>, opts: { versionFails?: boolean; analyticsFails?: boolean; root?: () => Promise<void> } = {}) {
   const log: string[] = [];
   await setupTestCore({ stored, providers: recordingPlatform(log, opts) });
   const rt = realtime();
@@ -32,7 +33,11 @@ async function start(stored: Record<string, string>, opts = {}) {
   rt.init = (s) => { log.push('realtime'); init(s); };
   const n = nav();
   const setRoot = n.setRoot.bind(n);
-  n.setRoot = async (name, params) => { log.push('root:' + name); await setRoot(name, params); };
+  n.setRoot = async (name, params) => {
+    log.push('root:' + name);
+    await setRoot(name, params);
+    await opts.root?.();
+  };
   await TestBed.inject(Startup).run();
   await new Promise((r) => setTimeout(r, 0));
   return log;
@@ -73,11 +78,31 @@ describe('start-up', () => {
     expect(storedValues()['appVersion']).toBeUndefined();
   });
 
-  it('a tapped notification makes the class list the root with the record', async () => {
+  it('answers the device back button from the start, before any workspace', async () => {
+    await start({});
+    const priorities: number[] = [];
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (p: number) => priorities.push(p) } }));
+    // Ionic's own router handlers (priority 0) may listen too.
+    expect(priorities.filter((p) => p === BACK_BUTTON_PRIORITY)).toEqual([BACK_BUTTON_PRIORITY]);
+  });
+
+  it.each([
+    { what: 'is still loading', root: () => new Promise<void>(() => undefined) },
+    { what: 'fails to load', root: () => Promise.reject(new Error('chunk not found')) },
+  ])('while the first screen $what, the splash goes and notifications are heard', async ({ root }) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const log = await start({ tokenTeacher: 'T' }, { root });
+    expect(log).toEqual(['ready', 'version', 'package', 'realtime', 'portrait', 'root:ClasesPage', 'analytics', 'statusbar', 'splash', 'view:Teacher App']);
+    push().stream.next({ wasTapped: false, record: { title: 'Mesyuarat' } });
+    expect(feedback().of('toast').map((t) => t.message)).toEqual(['{"title":"Mesyuarat"}']);
+    errors.mockRestore();
+  });
+
+  it('a tapped notification makes the class list the root; the list reads nothing of the record', async () => {
     await start({ tokenTeacher: 'T' });
     push().stream.next({ wasTapped: true, record: { wasTapped: true, title: 'Hi' } });
     await new Promise((r) => setTimeout(r, 0));
-    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: { wasTapped: true, title: 'Hi' } });
+    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: undefined });
     expect(feedback().of('toast')).toEqual([]);
   });
 

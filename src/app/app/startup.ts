@@ -4,7 +4,8 @@ import * as P from '../platform/ports';
 import { SessionKey, SessionStore } from '../session/session-store';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
-import { NavService } from './nav.service';
+import { NavService } from '../core/nav.service';
+import { BackButtonRule } from './back-button';
 
 /** The start-up sequence, run once when the platform is ready. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,7 @@ export class Startup {
   private readonly language = inject(LanguageService);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
+  private readonly backButton = inject(BackButtonRule);
   private readonly settings = inject(SETTINGS);
   private readonly appInfo = inject(P.APP_INFO);
   private readonly realtime = inject(P.REALTIME_DB);
@@ -24,6 +26,7 @@ export class Startup {
 
   async run(): Promise<void> {
     await this.appInfo.ready();
+    this.backButton.listen();
     this.appInfo.getVersion().then(
       (v) => this.session.write(SessionKey.appVersion, v),
       (e) => console.error('App version unavailable', e),
@@ -36,7 +39,11 @@ export class Startup {
     this.realtime.init(this.settings.realtime);
     this.orientation.lockPortrait().catch((e) => console.error('Orientation lock failed', e));
     await language;
-    await this.nav.setRoot(this.session.token ? 'ClasesPage' : 'LoginPage');
+    // The rest follows at once: a root that is slow or fails to load must not
+    // keep the splash up or the notifications unheard.
+    this.nav
+      .setRoot(this.session.token ? 'ClasesPage' : 'LoginPage')
+      .catch((e) => console.error('The first screen could not open', e));
     this.analytics
       .start(this.settings.analyticsId)
       .then(() => this.analytics.screenView('Teacher App'))
@@ -48,7 +55,7 @@ export class Startup {
 
   private onNotification(n: P.PushNotification): void {
     if (n.wasTapped) {
-      this.nav.setRoot('ClasesPage', n.record).catch((e) => console.error('Could not open the class list', e));
+      this.nav.setRoot('ClasesPage').catch((e) => console.error('Could not open the class list', e));
     } else {
       void this.feedback.toast(JSON.stringify(n.record), { duration: 2000, position: 'top' });
     }

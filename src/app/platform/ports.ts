@@ -155,6 +155,14 @@ export interface DiallerPort {
   call(number: string): Promise<void>;
 }
 
+/**
+ * The signed-in teacher's bearer token, or null when signed out, read afresh
+ * at each use. Bootstrap binds it to the session store, so adapters that sign
+ * in to a service never reach into the session themselves.
+ */
+export type AuthToken = () => string | null;
+
+export const AUTH_TOKEN = new InjectionToken<AuthToken>('AuthToken');
 export const KEY_VALUE = new InjectionToken<KeyValuePort>('KeyValuePort');
 export const APP_INFO = new InjectionToken<AppInfoPort>('AppInfoPort');
 export const ORIENTATION = new InjectionToken<OrientationPort>('OrientationPort');

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE } from '../platform/ports';
+import { Injectable, Provider, inject } from '@angular/core';
+import { AUTH_TOKEN, KEY_VALUE } from '../platform/ports';
 
 /** Every key the app keeps on the device. */
 export const SessionKey = {
@@ -73,4 +73,15 @@ export class SessionStore {
       return null;
     }
   }
+}
+
+/** Binds the platform's token source to this session. */
+export function provideAuthToken(): Provider {
+  return {
+    provide: AUTH_TOKEN,
+    useFactory: () => {
+      const session = inject(SessionStore);
+      return () => session.token;
+    },
+  };
 }

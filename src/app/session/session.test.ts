@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import my from '../../assets/i18n/my.json';
 import { setupTestCore, storedValues } from '../../testing/test-providers';
+import { AUTH_TOKEN } from '../platform/ports';
 import { LanguageService } from './language.service';
-import { SessionKey, SessionStore } from './session-store';
+import { SessionKey, SessionStore, provideAuthToken } from './session-store';
 
 describe('session store', () => {
   it('reads what was stored before start and writes through at once', async () => {
@@ -24,6 +25,17 @@ describe('session store', () => {
   it('removing a key that has no value is no failure', async () => {
     await setupTestCore({ stored: {} });
     expect(() => TestBed.inject(SessionStore).signOut()).not.toThrow();
+  });
+
+  it('the token the platform is given follows sign-in and sign-out, not the value at start', async () => {
+    await setupTestCore({ stored: {}, providers: [provideAuthToken()] });
+    const token = TestBed.inject(AUTH_TOKEN);
+    const session = TestBed.inject(SessionStore);
+    expect(token()).toBeNull();
+    session.write(SessionKey.token, 'T2');
+    expect(token()).toBe('T2');
+    session.signOut();
+    expect(token()).toBeNull();
   });
 
   it.each([

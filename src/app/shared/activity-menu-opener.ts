@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavService } from '../app/nav.service';
+import { NavService } from '../core/nav.service';
 import type { MenuTile } from './report-types';
 
 type ReportTile = Extract<MenuTile, { kind: 'report' }>;

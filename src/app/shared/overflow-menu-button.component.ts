@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
-import { NavService } from '../app/nav.service';
+import { NavService } from '../core/nav.service';
 
 /** Opens the overflow menu anchored at the tapped button. */
 export function openOverflowMenu(nav: NavService, event: Event): Promise<void> {

@@ -2,7 +2,7 @@ import { inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { HttpProvider } from '../api/http-provider';
 import type { Subject, Submilestone } from '../api/records';
-import { NavService } from '../app/nav.service';
+import { NavService } from '../core/nav.service';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from './feedback.service';
 import { openingTimes } from './report-times';
@@ -52,7 +52,7 @@ export class ReportComposer {
     if (this.picking) return;
     this.picking = true;
     try {
-      const { data } = await this.nav.openModal<MilestonePick>('MilestonesPage', { subjectId: subject.id });
+      const { data } = await this.nav.openModal('MilestonesPage', { subjectId: subject.id });
       const picked = data?.selectedItem;
       if (Array.isArray(picked) && picked.length) this.milestones.update((list) => [...list, ...picked]);
     } catch (e) {

@@ -1,4 +1,3 @@
-import type { PageName } from '../app/pages';
 
 /** A report type the activity menus offer: the id the server stores, the key the device names it by. */
 export interface ReportType {
@@ -43,16 +42,19 @@ export function isPostableTypeId(id: unknown): id is number {
 export const CLASS_TIMED_TYPES: readonly number[] = [1, 3, 6, 7];
 export const STUDENT_TIMED_TYPES: readonly number[] = [4, 6, 7, 8];
 
+/** The screens a menu's shortcut tiles open, without parameters. */
+export type ShortcutScreen = 'ParentingTipsPage' | 'ClassChatPage' | 'EventPage';
+
 export type MenuTile =
   | { kind: 'report'; caption: string; picture: string; type: ReportType }
-  | { kind: 'shortcut'; caption: string; picture: string; page: PageName };
+  | { kind: 'shortcut'; caption: string; picture: string; page: ShortcutScreen };
 
 const report = (id: number): MenuTile => {
   const type = reportType(id);
   return { kind: 'report', caption: type.caption, picture: typePicture(type.key), type };
 };
 
-const shortcut = (caption: string, key: string, page: PageName): MenuTile => ({
+const shortcut = (caption: string, key: string, page: ShortcutScreen): MenuTile => ({
   kind: 'shortcut', caption, picture: typePicture(key), page,
 });
 

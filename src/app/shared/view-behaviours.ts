@@ -1,18 +1,5 @@
-import { Directive, ElementRef, HostListener, OnInit, inject, input } from '@angular/core';
+import { Directive, ElementRef, HostListener, OnInit, inject } from '@angular/core';
 import { DomController } from '@ionic/angular/dom-controller';
-
-/** Once the field has been left, its row keeps the floating label raised. */
-@Directive({ selector: '[focusInput]' })
-export class FocusInputDirective {
-  /** The form row (item) that holds the field. */
-  readonly focusInput = input.required<HTMLElement>();
-
-  @HostListener('ionBlur')
-  @HostListener('focusout')
-  onBlur(): void {
-    this.focusInput().classList.add('input-has-focus');
-  }
-}
 
 export interface ParallaxStyle {
   opacity: number;

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, input } from '@angular/core';
 import { PlaceholderComponent } from '../../shared/placeholder.component';
 
 @Component({
@@ -6,4 +6,8 @@ import { PlaceholderComponent } from '../../shared/placeholder.component';
   imports: [PlaceholderComponent],
   template: `<app-placeholder name="AnnouncementsPage" />`,
 })
-export class AnnouncementsPage {}
+export class AnnouncementsPage {
+  /** The tab's parameter is the class id itself, not a record. */
+  static readonly paramsInput = 'classId';
+  readonly classId = input.required<number | string>();
+}

@@ -2,20 +2,21 @@ import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
-import { nav, setupTestCore } from '../../../testing/test-providers';
+import { nav, setParams, setupTestCore } from '../../../testing/test-providers';
 import { LanguageService } from '../../session/language.service';
 import { StudentActivityOptionPage } from '../student-activity-option/student-activity-option.page';
 import { ClassActivityOptionsPage } from './class-activity-options.page';
 
 const STUDENTS = [{ student_id: 11, student_name: 'Aina', student_image: '' }];
 const CLASS = { class_id: 7, class_name: 'Kelas Melati', class_capacity: 20, institute_id: 3, unread_message: 0 };
-const STUDENT = { student_id: 31, student_name: 'Aina', student_image: 'x.jpg', ageYear: 4, ageMonth: 1, unread_inbox: 2 };
+// `nickname` stands for a field the app does not know: it travels with the record.
+const STUDENT = { student_id: 31, student_name: 'Aina', student_image: 'x.jpg', ageYear: 4, ageMonth: 1, unread_inbox: 2, nickname: 'Ina' };
 
-async function menu<T>(component: Type<T>, inputs: Record<string, unknown>, language = 'my') {
+async function menu<T>(component: Type<T>, params: unknown, language = 'my') {
   await setupTestCore({ stored: { language }, providers: [provideFakeModal()] });
   await TestBed.inject(LanguageService).fixAtStart();
   const fixture = TestBed.createComponent(component);
-  for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
+  setParams(fixture.componentRef, params);
   fixture.detectChanges();
   await fixture.whenStable();
   fixture.detectChanges();
@@ -32,9 +33,9 @@ const modal = () => TestBed.inject(ModalController) as unknown as FakeModalContr
 describe.each([
   ['class', ClassActivityOptionsPage as never, { prostu: STUDENTS, classData: CLASS }, 'Laporan Kelas', 'Class Report'],
   ['student', StudentActivityOptionPage as never, STUDENT, 'Laporan Pelajar', 'Student Report'],
-])('the %s activity menu', (_, component, inputs, malay, english) => {
+])('the %s activity menu', (_, component, params, malay, english) => {
   it('shows its title and the eight tiles in three rows', async () => {
-    const { el } = await menu(component, inputs);
+    const { el } = await menu(component, params);
     expect(el.querySelector('ion-title')?.textContent).toBe(malay);
     expect([...el.querySelectorAll('.tile-row')].map((r) => [...r.querySelectorAll('.tile-caption')].map((c) => c.textContent))).toEqual([
       ['Kelvara', 'Brightora', 'Nomira'],
@@ -44,7 +45,7 @@ describe.each([
   });
 
   it('is titled in English for an English teacher', async () => {
-    const { el } = await menu(component, inputs, 'en');
+    const { el } = await menu(component, params, 'en');
     expect(el.querySelector('ion-title')?.textContent).toBe(english);
   });
 
@@ -53,27 +54,27 @@ describe.each([
     ['Chat Room', 'ClassChatPage'],
     ['Calender', 'EventPage'],
   ])('"%s" opens %s as a modal without parameters', async (caption, page) => {
-    const { tap } = await menu(component, inputs);
+    const { tap } = await menu(component, params);
     await tap(caption);
     expect(nav().calls).toEqual([{ kind: 'modal', name: page, params: undefined }]);
   });
 
   it('only the picture reacts to a tap, not the caption', async () => {
-    const { el, fixture } = await menu(component, inputs);
+    const { el, fixture } = await menu(component, params);
     el.querySelector<HTMLElement>('.tile-caption')!.click();
     await fixture.whenStable();
     expect(nav().calls).toEqual([]);
   });
 
   it('the close button closes the menu', async () => {
-    const { el, fixture } = await menu(component, inputs);
+    const { el, fixture } = await menu(component, params);
     el.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
     await fixture.whenStable();
     expect(modal().dismissed).toHaveLength(1);
   });
 
   it('a closed composer leaves the menu open, ready for the next report', async () => {
-    const { tap } = await menu(component, inputs);
+    const { tap } = await menu(component, params);
     await tap('Kelvara');
     await tap('Orvelle');
     expect(nav().calls.map((c) => c.params?.['typeId'])).toEqual([1, 5]);

@@ -2,11 +2,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Component, Directive, OnInit, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButtonRule } from '../../app/back-button';
-import { EventBus } from '../../app/event-bus';
-import type { PageName } from '../../app/pages';
+import { EventBus } from '../../core/event-bus';
+import { NavService } from '../../core/nav.service';
+import { SCREENS, type PageName } from '../../core/pages';
 import { LanguageService } from '../../session/language.service';
-import { API, flush, nav, setupTestCore } from '../../../testing/test-providers';
-import { fitParams } from '../../app/nav.service';
+import { API, flush, setupTestCore } from '../../../testing/test-providers';
 import { HomeTabPage } from './home-tab.page';
 
 /** What each stub tab root saw: its inputs and the enter events it got. */
@@ -31,25 +31,24 @@ abstract class StubRoot implements OnInit {
 
 const defined = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined));
 
+// The stand-ins take their parameters the way the real tab roots do.
 @Component({ selector: 'app-stub-students', template: '<p>students</p>' })
 class StubStudents extends StubRoot {
+  static readonly paramsInput = 'classRecord';
   readonly name = 'StudentListPage';
-  readonly class_id = input<unknown>();
-  readonly class_name = input<unknown>();
-  readonly institute_id = input<unknown>();
-  readonly unread_message = input<unknown>();
-  readonly modules = input<unknown>();
+  readonly classRecord = input<unknown>();
   protected inputsSeen() {
-    return defined({ class_id: this.class_id(), class_name: this.class_name(), institute_id: this.institute_id(), unread_message: this.unread_message(), modules: this.modules() });
+    return defined({ classRecord: this.classRecord() });
   }
 }
 
 @Component({ selector: 'app-stub-reports', template: '<p>reports</p>' })
 class StubReports extends StubRoot {
+  static readonly paramsInput = 'classId';
   readonly name = 'ClassInfoPage';
-  readonly class_id = input<unknown>();
+  readonly classId = input<unknown>();
   protected inputsSeen() {
-    return defined({ class_id: this.class_id() });
+    return defined({ classId: this.classId() });
   }
 }
 
@@ -63,18 +62,19 @@ class StubPlans extends StubRoot {
 
 @Component({ selector: 'app-stub-announcements', template: '<p>announcements</p>' })
 class StubAnnouncements extends StubRoot {
+  static readonly paramsInput = 'classId';
   readonly name = 'AnnouncementsPage';
-  readonly class_id = input<unknown>();
+  readonly classId = input<unknown>();
   protected inputsSeen() {
-    return defined({ class_id: this.class_id() });
+    return defined({ classId: this.classId() });
   }
 }
 
-const STUBS: Partial<Record<PageName, unknown>> = {
-  StudentListPage: StubStudents,
-  ClassInfoPage: StubReports,
-  PlannedRphPage: StubPlans,
-  AnnouncementsPage: StubAnnouncements,
+const STUBS: Partial<Record<PageName, () => Promise<unknown>>> = {
+  StudentListPage: async () => StubStudents,
+  ClassInfoPage: async () => StubReports,
+  PlannedRphPage: async () => StubPlans,
+  AnnouncementsPage: async () => StubAnnouncements,
 };
 
 const CLASS = { class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 2, modules: [], class_capacity: 20, extra: 'x' };
@@ -91,10 +91,14 @@ async function openWorkspace(record: typeof CLASS | undefined, stored: Record<st
   const install = vi.fn();
   await setupTestCore({
     stored: { language: 'en', tokenTeacher: 'T', ...stored },
-    providers: [{ provide: BackButtonRule, useValue: { install } }],
+    providers: [
+      { provide: BackButtonRule, useValue: { install } },
+      // The real navigation, over stand-in tab roots.
+      NavService,
+      { provide: SCREENS, useValue: STUBS },
+    ],
   });
   await TestBed.inject(LanguageService).fixAtStart();
-  nav().page = async (n: PageName) => STUBS[n] as never;
   const fixture = TestBed.createComponent(HomeTabPage);
   if (record) fixture.componentRef.setInput('class', record);
   await settle(fixture);
@@ -115,11 +119,11 @@ describe('HomeTabPage', () => {
     http.expectOne(`${API}get-notification-count`);
   });
 
-  it('sets only the first tab root at start, with the class record fields the screen declares', async () => {
+  it('sets only the first tab root at start, with the whole class record, extra fields included', async () => {
     const { http } = await openWorkspace(CLASS);
     http.expectOne(`${API}get-notification-count`);
     expect(seen.map((s) => s.name)).toEqual(['StudentListPage']);
-    expect(rootOf('StudentListPage')[0].inputs).toEqual({ class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 2, modules: [] });
+    expect(rootOf('StudentListPage')[0].inputs).toEqual({ classRecord: CLASS });
     expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']);
   });
 
@@ -129,7 +133,7 @@ describe('HomeTabPage', () => {
     await page.onTabChange('reports');
     await settle(fixture);
     expect(rootOf('ClassInfoPage')).toHaveLength(1);
-    expect(rootOf('ClassInfoPage')[0].inputs).toEqual({ class_id: 7 });
+    expect(rootOf('ClassInfoPage')[0].inputs).toEqual({ classId: 7 });
 
     await page.onTabChange('students');
     await settle(fixture);
@@ -158,9 +162,12 @@ describe('HomeTabPage', () => {
     const { fixture, page, http } = await openWorkspace(undefined, { class_id: '12' });
     http.expectOne(`${API}get-notification-count`);
     expect(page.classId()).toBe('12');
+    expect(rootOf('StudentListPage')[0].inputs).toEqual({
+      classRecord: { class_id: '12', class_name: '', institute_id: '', unread_message: 0 },
+    });
     await page.onTabChange('announcements');
     await settle(fixture);
-    expect(rootOf('AnnouncementsPage')[0].inputs).toEqual({ class_id: '12' });
+    expect(rootOf('AnnouncementsPage')[0].inputs).toEqual({ classId: '12' });
   });
 
   describe('announcement badge', () => {
@@ -200,10 +207,3 @@ describe('HomeTabPage', () => {
   });
 });
 
-describe('fitParams', () => {
-  it('keeps only the inputs a screen declares', () => {
-    expect(fitParams(StubReports, { class_id: 1, class_name: 'A' })).toEqual({ class_id: 1 });
-    expect(fitParams(StubPlans, { class_id: 1 })).toEqual({});
-    expect(fitParams(StubReports, undefined)).toBeUndefined();
-  });
-});

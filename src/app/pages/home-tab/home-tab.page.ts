@@ -12,9 +12,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { book, clipboard, megaphone, person } from 'ionicons/icons';
 import { BackButtonRule } from '../../app/back-button';
-import { EventBus } from '../../app/event-bus';
-import { NavService, Params, fitParams } from '../../app/nav.service';
-import type { PageName } from '../../app/pages';
+import { EventBus } from '../../core/event-bus';
+import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
 import { SessionKey, SessionStore } from '../../session/session-store';
@@ -25,16 +24,20 @@ export interface WorkspaceTab {
   id: TabId;
   titleKey: string;
   icon: string;
-  root: PageName;
 }
 
 /** The four tabs in their order; the first is shown when the workspace opens. */
 export const WORKSPACE_TABS: readonly WorkspaceTab[] = [
-  { id: 'students', titleKey: 'pelajar', icon: 'person', root: 'StudentListPage' },
-  { id: 'reports', titleKey: 'laporanKelas', icon: 'book', root: 'ClassInfoPage' },
-  { id: 'plans', titleKey: 'pelan', icon: 'clipboard', root: 'PlannedRphPage' },
-  { id: 'announcements', titleKey: 'pengumuman', icon: 'megaphone', root: 'AnnouncementsPage' },
+  { id: 'students', titleKey: 'pelajar', icon: 'person' },
+  { id: 'reports', titleKey: 'laporanKelas', icon: 'book' },
+  { id: 'plans', titleKey: 'pelan', icon: 'clipboard' },
+  { id: 'announcements', titleKey: 'pengumuman', icon: 'megaphone' },
 ];
+
+/** A class known only by its stored id, for a workspace opened without a record. */
+function classById(class_id: number | string): ClassRecord {
+  return { class_id, class_name: '', institute_id: '', unread_message: 0 };
+}
 
 /**
  * The class workspace: four tabs with a stack each. Ionic fires no
@@ -54,9 +57,12 @@ export class HomeTabPage implements AfterViewInit {
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
 
+  static readonly inputAliases = { classRecord: 'class' } as const;
   readonly classRecord = input<ClassRecord | undefined>(undefined, { alias: 'class' });
   /** The record's id, else the class opened last. */
-  readonly classId = computed(() => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId));
+  readonly classId = computed<number | string>(
+    () => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId) ?? '',
+  );
   readonly unreadAnnouncements = signal<number | null>(null);
   readonly announcementBadge = computed(() => {
     const n = this.unreadAnnouncements();
@@ -96,16 +102,17 @@ export class HomeTabPage implements AfterViewInit {
     }
   }
 
-  /** The parameter record each tab's root screen receives. */
-  rootParams(tab: TabId): Params | undefined {
+  /** Sets a tab's root screen with the parameters the workspace gives it. */
+  private rootTab(nav: IonNav, tab: TabId): Promise<void> {
     switch (tab) {
       case 'students':
-        return this.classRecord() ? { ...this.classRecord() } : { class_id: this.classId() };
+        return this.nav.setTabRoot(nav, 'StudentListPage', this.classRecord() ?? classById(this.classId()));
       case 'reports':
-      case 'announcements':
-        return { class_id: this.classId() };
+        return this.nav.setTabRoot(nav, 'ClassInfoPage', this.classId());
       case 'plans':
-        return undefined;
+        return this.nav.setTabRoot(nav, 'PlannedRphPage');
+      case 'announcements':
+        return this.nav.setTabRoot(nav, 'AnnouncementsPage', this.classId());
     }
   }
 
@@ -119,7 +126,7 @@ export class HomeTabPage implements AfterViewInit {
     const rooting = this.rooted.get(spec.id);
     if (!rooting) {
       // Setting the root fires the screen's own enter events.
-      const first = this.setTabRoot(nav, spec);
+      const first = this.openTab(nav, spec);
       this.rooted.set(spec.id, first);
       await first;
       return;
@@ -147,10 +154,9 @@ export class HomeTabPage implements AfterViewInit {
     await this.dispatchActive('ionViewDidEnter');
   }
 
-  private async setTabRoot(nav: IonNav, spec: WorkspaceTab): Promise<void> {
+  private async openTab(nav: IonNav, spec: WorkspaceTab): Promise<void> {
     try {
-      const component = await this.nav.page(spec.root);
-      await nav.setRoot(component, fitParams(component, this.rootParams(spec.id)));
+      await this.rootTab(nav, spec.id);
     } catch (e) {
       console.error(`Tab ${spec.id} could not open`, e);
       this.rooted.delete(spec.id);

@@ -64,7 +64,8 @@ const MILESTONE_CLASS_ID = 1;
   `,
 })
 export class MilestonesPage implements OnInit {
-  readonly subjectId = input<number | string>();
+  readonly subjectId = input.required<number | string>();
+  declare readonly modalResult?: MilestonePick;
 
   private readonly http = inject(HttpProvider);
   private readonly modals = inject(ModalController);
@@ -74,7 +75,7 @@ export class MilestonesPage implements OnInit {
   readonly chosen = signal<Submilestone[]>([]);
 
   ngOnInit(): void {
-    this.http.getMilestoneForClass(MILESTONE_CLASS_ID, this.subjectId() as number | string).then(
+    this.http.getMilestoneForClass(MILESTONE_CLASS_ID, this.subjectId()).then(
       (answer) => this.milestones.set(Array.isArray(answer?.data) ? answer.data : []),
       (e) => console.error('Milestones could not be loaded', e?.message ?? e),
     );

@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { addIcons } from 'ionicons';
 import { homeOutline, idCardOutline, logOutOutline } from 'ionicons/icons';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';

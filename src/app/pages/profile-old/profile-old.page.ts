@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { ClassRecord, StudentRecord } from '../../api/records';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 
 /** Stands in for the student profile until it is built: the child's name and the add button. */
 @Component({
@@ -47,6 +47,6 @@ export class ProfileOldPage {
   async openActivities(): Promise<void> {
     const student = this.prostu();
     if (!student) return;
-    await this.nav.openModal('StudentActivityOptionPage', { ...student });
+    await this.nav.openModal('StudentActivityOptionPage', student);
   }
 }

@@ -2,10 +2,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { LanguageService } from '../../session/language.service';
-import { API, feedback, flush, nav, setupTestCore } from '../../../testing/test-providers';
+import { API, feedback, flush, nav, setParams, setupTestCore } from '../../../testing/test-providers';
 import { StudentListPage, fallbackPicture } from './student-list.page';
 
-const CLASS = { class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 0, modules: [{ id: 1 }], class_capacity: 20 };
+// `teacher_count` stands for a field the app does not know: it travels with the record.
+const CLASS = { class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 0, modules: [{ id: 1 }], class_capacity: 20, teacher_count: 2 };
 const child = (over: Record<string, unknown>) => ({
   student_id: 1, student_name: 'Aina', student_image: 'https://school.test/media/a.jpg', ageYear: 4, ageMonth: 3, unread_inbox: 0, gender: 'girl', ...over,
 });
@@ -19,7 +20,7 @@ async function open(language = 'en') {
   await setupTestCore({ stored: { language, tokenTeacher: 'T' }, providers: [{ provide: IonNav, useValue: tabStack }] });
   await TestBed.inject(LanguageService).fixAtStart();
   const fixture = TestBed.createComponent(StudentListPage);
-  for (const [k, v] of Object.entries(CLASS)) fixture.componentRef.setInput(k, v);
+  setParams(fixture.componentRef, CLASS);
   await fixture.whenStable();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
 }

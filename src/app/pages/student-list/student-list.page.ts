@@ -18,9 +18,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, navigate } from 'ionicons/icons';
-import { NavService } from '../../app/nav.service';
+import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
-import type { ClassModule, ClassRecord, StudentRecord } from '../../api/records';
+import type { ClassRecord, StudentRecord } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
 import { FeedbackService } from '../../shared/feedback.service';
 import { OverflowMenuButtonComponent } from '../../shared/overflow-menu-button.component';
@@ -35,7 +35,7 @@ export function fallbackPicture(student: Pick<StudentRecord, 'gender'>): string 
   return null;
 }
 
-/** The children of a class; the parameter record is the class record itself. */
+/** The children of a class. */
 @Component({
   selector: 'app-student-list',
   imports: [
@@ -53,25 +53,11 @@ export class StudentListPage {
   /** This tab's own stack, so the profile opens inside the tab. */
   private readonly tabNav = inject(IonNav, { optional: true });
 
-  readonly class_id = input.required<number | string>();
-  readonly class_name = input<string>('');
-  readonly institute_id = input<number | string>();
-  readonly unread_message = input<number>();
-  readonly modules = input<ClassModule[]>();
-  readonly class_capacity = input<number>();
+  /** The parameter record is the class record itself, taken whole. */
+  static readonly paramsInput = 'classRecord';
+  readonly classRecord = input.required<ClassRecord>();
 
-  readonly classRecord = computed<ClassRecord>(() => {
-    const record: Record<string, unknown> = {
-      class_id: this.class_id(),
-      class_name: this.class_name(),
-      institute_id: this.institute_id(),
-      unread_message: this.unread_message(),
-      modules: this.modules(),
-      class_capacity: this.class_capacity(),
-    };
-    return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as unknown as ClassRecord;
-  });
-  readonly upperClassName = computed(() => (this.class_name() ?? '').toUpperCase());
+  readonly upperClassName = computed(() => (this.classRecord().class_name ?? '').toUpperCase());
   readonly students = signal<StudentRecord[]>([]);
   /** Pictures that failed to load, by child. */
   private readonly brokenPictures = signal<ReadonlySet<StudentRecord['student_id']>>(new Set());
@@ -90,7 +76,7 @@ export class StudentListPage {
     const seq = ++this.loadSeq;
     const students = await this.feedback.whileLoading(this.language.loadingText('my'), async () => {
       try {
-        const answer = await this.http.getAllStudentByClass(this.class_id());
+        const answer = await this.http.getAllStudentByClass(this.classRecord().class_id);
         return Array.isArray(answer?.data) ? answer.data : null;
       } catch (e) {
         console.error('Student list failed', (e as Error).message);
@@ -120,7 +106,8 @@ export class StudentListPage {
   }
 
   openProfile(student: StudentRecord): Promise<void> {
-    const params = { prostu: student, class_id: this.class_id(), class: this.classRecord() };
+    const record = this.classRecord();
+    const params = { prostu: student, class_id: record.class_id, class: record };
     return this.tabNav ? this.nav.push(this.tabNav, 'ProfileOldPage', params) : this.nav.pushRoot('ProfileOldPage', params);
   }
 

@@ -1,6 +1,5 @@
 import type { Provider } from '@angular/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
-import { SessionStore } from '../../session/session-store';
 import * as P from '../ports';
 import { WebAnalytics, WebAppInfo, WebBrowser, WebDialler, WebDocuments, WebKeyValue, WebOrientation, WebSplash, WebStatusBar } from './basic.web';
 import { WebCamera, WebFiles, WebUploader } from './media.web';
@@ -29,9 +28,8 @@ export function provideWebPlatform(): Provider[] {
     { provide: P.DIALLER, useClass: WebDialler },
     {
       provide: WsConnection,
-      deps: [SETTINGS, SessionStore],
-      useFactory: (settings: Settings, session: SessionStore) =>
-        new WsConnection({ url: settings.realtimeSocket, token: () => session.token }),
+      deps: [SETTINGS, P.AUTH_TOKEN],
+      useFactory: (settings: Settings, token: P.AuthToken) => new WsConnection({ url: settings.realtimeSocket, token }),
     },
     { provide: P.REALTIME_DB, deps: [WsConnection], useFactory: (c: WsConnection) => new WebRealtimeDb(c) },
     { provide: P.PUSH, deps: [WsConnection], useFactory: (c: WsConnection) => new WebPush(c) },

@@ -1,0 +1,79 @@
+import { Injectable, Type, inject } from '@angular/core';
+import type { IonNav } from '@ionic/angular/ion-nav';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
+import { screenProps } from './screen-params';
+
+/** What a modal handed back when it closed. */
+export interface ModalResult<R> {
+  data?: R;
+  role?: string;
+}
+
+/**
+ * The app's navigation model over Ionic component navigation: the root stack,
+ * the tab stacks (each screen's nearest `IonNav`), modals and popovers. Every
+ * method takes a screen's name and the parameter record typed from its inputs.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService {
+  private readonly modals = inject(ModalController);
+  private readonly popovers = inject(PopoverController);
+  private readonly screens = inject(SCREENS);
+  private rootNav: IonNav | null = null;
+
+  attachRoot(nav: IonNav): void {
+    this.rootNav = nav;
+  }
+
+  get root(): IonNav {
+    if (!this.rootNav) throw new Error('The root stack is not ready');
+    return this.rootNav;
+  }
+
+  /** Replaces the root stack with one screen. */
+  async setRoot<N extends string>(name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
+    const [component, props] = await this.load(name, params);
+    await this.root.setRoot(component, props);
+  }
+
+  /** Pushes on the root stack. */
+  pushRoot<N extends string>(name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
+    return this.push(this.root, name, ...params);
+  }
+
+  /** Pushes on a given stack: a screen passes its own `inject(IonNav)`. */
+  async push<N extends string>(nav: IonNav, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
+    const [component, props] = await this.load(name, params);
+    await nav.push(component, props);
+  }
+
+  /** Makes one screen the root of a tab's own stack. */
+  async setTabRoot<N extends string>(tabNav: IonNav, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
+    const [component, props] = await this.load(name, params);
+    await tabNav.setRoot(component, props);
+  }
+
+  /** Opens a modal; resolves when it closes, with what it handed back. */
+  async openModal<N extends string>(name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<ModalResult<ScreenResult<N>>> {
+    const [component, componentProps] = await this.load(name, params);
+    const modal = await this.modals.create({ component, componentProps });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<ScreenResult<N>>();
+    return { data, role };
+  }
+
+  /** Opens a popover at the tapped element; resolves when it closes. */
+  async openPopover<N extends string>(name: ScreenName<N>, event: Event, ...params: ScreenArgs<N>): Promise<void> {
+    const [component, componentProps] = await this.load(name, params);
+    const popover = await this.popovers.create({ component, componentProps, event });
+    await popover.present();
+    await popover.onDidDismiss();
+  }
+
+  private async load(name: PageName, params: readonly unknown[]): Promise<[Type<unknown>, Record<string, unknown> | undefined]> {
+    const component: Type<unknown> = await this.screens[name]();
+    return [component, screenProps(component, params[0])];
+  }
+}
