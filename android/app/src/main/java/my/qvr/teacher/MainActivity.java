@@ -1,0 +1,5 @@
+package my.qvr.teacher;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
