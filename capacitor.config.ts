@@ -5,7 +5,10 @@ const config: CapacitorConfig = {
   appName: 'QVR Guru',
   webDir: 'dist/app/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // Start-up hides the splash once the first screen is chosen.
+    SplashScreen: { launchAutoHide: false, backgroundColor: '#6a1b9a' },
+    // A notification arriving in the foreground is shown by the app itself, as a toast.
+    FirebaseMessaging: { presentationOptions: [] },
   },
 };
 
