@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every check: lint, format and type checks, unit tests of the app, the service's tests,
-# then the journeys in Chromium. Runs every step even when one fails, and fails if any did.
+# the journeys in Chromium, then the checks of the Android and iOS projects that need
+# no SDK. Runs every step even when one fails, and fails if any did.
 set -u
 cd "$(dirname "$0")/.."
 status=0
@@ -22,6 +23,9 @@ npx vitest run --config server/vitest.config.ts || status=1
 
 echo "== Journeys (headless Chromium)"
 node scripts/e2e.mjs --build || status=1
+
+echo "== Phone app (native projects, installable web build)"
+node scripts/check-native.mjs || status=1
 
 if [ "$status" -ne 0 ]; then echo "Some checks failed."; fi
 exit "$status"
