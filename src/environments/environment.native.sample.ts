@@ -6,7 +6,6 @@ import type { BuildSettings } from './settings';
  * there. That copy is kept out of the repository.
  */
 export const environment: BuildSettings = {
-  production: true,
   // The phone app is not served by the service: give absolute addresses.
   apiBase: '',
   mediaBase: '',
