@@ -23,8 +23,4 @@ describe('the adapter set chosen at bootstrap', () => {
     await expect(chooseAdapters(adapters, () => WEB, native)).rejects.toThrow(error);
   });
 
-  it('the native set of this build says what to do instead', async () => {
-    const { provideNativePlatform } = await import('./native');
-    expect(() => provideNativePlatform()).toThrow(/"web" adapters setting/);
-  });
 });

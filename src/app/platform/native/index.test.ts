@@ -28,7 +28,10 @@ function injector(s: Settings = settings()): Injector {
 }
 
 describe('provideNativePlatform', () => {
-  const tokens = Object.entries(P).filter((e): e is [string, InjectionToken<unknown>] => e[1] instanceof InjectionToken);
+  // The bearer token reaches the adapters from the session store, bound at bootstrap beside either set.
+  const tokens = Object.entries(P).filter(
+    (e): e is [string, InjectionToken<unknown>] => e[1] instanceof InjectionToken && e[1] !== P.AUTH_TOKEN,
+  );
 
   it.each(tokens)('binds %s to an adapter of this set', (_, token) => {
     const adapter = injector().get(token);
