@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT, Service, closeBrowser, openApp, shot, startService } from './harness';
+import { ROOT, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 describe('a photo from the library reaches the service', () => {
   let service: Service;
@@ -19,11 +19,11 @@ describe('a photo from the library reaches the service', () => {
 
     await page.locator('[data-testid="class-card"]').first().click();
     await page.locator('[data-testid="student-row"]').first().waitFor();
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    await noSpinner(page);
     await page.locator('app-student-list [data-testid="overflow-menu-button"]').click();
     await page.locator('ion-popover [data-testid="menu-editInfo"]').click();
     await expect.poll(() => page.locator('ion-modal [data-testid="teacher-name"] input').inputValue()).not.toBe('');
-    await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
+    await noSpinner(page);
 
     // A PNG from the library: the browser adapter turns it into JPEG data.
     await page.locator('[data-testid="teacher-photo"]').click();
