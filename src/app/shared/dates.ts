@@ -1,11 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
-import dayjs, { type ConfigType, type Dayjs } from 'dayjs';
-import en from 'dayjs/locale/en';
-import id from 'dayjs/locale/id';
-import ms from 'dayjs/locale/ms';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import relativeTime from 'dayjs/plugin/relativeTime';
+// The ES module build, which the app bundle can optimise (the package's main entry is CommonJS).
+import dayjs, { type ConfigType, type Dayjs } from 'dayjs/esm';
+import en from 'dayjs/esm/locale/en';
+import id from 'dayjs/esm/locale/id';
+import ms from 'dayjs/esm/locale/ms';
+import advancedFormat from 'dayjs/esm/plugin/advancedFormat';
+import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
 import { LanguageService } from '../session/language.service';
 
 dayjs.extend(advancedFormat);

@@ -73,6 +73,7 @@ import type { MediaAttachments } from './media.service';
     .add-media.large { width: 100%; height: 180px; }
     .upload { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
     .upload .progress { flex: 1; }
+    .upload ion-button { text-transform: none; }
   `,
 })
 export class AttachmentViewComponent {
