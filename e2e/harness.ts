@@ -138,10 +138,40 @@ export async function shot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** Waits until page transitions and overlay animations have finished. */
+/** A loading indicator on screen (one dismissed before it showed may stay in the DOM, hidden). */
+export const SPINNER = 'ion-loading:not(.overlay-hidden)';
+
+/**
+ * No loading indicator is left on screen. By default waits for the last one to
+ * go; with `{ wait: false }` checks this very moment, e.g. as an alert appears.
+ */
+export async function noSpinner(page: Page, options: { wait?: boolean } = {}): Promise<void> {
+  if (options.wait === false) {
+    const left = await page.locator(SPINNER).count();
+    if (left > 0) throw new Error(`${left} loading indicator(s) still on screen`);
+    return;
+  }
+  await page.locator(SPINNER).waitFor({ state: 'detached' });
+}
+
+/**
+ * Waits until page transitions and overlay animations have finished, in the
+ * page and in every shadow root. Endless animations (spinners) do not count,
+ * and a screen that never settles is given up on after a few seconds.
+ */
 export async function settled(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, { timeout: 3000 })
+    .waitForFunction(
+      () => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+        return roots.every((root) =>
+          root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+      },
+      undefined,
+      { timeout: 5000 },
+    )
     .catch(() => undefined);
 }
 

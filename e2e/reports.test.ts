@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, Service, closeBrowser, openApp, shot, startService } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 interface StoredReport {
   kind: string;
@@ -38,30 +38,13 @@ async function lastReports(query: string, limit = 1): Promise<StoredReport[]> {
   return (await service.api.get<{ data: StoredReport[] }>(`dev/reports?${query}&limit=${limit}`)).data;
 }
 
-/** Screenshot once every transition has finished (spinners aside). */
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-    return roots.every((root) =>
-      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
-  });
-  await shot(page, name);
-}
-
-/** No loading indicator on screen (one dismissed before it showed may stay in the DOM, hidden). */
-async function noLoading(page: Page) {
-  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
-}
-
 /** Signed in (stored token) and on the student list of Melati. */
 async function studentList(language: 'my' | 'en') {
   const opened = await openApp(service, { stored: { tokenTeacher: token, language } });
   const { page } = opened;
   await page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).click();
   await page.locator('[data-testid="student-row"]').first().waitFor();
-  await noLoading(page);
+  await noSpinner(page);
   return opened;
 }
 
@@ -113,7 +96,7 @@ describe('class reports', () => {
     await page.getByTestId('login-submit').click();
     await page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).click();
     await page.locator('[data-testid="student-row"]').first().waitFor();
-    await noLoading(page);
+    await noSpinner(page);
 
     const menu = await classMenu(page);
     const composer = await openComposer(page, menu, 'Kelvara', 'app-t-feed');
@@ -124,7 +107,7 @@ describe('class reports', () => {
     const datetime = page.locator('ion-modal.time-picker ion-datetime');
     await datetime.waitFor();
     await page.waitForFunction(() => document.querySelector('ion-modal.time-picker ion-datetime')?.classList.contains('datetime-ready'));
-    await snap(page, 'reports-time-picker-my');
+    await shot(page, 'reports-time-picker-my');
     await datetime.evaluate((el: HTMLElement & { value?: string }) => (el.value = '10:30'));
     await datetime.getByRole('button', { name: 'Done' }).click();
     await datetime.waitFor({ state: 'detached' });
@@ -142,7 +125,7 @@ describe('class reports', () => {
     await pickMilestones(page, composer, 1, [m2.name]);
     await pickMilestones(page, composer, 0, [m1.name]);
     await expect(composer.locator('ion-badge').allTextContents()).resolves.toEqual([m1.name, m2.name, m1.name]);
-    await snap(page, 'reports-class-composer-my');
+    await shot(page, 'reports-class-composer-my');
 
     await composer.locator('.send-button').click();
     await toastSays(page, 'Berjaya dihantar');
@@ -211,7 +194,7 @@ describe('class reports', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('Something is wrong with the API').waitFor();
     await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Error');
-    await snap(page, 'reports-class-failed-my');
+    await shot(page, 'reports-class-failed-my');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
 
@@ -244,11 +227,11 @@ describe('student reports', () => {
     const menu = page.locator('app-student-activity-option');
     await menu.locator('button[aria-label="Nomira"]').waitFor();
     await expect(menu.locator('ion-title').textContent()).resolves.toBe('Laporan Pelajar');
-    await snap(page, 'reports-student-menu-my');
+    await shot(page, 'reports-student-menu-my');
     const composer = await openComposer(page, menu, 'Nomira', 'app-newfeed');
     await expect(composer.locator('app-report-time ion-label').allTextContents()).resolves.toEqual(['Masa Mula', 'Masa Tamat']);
     await composer.locator('ion-input input').fill('     ');
-    await snap(page, 'reports-student-composer-my');
+    await shot(page, 'reports-student-composer-my');
     await composer.locator('.send-button').click();
     await toastSays(page, 'Berjaya dihantar');
     await composer.waitFor({ state: 'detached' });
@@ -269,14 +252,14 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     const { page, errors } = await studentList(language);
     const menu = await classMenu(page);
     await expect(menu.locator('ion-title').textContent()).resolves.toBe(language === 'my' ? 'Laporan Kelas' : 'Class Report');
-    await snap(page, `reports-class-menu-${language}`);
+    await shot(page, `reports-class-menu-${language}`);
     const composer = await openComposer(page, menu, 'Health', 'app-t-feed');
     await expect(composer.locator('.send-button').textContent()).resolves.toContain(language === 'my' ? 'Hantar' : 'Submit');
-    await snap(page, `reports-class-composer-empty-${language}`);
+    await shot(page, `reports-class-composer-empty-${language}`);
     await composer.locator('.subject-row').first().click();
     const picker = page.locator('app-milestones');
     await picker.locator('ion-card').first().waitFor();
-    await snap(page, `reports-milestones-${language}`);
+    await shot(page, `reports-milestones-${language}`);
     await picker.locator('ion-buttons ion-button').click();
     await picker.waitFor({ state: 'detached' });
     await composer.locator('ion-buttons ion-button').click();
@@ -288,13 +271,13 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     await page.locator('app-profile-old ion-fab-button').click();
     const studentMenu = page.locator('app-student-activity-option');
     await studentMenu.locator('button[aria-label="Health"]').waitFor();
-    await snap(page, `reports-student-menu-${language}`);
+    await shot(page, `reports-student-menu-${language}`);
     const studentComposer = await openComposer(page, studentMenu, 'Health', 'app-newfeed');
-    await snap(page, `reports-student-composer-${language}`);
+    await shot(page, `reports-student-composer-${language}`);
     await studentComposer.locator('app-report-time.start-time ion-item').click();
     await page.locator('ion-modal.time-picker ion-datetime').waitFor();
     await page.waitForFunction(() => document.querySelector('ion-modal.time-picker ion-datetime')?.classList.contains('datetime-ready'));
-    await snap(page, `reports-time-picker-${language}`);
+    await shot(page, `reports-time-picker-${language}`);
     await page.locator('ion-modal.time-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-modal.time-picker ion-datetime').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, Service, closeBrowser, openApp, pressBack, shot, startService, storedValue } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, pressBack, shot, startService, storedValue } from './harness';
 
 const TEACHER = DEMO_ACCOUNTS[0];
 
@@ -24,11 +24,6 @@ async function answerAlert(page: Page, text: string, button: string): Promise<vo
   await alert.waitFor();
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'detached' });
-}
-
-/** No loading indicator is showing (a hidden, never-presented one does not count). */
-async function noSpinner(page: Page): Promise<void> {
-  await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -257,7 +252,7 @@ describe('from sign-in to the class workspace', () => {
     await service.fault(500, '/api/v2/teacherlogin');
     await signIn(page, TEACHER.email, TEACHER.password);
     await page.locator('ion-alert', { hasText: 'Something went wrong with the API or Check your Internet' }).waitFor();
-    expect(await page.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await noSpinner(page, { wait: false });
     await shot(page, 'login-api-error-en');
     await answerAlert(page, 'Error', 'OK');
     await service.clearFaults();
@@ -281,7 +276,7 @@ describe('from sign-in to the class workspace', () => {
     await lone.stop();
     await signIn(offline, TEACHER.email, TEACHER.password);
     await offline.locator('ion-alert', { hasText: 'Something went wrong with the API or Check your Internet' }).waitFor();
-    expect(await offline.locator('ion-loading:not(.overlay-hidden)').count()).toBe(0);
+    await noSpinner(offline, { wait: false });
     expect(offlineErrors).toEqual([]);
     await offline.context().close();
   });

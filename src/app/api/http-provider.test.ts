@@ -141,12 +141,17 @@ describe('answers and failures', () => {
     { what: 'a 500 with a JSON body', flush: ['{"error":"boom"}', { status: 500, statusText: 'Internal Server Error' }], status: 500 },
     { what: 'a 404', flush: ['{}', { status: 404, statusText: 'Not Found' }], status: 404 },
     { what: 'a 200 whose body is an HTML page', flush: ['<html><body>Hi</body></html>', { status: 200, statusText: 'OK' }], status: 200 },
-  ] as const)('$what is a failure carrying status and address', async ({ flush, status }) => {
+    // Not JSON on another 2xx: the failure keeps the status the server gave, not a fixed 200.
+    { what: 'a 203 whose body is plain text', flush: ['cached copy', { status: 203, statusText: 'Non-Authoritative Information' }], status: 203 },
+    { what: 'a 201 with an empty body', flush: ['', { status: 201, statusText: 'Created' }], status: 201 },
+  ] as const)('$what is a failure carrying status, status text and address', async ({ flush, status }) => {
     const done = http.getAllEvents();
     backend.expectOne(`${API}events`).flush(flush[0], flush[1]);
     const failure = await done.catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiFailure);
     expect((failure as ApiFailure).status).toBe(status);
+    expect((failure as ApiFailure).statusText).toBe(flush[1].statusText);
+    expect((failure as ApiFailure).message).toContain(`Error ${status} ${flush[1].statusText}`);
     expect((failure as ApiFailure).url).toBe(`${API}events`);
     expect((failure as ApiFailure).message).toContain(`${API}events`);
   });

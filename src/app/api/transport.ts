@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { SETTINGS } from '../../environments/settings';
@@ -10,16 +10,17 @@ export class ApiFailure extends Error {
     readonly status: number,
     readonly statusText: string,
     readonly url: string,
+    /** Why an answered call still failed, e.g. a 2xx body that is not JSON. */
+    readonly reason = '',
   ) {
-    super(ApiFailure.describe(status, statusText, url));
+    super(ApiFailure.describe(status, statusText, url, reason));
     this.name = 'ApiFailure';
   }
 
   /** The one-line text screens show for a failure. */
-  static describe(status: number, statusText: string, url: string): string {
-    return status === 0
-      ? `No answer from the server (${statusText || 'network error'}): ${url}`
-      : `Error ${status}${statusText ? ' ' + statusText : ''}: ${url}`;
+  static describe(status: number, statusText: string, url: string, reason = ''): string {
+    if (status === 0) return `No answer from the server (${statusText || 'network error'}): ${url}`;
+    return `Error ${status}${statusText ? ' ' + statusText : ''}${reason ? ` (${reason})` : ''}: ${url}`;
   }
 }
 
@@ -85,20 +86,22 @@ export class Transport {
         body: hasBody ? JSON.stringify(spec.body) : null,
         headers: new HttpHeaders(this.headers(spec, hasBody)),
         responseType: 'text',
-        observe: 'body',
+        observe: 'response',
       })
       .pipe(timeout(this.settings.requestTimeoutMs));
-    let text: string;
+    let answer: HttpResponse<string>;
     try {
-      text = await firstValueFrom(call);
+      answer = await firstValueFrom(call);
     } catch (e) {
       throw Transport.failure(e, url);
     }
+    const text = answer.body ?? '';
     if (spec.asText) return text as T;
     try {
       return JSON.parse(text) as T;
     } catch {
-      throw new ApiFailure(200, 'Answer is not JSON', url);
+      // Answered, but not with JSON: the failure carries what the server really said.
+      throw new ApiFailure(answer.status, answer.statusText, answer.url ?? url, 'answer is not JSON');
     }
   }
 

@@ -43,10 +43,25 @@ describe('loading indicator', () => {
     finish();
     const indicator = feedback.loading('please wait');
     await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([indicator.dismiss(), indicator.dismiss()]);
     await indicator.dismiss();
-    await indicator.dismiss();
+    expect(created).toHaveLength(1);
     expect(created[0].present).toHaveBeenCalledTimes(1);
-    expect(created[0].dismiss).toHaveBeenCalled();
+    expect(created[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(created[0].remove).not.toHaveBeenCalled();
+  });
+
+  it('dismissed while it is being presented, it is closed once, after it showed', async () => {
+    const { feedback, created, finish } = setup();
+    finish();
+    const indicator = feedback.loading('please wait');
+    // Let create() resolve, so present() is under way but not yet awaited through.
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.all([indicator.dismiss(), indicator.dismiss()]);
+    expect(created[0].present).toHaveBeenCalledTimes(1);
+    expect(created[0].dismiss).toHaveBeenCalledTimes(1);
+    expect(created[0].present.mock.invocationCallOrder[0]).toBeLessThan(created[0].dismiss.mock.invocationCallOrder[0]);
   });
 
   it('whileLoading closes the indicator when the work fails', async () => {

@@ -35,9 +35,10 @@ export class FeedbackService {
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
 
-  /** Shows the dots indicator. Dismissing before it appeared still removes it. */
+  /** Shows the dots indicator. Dismissing before it appeared still removes it; it is closed once. */
   loading(message: string): LoadingHandle {
     let dismissed = false;
+    let closing: Promise<void> | null = null;
     const shown = this.loadings
       .create({ spinner: 'dots', message })
       .then(async (el) => {
@@ -47,7 +48,6 @@ export class FeedbackService {
           return null;
         }
         await el.present();
-        if (dismissed) await el.dismiss();
         return el;
       })
       .catch((e) => {
@@ -55,10 +55,13 @@ export class FeedbackService {
         return null;
       });
     return {
-      dismiss: async () => {
+      dismiss: () => {
         dismissed = true;
-        const el = await shown;
-        await el?.dismiss().catch(() => undefined);
+        // However often it is called, and whether before or after it showed: one dismissal.
+        closing ??= shown.then(async (el) => {
+          await el?.dismiss().catch(() => undefined);
+        });
+        return closing;
       },
     };
   }

@@ -58,6 +58,20 @@ describe('LoginPage', () => {
     await done;
   });
 
+  it('the e-mail field is a text field with the e-mail keyboard, so typed spaces reach the sign-in', async () => {
+    const { page, el, http } = await open();
+    const field = el.querySelector('[data-testid="login-email"]') as HTMLElement;
+    const attributes = ['type', 'inputmode', 'autocomplete', 'autocapitalize', 'autocorrect'].map((a) => field.getAttribute(a));
+    expect(attributes).toEqual(['text', 'email', 'email', 'off', 'off']);
+    expect(prop(el, 'login-email', 'spellcheck')).toBe(false);
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '  cikgu@qvr.demo ' } }));
+    const done = page.signIn();
+    const req = http.expectOne(`${API}teacherlogin`);
+    expect(JSON.parse(req.request.body).email).toBe('  cikgu@qvr.demo ');
+    req.flush(JSON.stringify({ response: 'error' }));
+    await done;
+  });
+
   it('stores the session and opens the class list on success', async () => {
     const { page, http } = await open();
     const done = page.signIn();

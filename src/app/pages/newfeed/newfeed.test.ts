@@ -44,29 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('student composer screen', () => {
-  it.each([
-    [4, true], [7, true], [6, true], [8, true], [1, false], [3, false], [5, false],
-  ])('type %s shows the time pickers: %s', async (typeId, shown) => {
-    const { el } = await open(typeId);
-    expect(el.querySelectorAll('app-report-time').length).toBe(shown ? 2 : 0);
-  });
-
-  it('labels its pickers Masa Mula / Masa Tamat, has no student list, and shows the subjects', async () => {
-    const { el } = await open(4);
-    expect([...el.querySelectorAll('app-report-time ion-label')].map((l) => l.textContent)).toEqual(['Masa Mula', 'Masa Tamat']);
-    expect([...el.querySelectorAll('app-report-time ion-note')].map((l) => l.textContent)).toEqual(['2:30 pm', '2:30 pm']);
-    expect(el.querySelector('.students')).toBeNull();
-    expect(el.querySelector('ion-title')?.textContent).toBe('Nomira');
-    expect(el.querySelector('.subject-row')?.textContent?.trim()).toBe('Bahasa dan komunikasi awal kanak-kanak');
-  });
-
-  it('in English the pickers read Start Time / End Time', async () => {
-    const { el } = await open(7, 'en');
-    expect([...el.querySelectorAll('app-report-time ion-label')].map((l) => l.textContent)).toEqual(['Start Time', 'End Time']);
-  });
-});
-
+// What both composers share (the form, pickers by type, failures, double taps) is checked over both in shared/report-composer.test.ts.
 describe('student report record', () => {
   it('is exactly the table: trimmed message, empty picture list, null video, both times', async () => {
     const { page } = await open(4);
@@ -99,27 +77,5 @@ describe('student report record', () => {
     const { page } = await open(4);
     page.composer.message.set(typed);
     expect((await post(page)).message).toBe(sent);
-  });
-
-  it('type 1 from the student menu shows no pickers yet sends both opening times', async () => {
-    const { page } = await open(1);
-    expect(await post(page)).toMatchObject({ type_id: 1, start_time: '14:30:0', end_time: '14:30:0' });
-  });
-
-  it('a failure shows the alert and keeps the composer as it was', async () => {
-    const { page } = await open(4);
-    page.composer.message.set('Tidur');
-    await post(page, (r) => r.flush('x', { status: 500, statusText: 'Server Error' }));
-    expect(feedback().of('alert')).toEqual([{ kind: 'alert', spec: { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] } }]);
-    expect(feedback().openLoadings).toBe(0);
-    expect(modal().dismissed).toEqual([]);
-    expect(page.composer.message()).toBe('Tidur');
-  });
-
-  it.each([[0], [99]])('type id %s posts nothing', async (typeId) => {
-    const { page } = await open(typeId);
-    await page.send();
-    http.expectNone(`${API}student/31/report`);
-    expect(feedback().openLoadings).toBe(0);
   });
 });

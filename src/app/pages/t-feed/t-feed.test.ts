@@ -41,49 +41,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('class composer screen', () => {
-  it('shows the title, picture, pickers with the opening time, students and subjects', async () => {
-    const { fixture, el } = await open();
-    answerSubjects();
-    await flush();
-    await fixture.whenStable();
-    fixture.detectChanges();
-    expect(el.querySelector('ion-title')?.textContent).toBe('Process');
-    expect(el.querySelector('.activity-card img')?.getAttribute('src')).toBe('./assets/icon/process.png');
-    expect([...el.querySelectorAll('app-report-time')].map((t) => [t.querySelector('ion-label')?.textContent, t.querySelector('ion-note')?.textContent].join(' '))).toEqual([
-      'Waktu Mula 9:05 am',
-      'Waktu Akhir 9:05 am',
-    ]);
-    expect([...el.querySelectorAll('.students ion-checkbox')].map((c) => c.textContent?.trim())).toEqual(['Aina', 'Badrul', 'Chen Wei']);
-    expect([...el.querySelectorAll('.subject-row')].map((r) => r.textContent?.trim())).toEqual(['Bahasa', 'Sains Awal']);
-    expect(el.querySelector('.send-button')?.textContent?.trim()).toBe('Hantar');
-  });
-
-  it.each([
-    [1, true], [3, true], [7, true], [6, true], [4, false], [5, false],
-  ])('type %s shows the time pickers: %s', async (typeId, shown) => {
-    const { el } = await open({ typeId });
-    expect(el.querySelectorAll('app-report-time').length).toBe(shown ? 2 : 0);
-  });
-
-  it('in English the labels are translated', async () => {
-    const { el } = await open({}, 'en');
-    expect(el.textContent).toContain('Start Time');
-    expect(el.textContent).toContain('Student Involved');
-    expect(el.textContent).toContain('Milestone');
-    expect(el.textContent).toContain('Submit');
-  });
-
-  it('without subjects the screen still works, and says nothing', async () => {
-    const { fixture, el } = await open();
-    http.expectOne(`${API}milestone/get-all-subjects`).flush('down', { status: 500, statusText: 'Server Error' });
-    await flush();
-    await fixture.whenStable();
-    expect(el.querySelectorAll('.subject-row').length).toBe(0);
-    expect(feedback().events).toEqual([]);
-  });
-});
-
+// What both composers share (the form, pickers by type, failures, double taps) is checked over both in shared/report-composer.test.ts.
 describe('class report record', () => {
   async function sendAndCatch(page: TFeedPage) {
     const sent = page.send();
@@ -137,17 +95,6 @@ describe('class report record', () => {
   });
 
   it.each([
-    ['type 4 (no pickers)', 4],
-    ['type 5 (no pickers)', 5],
-  ])('%s still sends both opening times in the loose form', async (_, typeId) => {
-    const { page } = await open({ typeId });
-    const { sent, req } = await sendAndCatch(page);
-    expect(JSON.parse(req.request.body)).toMatchObject({ type_id: typeId, start_time: '9:5:7', end_time: '9:5:7' });
-    req.flush('{}');
-    await sent;
-  });
-
-  it.each([
     ['every child unticked', STUDENTS, true],
     ['a class with no students', [], false],
     ['a list that never arrived', undefined, false],
@@ -158,23 +105,6 @@ describe('class report record', () => {
     expect(JSON.parse(req.request.body)).toMatchObject({ students: [], submilestones: [], message: '' });
     req.flush('{}');
     await sent;
-  });
-
-  it('a picker closed without a result, or with an empty choice, adds nothing', async () => {
-    const { page } = await open();
-    nav().modalResults = [{}, { data: { selectedItem: [] } }];
-    await page.composer.chooseMilestones(SUBJECTS[0]);
-    await page.composer.chooseMilestones(SUBJECTS[0]);
-    expect(page.composer.milestones()).toEqual([]);
-  });
-
-  it.each([0, 13, undefined, null, 2.5])('type id %s is never posted and the loading indicator closes', async (typeId) => {
-    const { page } = await open({ typeId });
-    answerSubjects();
-    await page.send();
-    http.expectNone(`${API}class/7/report`);
-    expect(feedback().openLoadings).toBe(0);
-    expect(modal().dismissed).toEqual([]);
   });
 });
 
@@ -211,48 +141,6 @@ describe('a failed send', () => {
     expect(JSON.parse(req.request.body).submilestones).toHaveLength(1);
     req.flush('{}');
     await second;
-    expect(modal().dismissed).toHaveLength(1);
-  });
-
-  it('a no-answer failure is the same alert', async () => {
-    const { page } = await open();
-    const sent = page.send();
-    await flush();
-    http.expectOne(`${API}class/7/report`).error(new ProgressEvent('error'));
-    await sent;
-    expect(feedback().of('alert')).toHaveLength(1);
-  });
-
-  it('a double tap posts once', async () => {
-    const { page } = await open();
-    const one = page.send();
-    const two = page.send();
-    await flush();
-    http.expectOne(`${API}class/7/report`).flush('{}');
-    await Promise.all([one, two]);
-    expect(feedback().of('toast')).toHaveLength(1);
-  });
-
-  it('message texts never reach the console', async () => {
-    const spies = [vi.spyOn(console, 'error'), vi.spyOn(console, 'log'), vi.spyOn(console, 'warn')];
-    const { page } = await open();
-    page.composer.message.set('Rahsia anak saya');
-    const sent = page.send();
-    await flush();
-    http.expectOne(`${API}class/7/report`).flush('boom', { status: 500, statusText: 'Server Error' });
-    await sent;
-    expect(spies.flatMap((s) => s.mock.calls.flat().map((a) => JSON.stringify(a) ?? String(a))).join(' ')).not.toContain('Rahsia');
-    spies.forEach((s) => s.mockRestore());
-  });
-});
-
-describe('closing', () => {
-  it('the close button closes without posting', async () => {
-    const { page } = await open();
-    answerSubjects();
-    page.composer.message.set('draft');
-    await page.composer.close();
-    http.expectNone(`${API}class/7/report`);
     expect(modal().dismissed).toHaveLength(1);
   });
 });

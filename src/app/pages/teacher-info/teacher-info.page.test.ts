@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { CAMERA, CameraPort } from '../../platform/ports';
+import { CAMERA, CameraPort, FILES, UPLOADER } from '../../platform/ports';
 import { LanguageService } from '../../session/language.service';
 import { API, feedback, flush, setupTestCore } from '../../../testing/test-providers';
 import { TeacherInfoPage, displayDate } from './teacher-info.page';
@@ -21,7 +21,12 @@ class FakeCamera implements Pick<CameraPort, 'takePhoto'> {
 
 async function open(language = 'my') {
   const camera = new FakeCamera();
-  await setupTestCore({ stored: { language, tokenTeacher: 'T9' }, providers: [{ provide: CAMERA, useValue: camera }] });
+  // The profile takes photos only: no file access and no upload.
+  const unused = { provide: FILES, useValue: {} };
+  await setupTestCore({
+    stored: { language, tokenTeacher: 'T9' },
+    providers: [{ provide: CAMERA, useValue: camera }, unused, { ...unused, provide: UPLOADER }],
+  });
   await TestBed.inject(LanguageService).fixAtStart();
   const fixture = TestBed.createComponent(TeacherInfoPage);
   await fixture.whenStable();

@@ -16,15 +16,14 @@ import { addIcons } from 'ionicons';
 import { cameraOutline } from 'ionicons/icons';
 import { HttpProvider } from '../../api/http-provider';
 import type { TeacherRecord, TeacherUpdate } from '../../api/records';
-import { CAMERA, PhotoSource } from '../../platform/ports';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { FocusInputDirective } from '../../shared/focus-input.directive';
+import { MediaService } from '../../shared/media';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 
 export const DEFAULT_TEACHER_PICTURE = './assets/imgs/teacher.png';
-const PHOTO_PREFIX = 'data:image/jpg;base64,';
 
 /** "1990-05-14" (with or without a time after it) as "1990/05/14"; anything else as it is. */
 export function displayDate(text: string): string {
@@ -49,7 +48,6 @@ export class TeacherInfoPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly language = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly camera = inject(CAMERA);
   private readonly modals = inject(ModalController);
   private readonly dobField = viewChild<FocusInputDirective>('dobFocus');
 
@@ -60,7 +58,9 @@ export class TeacherInfoPage implements OnInit {
   readonly remarks = signal('');
   /** The loaded text until the picker is used, then the picked ISO date. */
   readonly dateOfBirth = signal('');
-  readonly photo = signal('');
+  /** The single-photo case of the media home: the loaded picture until a new one is taken. */
+  readonly media = inject(MediaService).create('profile');
+  readonly photo = computed(() => this.media.photo() ?? '');
   readonly pickerOpen = signal(false);
   private readonly loaded = signal<TeacherRecord | null>(null);
 
@@ -97,7 +97,8 @@ export class TeacherInfoPage implements OnInit {
     this.mobile_number.set(text(record.mobile_number));
     this.dateOfBirth.set(text(record.date_of_birth));
     this.remarks.set(text(record.remarks));
-    this.photo.set(text(record.pic_url));
+    const picture = text(record.pic_url);
+    this.media.setPhotos(picture ? [picture] : []);
   }
 
   edit(field: Field, value: string | null | undefined): void {
@@ -121,22 +122,8 @@ export class TeacherInfoPage implements OnInit {
   }
 
   /** A new photo shows at once and is sent only by the next save. */
-  async choosePhoto(): Promise<void> {
-    const source = await this.feedback.actionSheet<PhotoSource>(
-      'Select Media',
-      [
-        { text: 'Image from Library', value: 'library' },
-        { text: 'Camera', value: 'camera' },
-      ],
-      'Cancel',
-    );
-    if (!source) return;
-    try {
-      this.photo.set(PHOTO_PREFIX + (await this.camera.takePhoto(source)));
-    } catch (e) {
-      console.error('No picture', (e as Error)?.message);
-      await this.feedback.toast('Error Getting Picture!', { duration: 3000, position: 'bottom' });
-    }
+  choosePhoto(): Promise<void> {
+    return this.media.chooseMedia();
   }
 
   update(): TeacherUpdate {

@@ -1,4 +1,6 @@
-import { WebCamera, WebFiles, WebUploader } from './media.web';
+import { jpeg } from '../../../testing/jpeg-fixture';
+import { jpegOrientation } from './jpeg-orientation';
+import { DecodedImage, WebCamera, WebFiles, WebUploader, jpegBase64 } from './media.web';
 
 /** Answers the next file input the adapter opens with these files (none = backed out). */
 function answerNextInput(files: File[] | 'cancel'): Promise<HTMLInputElement> {
@@ -57,6 +59,93 @@ describe('browser camera and library', () => {
     const entry = await new WebFiles().getFile(path!.slice(0, cut), path!.slice(cut));
     expect([entry.name, entry.size, entry.nativeUrl]).toEqual(['my clip.mp4', 1234, path]);
     await expect(new WebFiles().getFile('file:///nowhere/', 'x.mp4')).rejects.toThrow();
+  });
+});
+
+/** A canvas that records how it was drawn on, in a document that makes only such canvases. */
+function recordingCanvas(withContext = true) {
+  const calls: unknown[][] = [];
+  const context = {
+    set fillStyle(v: string) { calls.push(['fillStyle', v]); },
+    fillRect: (...a: unknown[]) => calls.push(['fillRect', ...a]),
+    setTransform: (...a: unknown[]) => calls.push(['setTransform', ...a]),
+    drawImage: (...a: unknown[]) => calls.push(['drawImage', ...a]),
+  };
+  const canvas = {
+    width: 0,
+    height: 0,
+    getContext: () => (withContext ? context : null),
+    toDataURL: (...a: unknown[]) => {
+      calls.push(['toDataURL', ...a]);
+      return 'data:image/jpeg;base64,UPRIGHT';
+    },
+  };
+  const doc = { createElement: () => canvas } as unknown as Document;
+  return { doc, canvas, calls };
+}
+
+/** A decoder that says what it was given and hands back a picture of a fixed size. */
+function fakeDecoder(width: number, height: number) {
+  const given: Blob[] = [];
+  const image: DecodedImage & { closed: boolean } = { width, height, closed: false, close: () => void (image.closed = true) };
+  return { given, image, decode: async (b: Blob) => (given.push(b), image) };
+}
+
+const bytesOf = (b: Blob) =>
+  new Promise<Uint8Array>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.readAsArrayBuffer(b);
+  });
+const base64Of = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+describe('pictures are sent upright', () => {
+  it.each([
+    ['no Exif', jpeg(null)],
+    ['orientation 1', jpeg(1, { jfifFirst: true })],
+  ])('a JPEG stored upright (%s) goes as it is, byte for byte', async (_, bytes) => {
+    const { doc, calls } = recordingCanvas();
+    const decoder = fakeDecoder(40, 20);
+    expect(await jpegBase64(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), doc, decoder.decode)).toBe(base64Of(bytes));
+    expect([decoder.given, calls]).toEqual([[], []]);
+  });
+
+  it.each([
+    [6, 20, 40, [0, 1, -1, 0, 20, 0]],
+    [3, 40, 20, [-1, 0, 0, -1, 40, 20]],
+    [8, 20, 40, [0, -1, 1, 0, 0, 40]],
+  ])('a JPEG of orientation %s is drawn upright on a %s x %s canvas and encoded again at full quality', async (orientation, width, height, matrix) => {
+    const { doc, canvas, calls } = recordingCanvas();
+    const decoder = fakeDecoder(40, 20);
+    const file = new Blob([jpeg(orientation, { littleEndian: true }) as BlobPart], { type: 'image/jpeg' });
+    expect(await jpegBase64(file, doc, decoder.decode)).toBe('UPRIGHT');
+    // The decoder gets the stored pixels: the copy it decodes says "as stored".
+    expect(jpegOrientation(await bytesOf(decoder.given[0]))).toBe(1);
+    expect([canvas.width, canvas.height]).toEqual([width, height]);
+    expect(calls).toEqual([
+      ['fillStyle', '#ffffff'],
+      ['fillRect', 0, 0, width, height],
+      ['setTransform', ...matrix],
+      ['drawImage', decoder.image, 0, 0],
+      ['toDataURL', 'image/jpeg', 1],
+    ]);
+    expect(decoder.image.closed).toBe(true);
+  });
+
+  it('another format is converted to JPEG as the browser decodes it', async () => {
+    const { doc, canvas, calls } = recordingCanvas();
+    const decoder = fakeDecoder(30, 10);
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    expect(await jpegBase64(png, doc, decoder.decode)).toBe('UPRIGHT');
+    expect(decoder.given).toEqual([png]);
+    expect([canvas.width, canvas.height]).toEqual([30, 10]);
+    expect(calls).toContainEqual(['setTransform', 1, 0, 0, 1, 0, 0]);
+  });
+
+  it('a picture that cannot be drawn is a failure, not an empty photo', async () => {
+    const { doc } = recordingCanvas(false);
+    const file = new Blob([jpeg(6) as BlobPart], { type: 'image/jpeg' });
+    await expect(jpegBase64(file, doc, fakeDecoder(4, 2).decode)).rejects.toThrow('Picture could not be converted');
   });
 });
 

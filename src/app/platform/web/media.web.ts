@@ -1,9 +1,11 @@
 import type {
   CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask,
 } from '../ports';
+import { UprightTransform, jpegOrientation, uprightTransform, withoutOrientation } from './jpeg-orientation';
 
 /**
- * Browser media: file inputs stand in for the camera and the library, a picked
+ * Browser media: file inputs stand in for the camera and the library (pictures
+ * are handed back upright, as the camera plugin's orientation option does), a picked
  * video is kept as an object URL under a file:// style path so the file port can
  * find it, and uploads go through XMLHttpRequest for real progress and abort.
  */
@@ -53,28 +55,61 @@ function readDataUrl(file: Blob): Promise<string> {
   });
 }
 
+function readBytes(file: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('File could not be read'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 const stripPrefix = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(',') + 1);
 
-/** Draws any image the browser decodes onto a canvas, upright, and encodes it as JPEG. */
-async function reencodeJpeg(file: Blob, doc: Document): Promise<string> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+/** A decoded picture a canvas can draw. */
+export interface DecodedImage {
+  width: number;
+  height: number;
+  close?(): void;
+}
+
+/** Turns a file into pixels; the browser's own decoder unless a test gives another. */
+export type ImageDecoder = (file: Blob) => Promise<DecodedImage>;
+
+const decodeImage: ImageDecoder = (file) => createImageBitmap(file, { imageOrientation: 'from-image' });
+
+/** Draws the picture through the transform onto a canvas and encodes it as JPEG at full quality. */
+function encodeJpeg(image: DecodedImage, transform: UprightTransform, doc: Document): string {
   const canvas = doc.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
+  canvas.width = transform.width;
+  canvas.height = transform.height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('Picture could not be converted');
   // JPEG has no transparency: lay the picture on white.
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
+  context.setTransform(...transform.matrix);
+  context.drawImage(image as CanvasImageSource, 0, 0);
+  image.close?.();
   return stripPrefix(canvas.toDataURL('image/jpeg', 1));
 }
 
-/** Base64 JPEG data of a picked picture: JPEG files as they are, anything else converted. */
-export async function jpegBase64(file: Blob, doc: Document = document): Promise<string> {
-  if (file.type === 'image/jpeg' || file.type === 'image/jpg') return stripPrefix(await readDataUrl(file));
-  return reencodeJpeg(file, doc);
+/**
+ * Base64 JPEG data of a picked picture, upright. A JPEG that is stored upright
+ * goes as it is; one whose EXIF orientation asks for a turn or a mirror is drawn
+ * upright and encoded again; any other format is converted.
+ */
+export async function jpegBase64(file: Blob, doc: Document = document, decode: ImageDecoder = decodeImage): Promise<string> {
+  if (file.type !== 'image/jpeg' && file.type !== 'image/jpg') {
+    const image = await decode(file);
+    return encodeJpeg(image, uprightTransform(1, image.width, image.height), doc);
+  }
+  const bytes = await readBytes(file);
+  const orientation = jpegOrientation(bytes);
+  if (orientation === 1) return stripPrefix(await readDataUrl(file));
+  // Decoders differ in whether they apply EXIF themselves: hand over the stored pixels and turn them here.
+  const image = await decode(new Blob([withoutOrientation(bytes) as BlobPart], { type: 'image/jpeg' }));
+  return encodeJpeg(image, uprightTransform(orientation, image.width, image.height), doc);
 }
 
 export class WebCamera implements CameraPort {
