@@ -38,7 +38,10 @@ function authenticate(db: Database.Database, token: string): RealtimeTeacher | n
   const classIds = (db.prepare('SELECT class_id FROM teacher_classes WHERE teacher_id = ?').all(id) as { class_id: number }[]).map(
     (row) => row.class_id,
   );
-  return { id: teacher.id, name: teacher.name, instituteId: teacher.institute_id, classIds };
+  const studentIds = (
+    db.prepare('SELECT s.id FROM students s JOIN teacher_classes tc ON tc.class_id = s.class_id WHERE tc.teacher_id = ?').all(id) as { id: number }[]
+  ).map((row) => row.id);
+  return { id: teacher.id, name: teacher.name, names: [teacher.name], instituteId: teacher.institute_id, classIds, studentIds };
 }
 
 export interface Harness {

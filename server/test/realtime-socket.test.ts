@@ -9,6 +9,10 @@ import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from '.
 type Message = { user: string; message: string };
 type Children = WatchedChild<Message>[];
 
+const SENT = 'Thu Mar 12 2020 10:30:00 GMT+0800 (Malaysia Time)';
+/** A message record as the app writes it. */
+const record = (user: string, message: string) => ({ type: 'message', user, message, sendDate: SENT });
+
 function watchStream(db: WebRealtimeDb, path: string) {
   return (listener: (children: Children) => void) => db.watch<Message>(path, listener);
 }
@@ -107,9 +111,9 @@ describe('realtime socket', () => {
     it('delivers the complete children in key order at once and after changes by anyone', async () => {
       const teacher = new WebRealtimeDb(service.connection(TOKENS.aminah));
       const other = new WebRealtimeDb(service.connection(TOKENS.bala));
-      other.set('allchatrooms/all-1/allchats/b', { user: 'Puan Rohana', message: 'Kedua' });
-      other.set('allchatrooms/all-1/allchats/10', { user: 'Puan Rohana', message: 'Sepuluh' });
-      other.set('allchatrooms/all-1/allchats/2', { user: 'Puan Rohana', message: 'Dua' });
+      other.set('allchatrooms/all-1/allchats/b', record('Cikgu Bala', 'Kedua'));
+      other.set('allchatrooms/all-1/allchats/10', record('Cikgu Bala', 'Sepuluh'));
+      other.set('allchatrooms/all-1/allchats/2', record('Cikgu Bala', 'Dua'));
       await other.newKey('allchatrooms'); // every earlier write has been answered by now
 
       const deliveries: Children[] = [];
@@ -117,19 +121,20 @@ describe('realtime socket', () => {
       await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 3);
       expect(deliveries[0].map((c) => c.key)).toEqual(['2', '10', 'b']);
 
-      other.set('allchatrooms/all-1/allchats/a/message', 'Pertama');
+      other.set('allchatrooms/all-1/allchats/a', record('Cikgu Bala', 'Pertama'));
       const after = await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 4);
       expect(after.map((c) => c.key)).toEqual(['2', '10', 'a', 'b']);
-      expect(after[2].value).toEqual({ message: 'Pertama' });
+      expect(after[2].value).toEqual(record('Cikgu Bala', 'Pertama'));
     });
 
     it('stops delivering after unwatch', async () => {
       const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      db.set('chatrooms/r1', { roomname: '1-101' });
       const seen: Children[] = [];
       const stop = db.watch<Message>('chatrooms/r1/chats', (children) => seen.push(children));
       await until(watchStream(db, 'chatrooms/r1/chats'), () => true);
       stop();
-      db.set('chatrooms/r1/chats/m1', { user: 'x', message: 'y' });
+      db.set('chatrooms/r1/chats/m1', record('Cikgu Aminah', 'y'));
       await until(watchStream(db, 'chatrooms/r1/chats'), (c) => c.length === 1);
       expect(seen).toEqual([[]]);
     });
@@ -150,7 +155,7 @@ describe('realtime socket', () => {
       const created = await Promise.all(
         writers.map(async (db, writer) => {
           const keys = await Promise.all(Array.from({ length: 50 }, () => db.newKey(path)));
-          keys.forEach((key, n) => db.set(`${path}/${key}`, { user: `writer ${writer}`, message: String(n) }));
+          keys.forEach((key, n) => db.set(`${path}/${key}`, record('Cikgu Aminah', `${writer}:${n}`)));
           return keys;
         }),
       );
@@ -162,9 +167,9 @@ describe('realtime socket', () => {
       const order = finals[0].map((c) => c.key);
       expect(order).toEqual([...all].sort());
       for (const [writer, keys] of created.entries()) {
-        const written = finals[0].filter((c) => c.value.user === `writer ${writer}`);
+        const written = finals[0].filter((c) => c.value.message.startsWith(`${writer}:`));
         expect(written.map((c) => c.key)).toEqual(keys);
-        expect(written.map((c) => c.value.message)).toEqual(keys.map((_k, n) => String(n)));
+        expect(written.map((c) => c.value.message)).toEqual(keys.map((_k, n) => `${writer}:${n}`));
       }
       expect(states[0]).toEqual(states[1]);
     });
@@ -197,7 +202,7 @@ describe('realtime service across restarts', () => {
     const first = await startService({ file: dir.file });
     const before = new WebRealtimeDb(first.connection(TOKENS.aminah));
     const oldKeys = [await before.newKey('chatrooms'), await before.newKey('chatrooms')];
-    oldKeys.forEach((key, n) => before.set(`chatrooms/${key}`, { roomname: `1-10${n}` }));
+    oldKeys.forEach((key, n) => before.set(`chatrooms/${key}`, { roomname: `1-10${n + 1}` }));
     await until(watchStream(before, 'chatrooms'), (c) => c.length === 2);
     await first.stop();
 
@@ -216,16 +221,18 @@ describe('realtime service across restarts', () => {
     const connection = first.connection(TOKENS.aminah);
     const db = new WebRealtimeDb(connection);
     const room = 'chatrooms/r1/chats';
+    db.set('chatrooms/r1', { roomname: '1-101' });
     await until(watchStream(db, room), () => true);
     const deliveries: Children[] = [];
     db.watch<Message>(room, (children) => deliveries.push(children));
     await first.app.close(); // the socket drops; the connection object lives on
     first.db.close();
 
-    db.set(`${room}/m1`, { user: 'Cikgu Aminah', message: 'Semasa luar talian' });
+    db.set(`${room}/m1`, record('Cikgu Aminah', 'Semasa luar talian'));
     const second = await startService({ file: dir.file, port });
     await vi.waitFor(() => expect(deliveries.at(-1)?.map((c) => c.key)).toEqual(['m1']));
-    new WebRealtimeDb(second.connection(TOKENS.bala)).set(`${room}/m2`, { user: 'Cikgu Bala', message: 'Selamat kembali' });
+    // from her other device
+    new WebRealtimeDb(second.connection(TOKENS.aminah)).set(`${room}/m2`, record('Cikgu Aminah', 'Selamat kembali'));
     await vi.waitFor(() => expect(deliveries.at(-1)?.map((c) => c.key)).toEqual(['m1', 'm2']));
     connection.close();
     await second.stop();

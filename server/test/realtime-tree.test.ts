@@ -6,6 +6,29 @@ import { createRealtimeTables } from '../src/realtime/schema';
 import { formatSendDate } from '../src/realtime/send-date';
 import { RealtimeTree, TreeError } from '../src/realtime/tree';
 import { compareKeys } from '../src/realtime/tree-store';
+import { SERVICE, type Viewer } from '../src/realtime/rules';
+import { ChildList } from '../../src/app/platform/web/child-list';
+
+/** What a client rebuilds from a watch's deliveries: the complete list after each one, and the frames. */
+export function follow(tree: RealtimeTree, path: string, viewer: Viewer = SERVICE) {
+  const list = new ChildList();
+  const seen: unknown[][] = [];
+  const frames: { kind: 'children' | 'change'; bytes: number }[] = [];
+  const handle = tree.watch(path, viewer, {
+    children: (json) => {
+      frames.push({ kind: 'children', bytes: json.length });
+      list.replace(JSON.parse(json));
+      seen.push(list.list());
+    },
+    change: (fields) => {
+      frames.push({ kind: 'change', bytes: fields.length });
+      const { key, below, value } = JSON.parse(`{${fields}}`);
+      list.apply(key, below, value);
+      seen.push(list.list());
+    },
+  });
+  return { seen, frames, handle, latest: () => seen.at(-1) };
+}
 
 function freshDb(): Database.Database {
   const db = new Database(':memory:');
@@ -130,14 +153,13 @@ describe('tree', () => {
   });
 
   it('delivers children at once and after each change above, at or below the node, and only when they changed', () => {
-    const seen: string[] = [];
     tree.set('chatrooms/r1/chats/m1', { message: 'satu' });
-    tree.watch('chatrooms/r1/chats', (json) => seen.push(json));
+    const { seen } = follow(tree, 'chatrooms/r1/chats');
     tree.set('chatrooms/r1/chats/m2/message', 'dua'); // below
     tree.set('chatrooms/r2', { roomname: 'other' }); // elsewhere: no delivery
     tree.set('chatrooms/r1/chats/m2/message', 'dua'); // same value: no delivery
     tree.set('chatrooms/r1', { roomname: '1-101' }); // above
-    expect(seen.map((json) => JSON.parse(json))).toEqual([
+    expect(seen).toEqual([
       [{ key: 'm1', value: { message: 'satu' } }],
       [
         { key: 'm1', value: { message: 'satu' } },

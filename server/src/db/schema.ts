@@ -36,7 +36,9 @@ CREATE TABLE teachers (
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   teacher_id INTEGER NOT NULL REFERENCES teachers(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- the teacher's name at sign-in, which the app keeps and writes into chat messages
+  name TEXT
 );
 
 CREATE TABLE password_resets (
@@ -327,8 +329,15 @@ export function openDatabase(dataDir: string): { db: DB; needsSeed: boolean } {
   db.pragma('busy_timeout = 5000');
   const hasSchema = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get();
   if (!hasSchema) db.transaction(() => db.exec(SCHEMA))();
+  upgradeSchema(db);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   return { db, needsSeed: !seeded };
+}
+
+/** Brings a database file made by an earlier version up to the schema above. */
+function upgradeSchema(db: DB): void {
+  const tokenColumns = (db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[]).map((c) => c.name);
+  if (!tokenColumns.includes('name')) db.exec('ALTER TABLE tokens ADD COLUMN name TEXT');
 }
 
 /** Removes the database file (and its WAL companions) and the media folder of a data folder. */

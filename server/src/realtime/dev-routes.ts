@@ -5,6 +5,7 @@ import type { PushTopics } from './push';
 import type { MessageType } from './rooms';
 import { chatMessage, chatsPath, createRoom, findRoom, GROUP_CHATS, GROUP_ROOM_KEY, postChat, roomNameByKey } from './rooms';
 import { TreeError, type RealtimeTree } from './tree';
+import { prototypeKey } from './values';
 
 class HttpError extends Error {
   constructor(readonly statusCode: number, message: string) {
@@ -80,9 +81,11 @@ export async function registerDevRoutes(app: FastifyInstance, deps: Deps): Promi
         return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
       });
       dev.post<{ Body: ChatBody }>('/chat/message', { schema: chatSchema }, async (request) => postParentMessage(deps, request.body));
-      dev.post<{ Body: PushBody }>('/push', { schema: pushSchema }, async ({ body }) => ({
-        delivered: deps.push.notify(body.topic, body.record, body.tapped ?? false),
-      }));
+      dev.post<{ Body: PushBody }>('/push', { schema: pushSchema }, async ({ body }) => {
+        const key = prototypeKey(body.record);
+        if (key !== null) throw new HttpError(400, `record: the key ${key} is not allowed`);
+        return { delivered: deps.push.notify(body.topic, body.record, body.tapped ?? false) };
+      });
       dev.get<{ Querystring: { path: string } }>('/tree', { schema: treeSchema }, async ({ query }) => ({
         path: query.path,
         value: deps.tree.get(query.path),
