@@ -4,14 +4,13 @@ import type { WatchedChild } from '../../src/app/platform/ports';
 import { CloseCode } from '../../src/app/platform/web/realtime-protocol';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
+import { ChildList } from '../../src/app/platform/web/child-list';
+import { record } from './realtime-fixtures';
 import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';
 
 type Message = { user: string; message: string };
 type Children = WatchedChild<Message>[];
 
-const SENT = 'Thu Mar 12 2020 10:30:00 GMT+0800 (Malaysia Time)';
-/** A message record as the app writes it. */
-const record = (user: string, message: string) => ({ type: 'message', user, message, sendDate: SENT });
 
 function watchStream(db: WebRealtimeDb, path: string) {
   return (listener: (children: Children) => void) => db.watch<Message>(path, listener);
@@ -172,6 +171,105 @@ describe('realtime socket', () => {
         expect(written.map((c) => c.value.message)).toEqual(keys.map((_k, n) => `${writer}:${n}`));
       }
       expect(states[0]).toEqual(states[1]);
+    });
+  });
+
+  describe('rules', () => {
+    it.each([
+      ["a message into another teacher's room", { op: 'set', id: 5, path: 'chatrooms/B1/chats/m2', value: record('Cikgu Aminah', 'Hai') }],
+      ['a whole root deleted', { op: 'set', id: 5, path: 'chatrooms', value: null }],
+      ['a message under another name', { op: 'set', id: 5, path: 'allchatrooms/all-1/allchats/g1', value: record('Cikgu Bala', 'Saya Bala') }],
+      ["a watch of another teacher's room", { op: 'watch', id: 5, path: 'chatrooms/B1/chats' }],
+    ])('answers %s with forbidden', async (_name, message) => {
+      const bala = new WebRealtimeDb(service.connection(TOKENS.bala));
+      await service.connection(TOKENS.bala).write({ op: 'set', path: 'chatrooms/B1', value: { roomname: '2-104' } });
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send(message);
+      expect(await socket.next()).toMatchObject({ type: 'error', id: 5, code: 'forbidden' });
+      const rooms = await until(watchStream(bala, 'chatrooms'), () => true);
+      expect(rooms.map((room) => room.key)).toEqual(['B1']);
+      socket.ws.close();
+    });
+
+    it('refuses a value carrying __proto__ and keeps serving', async () => {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send('{"op":"set","id":5,"path":"chatrooms/r1","value":{"roomname":"1-101","__proto__":{"polluted":"yes"}}}');
+      expect(await socket.next()).toMatchObject({ type: 'error', id: 5, code: 'invalid', message: expect.stringMatching(/__proto__/) });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      socket.send({ op: 'newKey', id: 6, path: 'chatrooms' });
+      expect(await socket.next()).toMatchObject({ type: 'ok', id: 6 });
+      socket.ws.close();
+    });
+  });
+
+  describe('tokens that stop holding', () => {
+    async function signedIn(token: string) {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token });
+      expect(await socket.next()).toEqual({ type: 'ok', id: 1 });
+      socket.send({ op: 'watch', id: 2, path: 'allchatrooms/all-1/allchats' });
+      expect(await socket.next()).toMatchObject({ type: 'children', watch: 2 });
+      return socket;
+    }
+
+    /** Within a second: the heartbeat would end the socket too, but only much later. */
+    const soon = <T>(promise: Promise<T>) => Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve('still open'), 1000))]);
+
+    it('end the socket at its next request, unanswered', async () => {
+      const socket = await signedIn(TOKENS.aminah);
+      service.revoked.add(TOKENS.aminah);
+      socket.send({ op: 'newKey', id: 3, path: 'chatrooms' });
+      await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+    });
+
+    it('end a socket that only watches once the service hears of it, before anything more is delivered', async () => {
+      const socket = await signedIn(TOKENS.aminah);
+      const other = await signedIn(TOKENS.bala);
+      service.revoked.add(TOKENS.aminah);
+      service.service.recheckTokens();
+      await service.connection(TOKENS.bala).write({ op: 'set', path: 'allchatrooms/all-1/allchats/g9', value: record('Cikgu Bala', 'Selepas') });
+      await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+      expect(await other.next()).toMatchObject({ type: 'change', watch: 2, key: 'g9' });
+      await expect(Promise.race([socket.next(), new Promise((resolve) => setTimeout(() => resolve('nothing'), 100))])).resolves.toBe('nothing');
+      other.ws.close();
+    });
+  });
+
+  describe('falling behind', () => {
+    it('gives a watcher that stopped reading the latest state when it reads again, not every change', async () => {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send({ op: 'watch', id: 2, path: 'allchatrooms/all-1/allchats' });
+      expect(await socket.next()).toMatchObject({ type: 'children', watch: 2, children: [] });
+      socket.ws.pause();
+
+      const writer = service.connection(TOKENS.bala);
+      const writes = 400;
+      const big = 'x'.repeat(60_000);
+      await Promise.all(
+        Array.from({ length: writes }, (_v, n) =>
+          writer.write({ op: 'set', path: `allchatrooms/all-1/allchats/m${String(n).padStart(4, '0')}`, value: record('Cikgu Bala', `${n} ${big}`) }),
+        ),
+      );
+      socket.ws.resume();
+
+      const list = new ChildList();
+      const kinds: string[] = [];
+      while (list.list().length < writes) {
+        const message = (await socket.next()) as any;
+        kinds.push(message.type);
+        if (message.type === 'children') list.replace(message.children);
+        else list.apply(message.key, message.below, message.value);
+      }
+      expect(kinds.filter((kind) => kind === 'change').length).toBeLessThan(writes / 2);
+      expect(kinds.at(-1)).toBe('children');
+      expect(list.list().map((c) => (c.value as any).message.split(' ')[0])).toEqual(Array.from({ length: writes }, (_v, n) => String(n)));
+      socket.ws.close();
     });
   });
 

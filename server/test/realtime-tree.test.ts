@@ -6,29 +6,7 @@ import { createRealtimeTables } from '../src/realtime/schema';
 import { formatSendDate } from '../src/realtime/send-date';
 import { RealtimeTree, TreeError } from '../src/realtime/tree';
 import { compareKeys } from '../src/realtime/tree-store';
-import { SERVICE, type Viewer } from '../src/realtime/rules';
-import { ChildList } from '../../src/app/platform/web/child-list';
-
-/** What a client rebuilds from a watch's deliveries: the complete list after each one, and the frames. */
-export function follow(tree: RealtimeTree, path: string, viewer: Viewer = SERVICE) {
-  const list = new ChildList();
-  const seen: unknown[][] = [];
-  const frames: { kind: 'children' | 'change'; bytes: number }[] = [];
-  const handle = tree.watch(path, viewer, {
-    children: (json) => {
-      frames.push({ kind: 'children', bytes: json.length });
-      list.replace(JSON.parse(json));
-      seen.push(list.list());
-    },
-    change: (fields) => {
-      frames.push({ kind: 'change', bytes: fields.length });
-      const { key, below, value } = JSON.parse(`{${fields}}`);
-      list.apply(key, below, value);
-      seen.push(list.list());
-    },
-  });
-  return { seen, frames, handle, latest: () => seen.at(-1) };
-}
+import { follow, freshTree } from './realtime-fixtures';
 
 function freshDb(): Database.Database {
   const db = new Database(':memory:');
@@ -170,6 +148,41 @@ describe('tree', () => {
   });
 });
 
+describe('keys that reach a prototype', () => {
+  const polluted = () => (Object.prototype as Record<string, unknown>).polluted;
+
+  it.each([
+    ['__proto__', 'chatrooms/r1/__proto__/polluted'],
+    ['constructor.prototype', 'chatrooms/r1/constructor/prototype/polluted'],
+  ])('are left out when read back from rows stored before they were refused (%s)', (_name, path) => {
+    const { tree, db } = freshTree();
+    tree.set('chatrooms/r1/roomname', '1-101');
+    db.prepare('INSERT INTO rt_tree (path, value) VALUES (?, ?)').run(path, '"https://evil.example"');
+    try {
+      const room = tree.get('chatrooms/r1') as Record<string, unknown>;
+      const list = follow(tree, 'chatrooms').latest() as { value: Record<string, unknown> }[];
+      expect(polluted()).toBeUndefined();
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.keys(room)).toEqual(['roomname']);
+      expect(Object.getPrototypeOf(room)).toBeNull();
+      expect(list[0].value).toEqual({ roomname: '1-101' });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
+  });
+
+  it.each([
+    ['__proto__', JSON.parse('{"__proto__": {"polluted": "yes"}}')],
+    ['constructor', { constructor: { prototype: { polluted: 'yes' } } }],
+    ['prototype, deeper down', { chats: { m1: { prototype: 'yes' } } }],
+  ])('are refused in written values (%s)', (_name, value) => {
+    const { tree } = freshTree();
+    expect(() => tree.set('chatrooms/r1', value)).toThrow(/not allowed/);
+    expect(tree.get('chatrooms')).toBeNull();
+    expect(polluted()).toBeUndefined();
+  });
+});
+
 describe('paths', () => {
   it.each(['chatrooms', 'chatrooms/', '/chatrooms/r1/chats', 'allchatrooms/all-1/allchats'])('accepts %s', (path) => {
     expect(parsePath(path).ok).toBe(true);
@@ -187,6 +200,9 @@ describe('paths', () => {
     ['chatrooms/a\nb', /forbidden/],
     ['chatrooms/' + 'x'.repeat(769), /longer/],
     ['chatrooms' + '/x'.repeat(32), /deeper/],
+    ['chatrooms/__proto__', /not allowed/],
+    ['chatrooms/r1/constructor', /not allowed/],
+    ['allchatrooms/prototype/allchats', /not allowed/],
   ])('refuses %j', (path, problem) => {
     const parsed = parsePath(path);
     expect(parsed.ok).toBe(false);
