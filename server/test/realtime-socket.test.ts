@@ -239,6 +239,26 @@ describe('realtime socket', () => {
     });
   });
 
+  it('passes nothing more on once the teacher signed out, and leaves the socket', async () => {
+    let token: string | null = TOKENS.aminah;
+    const opened: WebSocket[] = [];
+    class KeptSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        opened.push(this);
+      }
+    }
+    const db = new WebRealtimeDb(service.connection(null, { token: () => token, WebSocketImpl: KeptSocket as unknown as typeof globalThis.WebSocket }));
+    const seen: Children[] = [];
+    db.watch<Message>('allchatrooms/all-1/allchats', (children) => seen.push(children));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    token = null;
+    new WebRealtimeDb(service.connection(TOKENS.bala)).set('allchatrooms/all-1/allchats/g1', record('Cikgu Bala', 'Selepas log keluar'));
+    await vi.waitFor(() => expect(opened[0].readyState).toBe(WebSocket.CLOSED));
+    expect(seen).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+  });
+
   describe('falling behind', () => {
     it('gives a watcher that stopped reading the latest state when it reads again, not every change', async () => {
       const socket = await rawSocket(service.url);
