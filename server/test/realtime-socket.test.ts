@@ -193,6 +193,20 @@ describe('realtime socket', () => {
       socket.ws.close();
     });
 
+    it('takes a room out of her list once its child leaves her classes, at her next request', async () => {
+      const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      db.set('chatrooms/A1', { roomname: '1-101' });
+      db.set('chatrooms/A2', { roomname: '1-103' });
+      const seen: Children[] = [];
+      db.watch<Message>('chatrooms', (rooms) => seen.push(rooms));
+      await vi.waitFor(() => expect(seen.at(-1)?.map((room) => room.key)).toEqual(['A1', 'A2']));
+      service.db.prepare('DELETE FROM teacher_classes WHERE teacher_id = 1 AND class_id = 11').run();
+      await db.newKey('chatrooms');
+      await vi.waitFor(() => expect(seen.at(-1)?.map((room) => room.key)).toEqual(['A2']));
+      const write = service.connection(TOKENS.aminah).write({ op: 'set', path: 'chatrooms/A1/chats/m1', value: record('Cikgu Aminah', 'x') });
+      await expect(write).rejects.toMatchObject({ code: 'forbidden' });
+    });
+
     it('refuses a value carrying __proto__ and keeps serving', async () => {
       const socket = await rawSocket(service.url);
       socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });

@@ -23,7 +23,7 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
  * A client this far behind gets no more changes; once it has read what is
  * buffered, each of its watches gets the whole node as it is then.
  */
-export const BEHIND_BYTES = 1024 * 1024;
+const BEHIND_BYTES = 1024 * 1024;
 const CATCH_UP_POLL_MS = 50;
 const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
