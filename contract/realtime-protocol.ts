@@ -4,9 +4,11 @@
  * nothing and uses nothing beyond the language itself.
  *
  * Every request carries a numeric `id` and gets exactly one `ok` or `error`
- * reply with the same id, except `watch`: its answer is the stream of
- * `children` deliveries named by its id (the first one at once), or one
- * `error`. The first request on a socket must be `auth`.
+ * reply with the same id, except `watch`: its answer is one `children`
+ * message with the whole node at once, then a `change` per write below it,
+ * all named by its id, or one `error`. A `children` message may come again
+ * at any time (a write above the node, a client that fell behind); it
+ * replaces what the client holds. The first request on a socket must be `auth`.
  */
 
 export type JsonPrimitive = string | number | boolean;
@@ -39,10 +41,24 @@ export type ErrorCode = 'invalid' | 'forbidden' | 'not-found' | 'limit' | 'inter
 
 export interface ErrorReply { type: 'error'; id: number | null; code: ErrorCode; message: string }
 
+/** The node's children in key order, as far as the teacher may see them. */
 export interface ChildrenMessage {
   type: 'children';
   watch: number;
   children: { key: string; value: JsonValue }[];
+}
+
+/**
+ * One child added, changed or removed: `value` (null for removed) now stands
+ * at `below`, the segments under the child `key`; `below` is empty when the
+ * whole child is meant. Objects left empty by a removal vanish, as in the tree.
+ */
+export interface ChangeMessage {
+  type: 'change';
+  watch: number;
+  key: string;
+  below: string[];
+  value: JsonValue;
 }
 
 export interface NotificationMessage {
@@ -52,7 +68,7 @@ export interface NotificationMessage {
   record: Record<string, unknown>;
 }
 
-export type ServerMessage = OkReply | ErrorReply | ChildrenMessage | NotificationMessage;
+export type ServerMessage = OkReply | ErrorReply | ChildrenMessage | ChangeMessage | NotificationMessage;
 
 /** Close codes the service uses besides the standard ones. */
 export const CloseCode = {
@@ -89,9 +105,13 @@ export const PATH_SEPARATOR = '/';
 // eslint-disable-next-line no-control-regex
 const FORBIDDEN_IN_SEGMENT = /[.#$[\]/\u0000-\u001f\u007f]/;
 
+/** Keys that would reach an object's prototype when assigned in JavaScript. */
+export const FORBIDDEN_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
+
 /** Why a key or path segment is not allowed, or null when it is. */
 export function segmentProblem(segment: string): string | null {
   if (segment.length === 0) return 'empty segment';
+  if (FORBIDDEN_KEYS.includes(segment)) return `segment ${segment} is not allowed`;
   if (FORBIDDEN_IN_SEGMENT.test(segment)) return 'segment contains a forbidden character (. # $ [ ] / or a control character)';
   if (utf8Length(segment) > Limits.segmentBytes) return `segment longer than ${Limits.segmentBytes} bytes`;
   return null;
@@ -117,6 +137,24 @@ export function parsePath(path: string): PathResult {
     return { ok: false, problem: `path outside ${TREE_ROOTS.join(' and ')}` };
   }
   return { ok: true, segments };
+}
+
+const CANONICAL_INTEGER = /^(?:0|-?[1-9][0-9]*)$/;
+
+function integerKey(key: string): number | null {
+  if (!CANONICAL_INTEGER.test(key)) return null;
+  const n = Number(key);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The order of children: canonical integers first in numeric order, then every other key in plain string order. */
+export function compareKeys(a: string, b: string): number {
+  const ia = integerKey(a);
+  const ib = integerKey(b);
+  if (ia !== null && ib !== null) return ia - ib;
+  if (ia !== null) return -1;
+  if (ib !== null) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Bytes of the text as UTF-8; a lone surrogate counts as the three bytes of its replacement character. */

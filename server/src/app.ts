@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { Access, type AppContext } from './context';
+import { Access, DEFAULT_TOKEN_TTL_HOURS, type AppContext } from './context';
 import { openDatabase } from './db/schema';
 import { seedDemoSchool, seedUnreadFallback } from './db/seed';
 import { HttpError } from './lib/errors';
@@ -21,12 +21,17 @@ export interface BuildOptions {
   now?: () => Date;
   /** Origins allowed to call the API from another origin (native shells, dev servers). */
   corsOrigins?: string[];
+  /** How long a bearer token holds after sign-in; default 30 days. */
+  tokenTtlHours?: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 /** JSON bodies carry up to six full-size photos as data URLs. */
 export const JSON_BODY_LIMIT = 48 * 1024 * 1024;
 export const VIDEO_LIMIT = 30 * 1024 * 1024;
+
+/** Expired tokens are removed this often (they stop working at once, whether removed or not). */
+const TOKEN_PRUNE_MS = 60 * 60 * 1000;
 
 /** Addresses that carry a capability token in their path; logs show them without it. */
 const SECRET_PATHS = /^(\/(?:slips|forgot-password\/reset)\/)[^/?]+/;
@@ -53,10 +58,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db,
     media,
     outbox: new Outbox(db, now),
-    access: new Access(db),
+    access: new Access(db, { now, ttlHours: opts.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS }),
     dev: opts.dev,
     now,
-    realtime: { seedDemo() {}, notify() {}, async close() {} },
+    realtime: { seedDemo() {}, notify() {}, roomName: () => null, recheckTokens() {}, async close() {} },
   };
 
   app.decorateRequest('teacher', null);
@@ -130,7 +135,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     dev: opts.dev,
     authenticate: (token) => {
       const t = ctx.access.authenticate(token);
-      return t && { id: t.id, name: t.name, instituteId: t.instituteId, classIds: t.classIds };
+      if (!t) return null;
+      const names = t.signInName === null || t.signInName === t.name ? [t.name] : [t.signInName, t.name];
+      return { id: t.id, name: t.name, names, instituteId: t.instituteId, classIds: t.classIds, studentIds: ctx.access.studentIds(t.id) };
     },
     onParentMessage: (room) => onParentMessage(ctx, room),
   });
@@ -141,7 +148,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     seedUnreadFallback(db);
   }
 
+  const pruneTokens = () => {
+    if (ctx.access.pruneTokens() > 0) ctx.realtime.recheckTokens();
+  };
+  pruneTokens();
+  const pruning = setInterval(pruneTokens, TOKEN_PRUNE_MS);
+  pruning.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     await ctx.realtime.close();
     db.close();
   });

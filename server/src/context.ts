@@ -10,10 +10,15 @@ import { tokenDigest } from './lib/secrets';
 export interface Teacher {
   id: number;
   name: string;
+  /** The name she had when this token was issued: the one the app keeps in its stored profile. */
+  signInName: string | null;
   email: string;
   instituteId: number;
   classIds: number[];
 }
+
+/** How long a bearer token holds after sign-in. */
+export const DEFAULT_TOKEN_TTL_HOURS = 30 * 24;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -77,15 +82,25 @@ export interface AnnouncementRow {
 /** Token check and the teacher's rights to classes, children, announcements and plans. */
 export class Access {
   private readonly byToken;
+  private readonly deleteExpired;
+  private readonly studentIdsOf;
   private readonly classIds;
   private readonly classById;
   private readonly studentById;
   private readonly announcementById;
   private readonly planClass;
 
-  constructor(db: DB) {
-    this.byToken = typed<[string], { id: number; name: string; email: string; institute_id: number }>(db, 
-      `SELECT t.id, t.name, t.email, t.institute_id FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE k.token_hash = ?`,
+  constructor(
+    db: DB,
+    private readonly tokens: { now: () => Date; ttlHours: number } = { now: () => new Date(), ttlHours: DEFAULT_TOKEN_TTL_HOURS },
+  ) {
+    this.byToken = typed<[string, string], { id: number; name: string; email: string; institute_id: number; sign_in_name: string | null }>(db,
+      `SELECT t.id, t.name, t.email, t.institute_id, k.name AS sign_in_name
+         FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE k.token_hash = ? AND k.created_at > ?`,
+    );
+    this.deleteExpired = typed<[string], never>(db, 'DELETE FROM tokens WHERE created_at <= ?');
+    this.studentIdsOf = typed<[number], { id: number }>(db,
+      'SELECT s.id FROM students s JOIN teacher_classes tc ON tc.class_id = s.class_id WHERE tc.teacher_id = ? ORDER BY s.id',
     );
     this.classIds = typed<[number], { class_id: number }>(db, 
       'SELECT class_id FROM teacher_classes WHERE teacher_id = ? ORDER BY class_id',
@@ -96,13 +111,28 @@ export class Access {
     this.planClass = typed<[number], { class_id: number }>(db, 'SELECT class_id FROM rph WHERE id = ?');
   }
 
+  /** Tokens issued before this instant have expired. */
+  private expiredBefore(): string {
+    return new Date(this.tokens.now().getTime() - this.tokens.ttlHours * 3_600_000).toISOString();
+  }
+
+  /** Removes expired tokens; answers how many went. */
+  pruneTokens(): number {
+    return this.deleteExpired.run(this.expiredBefore()).changes;
+  }
+
+  studentIds(teacherId: number): number[] {
+    return this.studentIdsOf.all(teacherId).map((r) => r.id);
+  }
+
   authenticate(token: string): Teacher | null {
     if (!token || token === 'null') return null;
-    const row = this.byToken.get(tokenDigest(token));
+    const row = this.byToken.get(tokenDigest(token), this.expiredBefore());
     if (!row) return null;
     return {
       id: row.id,
       name: row.name,
+      signInName: row.sign_in_name,
       email: row.email,
       instituteId: row.institute_id,
       classIds: this.classIds.all(row.id).map((r) => r.class_id),

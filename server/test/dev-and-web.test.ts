@@ -120,6 +120,12 @@ describe('development helpers', () => {
 });
 
 describe('unread chat counts', () => {
+  /** The room of that name in the chat store, made by a parent's status line (which counts as nothing unread). */
+  const roomInStore = async (roomname: string): Promise<string> => {
+    const made = await svc.call('POST', '/dev/chat/message', { roomname, user: 'Puan Rohana', message: 'Puan Rohana joined', type: 'join' }, null);
+    expect(made.status).toBe(200);
+    return made.json.room_key;
+  };
   const unreadOf = async (studentId: number) =>
     (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.find((s: any) => s.student_id === studentId).unread_inbox;
   const classUnread = async () => (await svc.call('GET', '/api/v2/classes')).json.data.find((c: any) => c.class_id === CLASS.aisyah).unread_message;
@@ -127,16 +133,18 @@ describe('unread chat counts', () => {
   it('follow parent messages and reset when the teacher reads the room', async () => {
     const student = (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.find((s: any) => s.unread_inbox === 0).student_id;
     const roomname = `1-${student}`;
+    const roomKey = await roomInStore(roomname);
     // the teacher writes first: the service learns the room's key
-    await svc.call('POST', '/api/v2/post-message', { type: 'message', nickname: 'Cikgu', message: 'Salam', roomname, from: 'teacher', chatroom: 'room-k1', chat: 'msg-1' });
+    const notice = await svc.call('POST', '/api/v2/post-message', { type: 'message', nickname: 'Cikgu', message: 'Salam', roomname, from: 'teacher', chatroom: roomKey, chat: 'msg-1' });
+    expect(notice.status).toBe(200);
     const before = await classUnread();
     const { onParentMessage } = await import('../src/routes/chat');
     const ctx = { db: new (await import('better-sqlite3')).default(`${svc.dataDir}/qvr.sqlite`) } as never;
-    onParentMessage(ctx, { key: 'room-k1', roomname });
-    onParentMessage(ctx, { key: 'room-k1', roomname });
+    onParentMessage(ctx, { key: roomKey, roomname });
+    onParentMessage(ctx, { key: roomKey, roomname });
     expect(await unreadOf(student)).toBe(2);
     expect(await classUnread()).toBe(before + 2);
-    expect((await svc.call('POST', '/api/v2/read-message/room-k1')).status).toBe(200);
+    expect((await svc.call('POST', `/api/v2/read-message/${roomKey}`)).status).toBe(200);
     expect(await unreadOf(student)).toBe(0);
     expect(await classUnread()).toBe(before);
     expect((await svc.call('POST', '/api/v2/read-message/all-1')).status).toBe(200);
@@ -145,8 +153,9 @@ describe('unread chat counts', () => {
 
   it("refuses to reset another teacher's room", async () => {
     const student = (await svc.call('GET', `/api/v2/class/${CLASS.huda}/students`, undefined, svc.otherToken)).json.data[0].student_id;
-    await svc.call('POST', '/api/v2/post-message', { roomname: `2-${student}`, chatroom: 'huda-room', chat: 'm' }, svc.otherToken);
-    expect((await svc.call('POST', '/api/v2/read-message/huda-room')).status).toBe(403);
+    const hudaRoom = await roomInStore(`2-${student}`);
+    expect((await svc.call('POST', '/api/v2/post-message', { roomname: `2-${student}`, chatroom: hudaRoom, chat: 'm' }, svc.otherToken)).status).toBe(200);
+    expect((await svc.call('POST', `/api/v2/read-message/${hudaRoom}`)).status).toBe(403);
   });
 });
 

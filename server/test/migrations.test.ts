@@ -76,6 +76,8 @@ describe('a data folder made by the first build', () => {
     expect(version(db)).toBe(SCHEMA_VERSION);
     // not seeded again: the demo school's teachers did not join
     expect(count(db, 'teachers')).toBe(1);
+    // and the later steps ran on it
+    expect(db.prepare("SELECT 1 FROM pragma_table_info('tokens') WHERE name = 'name'").get()).toBeDefined();
     db.close();
   });
 
@@ -111,7 +113,7 @@ describe('the steps', () => {
 
   it('a failing step changes nothing, keeps the version, and names itself', () => {
     const db = new Database(':memory:');
-    migrate(db, MIGRATIONS);
+    migrate(db, [MIGRATIONS[0]]);
     const log: number[] = [];
     expect(() => migrate(db, loggedSteps(log, 2))).toThrow('database step 2 (a nickname for every student) failed: disk full');
     expect(log).toEqual([2]);
@@ -123,7 +125,7 @@ describe('the steps', () => {
   it('a database newer than the build is refused and left alone', () => {
     const db = new Database(':memory:');
     migrate(db, loggedSteps([]));
-    expect(() => migrate(db, MIGRATIONS)).toThrow(/version 3, newer than this build knows \(1\)/);
+    expect(() => migrate(db, [MIGRATIONS[0]])).toThrow(/version 3, newer than this build knows \(1\)/);
     expect(version(db)).toBe(3);
     db.close();
   });

@@ -65,6 +65,7 @@ describe('dev endpoints', () => {
       ['no user', { roomname: '1-101', message: 'b' }, 400],
       ['an unknown type', { roomname: '1-101', user: 'a', message: 'b', type: 'typing' }, 400],
       ['a room key with a slash', { room_key: 'a/b', user: 'a', message: 'b' }, 400],
+      ['a room key that reaches a prototype', { room_key: '__proto__', user: 'a', message: 'b' }, 400],
       ['an unknown room key', { room_key: 'nope', user: 'a', message: 'b' }, 404],
     ])('refuses %s with a JSON error', async (_name, body, status) => {
       const answer = await post(body);
@@ -78,6 +79,7 @@ describe('dev endpoints', () => {
     it.each([
       ['a path outside the chat roots', '/dev/tree?path=teachers', 400],
       ['no path', '/dev/tree', 400],
+      ['a path through __proto__', '/dev/tree?path=chatrooms/__proto__', 400],
     ])('refuses %s', async (_name, address, status) => {
       const answer = await getJson(service.base, address);
       expect(answer.status).toBe(status);
@@ -88,6 +90,7 @@ describe('dev endpoints', () => {
       ['a topic with spaces', { topic: 'class 11', record: {} }],
       ['a record that is not an object', { topic: 'class_11', record: 'hi' }],
       ['no record', { topic: 'class_11' }],
+      ['a record key that reaches a prototype', { topic: 'class_11', record: { data: { prototype: { link: 'https://evil.example' } } } }],
     ])('refuses a notification with %s', async (_name, body) => {
       const answer = await postJson(service.base, '/dev/push', body);
       expect(answer.status).toBe(400);

@@ -28,9 +28,9 @@ export function createSchool(db: Database.Database): void {
   `);
 }
 
-function authenticate(db: Database.Database, token: string): RealtimeTeacher | null {
+function authenticate(db: Database.Database, token: string, revoked: Set<string>): RealtimeTeacher | null {
+  if (!Object.hasOwn(TEACHER_OF_TOKEN, token) || revoked.has(token)) return null;
   const id = TEACHER_OF_TOKEN[token];
-  if (id === undefined) return null;
   const teacher = db.prepare('SELECT id, name, institute_id FROM teachers WHERE id = ?').get(id) as
     | { id: number; name: string; institute_id: number }
     | undefined;
@@ -38,7 +38,10 @@ function authenticate(db: Database.Database, token: string): RealtimeTeacher | n
   const classIds = (db.prepare('SELECT class_id FROM teacher_classes WHERE teacher_id = ?').all(id) as { class_id: number }[]).map(
     (row) => row.class_id,
   );
-  return { id: teacher.id, name: teacher.name, instituteId: teacher.institute_id, classIds };
+  const studentIds = (
+    db.prepare('SELECT s.id FROM students s JOIN teacher_classes tc ON tc.class_id = s.class_id WHERE tc.teacher_id = ?').all(id) as { id: number }[]
+  ).map((row) => row.id);
+  return { id: teacher.id, name: teacher.name, names: [teacher.name], instituteId: teacher.institute_id, classIds, studentIds };
 }
 
 export interface Harness {
@@ -49,6 +52,8 @@ export interface Harness {
   base: string;
   port: number;
   parentMessages: { key: string; roomname: string }[];
+  /** Tokens the service no longer accepts, as after a password reset or expiry. */
+  revoked: Set<string>;
   /** A browser-side connection signed in with the token (or none). */
   connection(token: string | null, options?: Partial<WsConnectionOptions>): WsConnection;
   stop(): Promise<void>;
@@ -58,11 +63,12 @@ export async function startService(options: { file?: string; dev?: boolean; port
   const db = new Database(options.file ?? ':memory:');
   createSchool(db);
   const parentMessages: Harness['parentMessages'] = [];
+  const revoked = new Set<string>();
   const app = Fastify({ logger: false });
   const service = await registerRealtime(app, {
     db,
     dev: options.dev ?? true,
-    authenticate: (token) => authenticate(db, token),
+    authenticate: (token) => authenticate(db, token, revoked),
     onParentMessage: (room) => parentMessages.push(room),
   });
   await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
@@ -76,6 +82,7 @@ export async function startService(options: { file?: string; dev?: boolean; port
     url: `ws://127.0.0.1:${port}/ws`,
     base: `http://127.0.0.1:${port}`,
     parentMessages,
+    revoked,
     connection(token, extra = {}) {
       const connection = new WsConnection({
         url: `ws://127.0.0.1:${port}/ws`,

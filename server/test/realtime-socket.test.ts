@@ -4,10 +4,13 @@ import type { WatchedChild } from '../../src/app/platform/ports';
 import { CloseCode } from '../../contract/realtime-protocol';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
+import { ChildList } from '../../src/app/platform/web/child-list';
+import { record } from './realtime-fixtures';
 import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';
 
 type Message = { user: string; message: string };
 type Children = WatchedChild<Message>[];
+
 
 function watchStream(db: WebRealtimeDb, path: string) {
   return (listener: (children: Children) => void) => db.watch<Message>(path, listener);
@@ -107,9 +110,9 @@ describe('realtime socket', () => {
     it('delivers the complete children in key order at once and after changes by anyone', async () => {
       const teacher = new WebRealtimeDb(service.connection(TOKENS.aminah));
       const other = new WebRealtimeDb(service.connection(TOKENS.bala));
-      other.set('allchatrooms/all-1/allchats/b', { user: 'Puan Rohana', message: 'Kedua' });
-      other.set('allchatrooms/all-1/allchats/10', { user: 'Puan Rohana', message: 'Sepuluh' });
-      other.set('allchatrooms/all-1/allchats/2', { user: 'Puan Rohana', message: 'Dua' });
+      other.set('allchatrooms/all-1/allchats/b', record('Cikgu Bala', 'Kedua'));
+      other.set('allchatrooms/all-1/allchats/10', record('Cikgu Bala', 'Sepuluh'));
+      other.set('allchatrooms/all-1/allchats/2', record('Cikgu Bala', 'Dua'));
       await other.newKey('allchatrooms'); // every earlier write has been answered by now
 
       const deliveries: Children[] = [];
@@ -117,19 +120,20 @@ describe('realtime socket', () => {
       await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 3);
       expect(deliveries[0].map((c) => c.key)).toEqual(['2', '10', 'b']);
 
-      other.set('allchatrooms/all-1/allchats/a/message', 'Pertama');
+      other.set('allchatrooms/all-1/allchats/a', record('Cikgu Bala', 'Pertama'));
       const after = await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 4);
       expect(after.map((c) => c.key)).toEqual(['2', '10', 'a', 'b']);
-      expect(after[2].value).toEqual({ message: 'Pertama' });
+      expect(after[2].value).toEqual(record('Cikgu Bala', 'Pertama'));
     });
 
     it('stops delivering after unwatch', async () => {
       const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      db.set('chatrooms/r1', { roomname: '1-101' });
       const seen: Children[] = [];
       const stop = db.watch<Message>('chatrooms/r1/chats', (children) => seen.push(children));
       await until(watchStream(db, 'chatrooms/r1/chats'), () => true);
       stop();
-      db.set('chatrooms/r1/chats/m1', { user: 'x', message: 'y' });
+      db.set('chatrooms/r1/chats/m1', record('Cikgu Aminah', 'y'));
       await until(watchStream(db, 'chatrooms/r1/chats'), (c) => c.length === 1);
       expect(seen).toEqual([[]]);
     });
@@ -150,7 +154,7 @@ describe('realtime socket', () => {
       const created = await Promise.all(
         writers.map(async (db, writer) => {
           const keys = await Promise.all(Array.from({ length: 50 }, () => db.newKey(path)));
-          keys.forEach((key, n) => db.set(`${path}/${key}`, { user: `writer ${writer}`, message: String(n) }));
+          keys.forEach((key, n) => db.set(`${path}/${key}`, record('Cikgu Aminah', `${writer}:${n}`)));
           return keys;
         }),
       );
@@ -162,11 +166,144 @@ describe('realtime socket', () => {
       const order = finals[0].map((c) => c.key);
       expect(order).toEqual([...all].sort());
       for (const [writer, keys] of created.entries()) {
-        const written = finals[0].filter((c) => c.value.user === `writer ${writer}`);
+        const written = finals[0].filter((c) => c.value.message.startsWith(`${writer}:`));
         expect(written.map((c) => c.key)).toEqual(keys);
-        expect(written.map((c) => c.value.message)).toEqual(keys.map((_k, n) => String(n)));
+        expect(written.map((c) => c.value.message)).toEqual(keys.map((_k, n) => `${writer}:${n}`));
       }
       expect(states[0]).toEqual(states[1]);
+    });
+  });
+
+  describe('rules', () => {
+    it.each([
+      ["a message into another teacher's room", { op: 'set', id: 5, path: 'chatrooms/B1/chats/m2', value: record('Cikgu Aminah', 'Hai') }],
+      ['a whole root deleted', { op: 'set', id: 5, path: 'chatrooms', value: null }],
+      ['a message under another name', { op: 'set', id: 5, path: 'allchatrooms/all-1/allchats/g1', value: record('Cikgu Bala', 'Saya Bala') }],
+      ["a watch of another teacher's room", { op: 'watch', id: 5, path: 'chatrooms/B1/chats' }],
+    ])('answers %s with forbidden', async (_name, message) => {
+      const bala = new WebRealtimeDb(service.connection(TOKENS.bala));
+      await service.connection(TOKENS.bala).write({ op: 'set', path: 'chatrooms/B1', value: { roomname: '2-104' } });
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send(message);
+      expect(await socket.next()).toMatchObject({ type: 'error', id: 5, code: 'forbidden' });
+      const rooms = await until(watchStream(bala, 'chatrooms'), () => true);
+      expect(rooms.map((room) => room.key)).toEqual(['B1']);
+      socket.ws.close();
+    });
+
+    it('takes a room out of her list once its child leaves her classes, at her next request', async () => {
+      const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      db.set('chatrooms/A1', { roomname: '1-101' });
+      db.set('chatrooms/A2', { roomname: '1-103' });
+      const seen: Children[] = [];
+      db.watch<Message>('chatrooms', (rooms) => seen.push(rooms));
+      await vi.waitFor(() => expect(seen.at(-1)?.map((room) => room.key)).toEqual(['A1', 'A2']));
+      service.db.prepare('DELETE FROM teacher_classes WHERE teacher_id = 1 AND class_id = 11').run();
+      await db.newKey('chatrooms');
+      await vi.waitFor(() => expect(seen.at(-1)?.map((room) => room.key)).toEqual(['A2']));
+      const write = service.connection(TOKENS.aminah).write({ op: 'set', path: 'chatrooms/A1/chats/m1', value: record('Cikgu Aminah', 'x') });
+      await expect(write).rejects.toMatchObject({ code: 'forbidden' });
+    });
+
+    it('refuses a value carrying __proto__ and keeps serving', async () => {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send('{"op":"set","id":5,"path":"chatrooms/r1","value":{"roomname":"1-101","__proto__":{"polluted":"yes"}}}');
+      expect(await socket.next()).toMatchObject({ type: 'error', id: 5, code: 'invalid', message: expect.stringMatching(/__proto__/) });
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      socket.send({ op: 'newKey', id: 6, path: 'chatrooms' });
+      expect(await socket.next()).toMatchObject({ type: 'ok', id: 6 });
+      socket.ws.close();
+    });
+  });
+
+  describe('tokens that stop holding', () => {
+    async function signedIn(token: string) {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token });
+      expect(await socket.next()).toEqual({ type: 'ok', id: 1 });
+      socket.send({ op: 'watch', id: 2, path: 'allchatrooms/all-1/allchats' });
+      expect(await socket.next()).toMatchObject({ type: 'children', watch: 2 });
+      return socket;
+    }
+
+    /** Within a second: the heartbeat would end the socket too, but only much later. */
+    const soon = <T>(promise: Promise<T>) => Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve('still open'), 1000))]);
+
+    it('end the socket at its next request, unanswered', async () => {
+      const socket = await signedIn(TOKENS.aminah);
+      service.revoked.add(TOKENS.aminah);
+      socket.send({ op: 'newKey', id: 3, path: 'chatrooms' });
+      await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+    });
+
+    it('end a socket that only watches once the service hears of it, before anything more is delivered', async () => {
+      const socket = await signedIn(TOKENS.aminah);
+      const other = await signedIn(TOKENS.bala);
+      service.revoked.add(TOKENS.aminah);
+      service.service.recheckTokens();
+      await service.connection(TOKENS.bala).write({ op: 'set', path: 'allchatrooms/all-1/allchats/g9', value: record('Cikgu Bala', 'Selepas') });
+      await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+      expect(await other.next()).toMatchObject({ type: 'change', watch: 2, key: 'g9' });
+      await expect(Promise.race([socket.next(), new Promise((resolve) => setTimeout(() => resolve('nothing'), 100))])).resolves.toBe('nothing');
+      other.ws.close();
+    });
+  });
+
+  it('passes nothing more on once the teacher signed out, and leaves the socket', async () => {
+    let token: string | null = TOKENS.aminah;
+    const opened: WebSocket[] = [];
+    class KeptSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        opened.push(this);
+      }
+    }
+    const db = new WebRealtimeDb(service.connection(null, { token: () => token, WebSocketImpl: KeptSocket as unknown as typeof globalThis.WebSocket }));
+    const seen: Children[] = [];
+    db.watch<Message>('allchatrooms/all-1/allchats', (children) => seen.push(children));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    token = null;
+    new WebRealtimeDb(service.connection(TOKENS.bala)).set('allchatrooms/all-1/allchats/g1', record('Cikgu Bala', 'Selepas log keluar'));
+    await vi.waitFor(() => expect(opened[0].readyState).toBe(WebSocket.CLOSED));
+    expect(seen).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+  });
+
+  describe('falling behind', () => {
+    it('gives a watcher that stopped reading the latest state when it reads again, not every change', async () => {
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send({ op: 'watch', id: 2, path: 'allchatrooms/all-1/allchats' });
+      expect(await socket.next()).toMatchObject({ type: 'children', watch: 2, children: [] });
+      socket.ws.pause();
+
+      const writer = service.connection(TOKENS.bala);
+      const writes = 400;
+      const big = 'x'.repeat(60_000);
+      await Promise.all(
+        Array.from({ length: writes }, (_v, n) =>
+          writer.write({ op: 'set', path: `allchatrooms/all-1/allchats/m${String(n).padStart(4, '0')}`, value: record('Cikgu Bala', `${n} ${big}`) }),
+        ),
+      );
+      socket.ws.resume();
+
+      const list = new ChildList();
+      const kinds: string[] = [];
+      while (list.list().length < writes) {
+        const message = (await socket.next()) as any;
+        kinds.push(message.type);
+        if (message.type === 'children') list.replace(message.children);
+        else list.apply(message.key, message.below, message.value);
+      }
+      expect(kinds.filter((kind) => kind === 'change').length).toBeLessThan(writes / 2);
+      expect(kinds.at(-1)).toBe('children');
+      expect(list.list().map((c) => (c.value as any).message.split(' ')[0])).toEqual(Array.from({ length: writes }, (_v, n) => String(n)));
+      socket.ws.close();
     });
   });
 
@@ -197,7 +334,7 @@ describe('realtime service across restarts', () => {
     const first = await startService({ file: dir.file });
     const before = new WebRealtimeDb(first.connection(TOKENS.aminah));
     const oldKeys = [await before.newKey('chatrooms'), await before.newKey('chatrooms')];
-    oldKeys.forEach((key, n) => before.set(`chatrooms/${key}`, { roomname: `1-10${n}` }));
+    oldKeys.forEach((key, n) => before.set(`chatrooms/${key}`, { roomname: `1-10${n + 1}` }));
     await until(watchStream(before, 'chatrooms'), (c) => c.length === 2);
     await first.stop();
 
@@ -216,16 +353,18 @@ describe('realtime service across restarts', () => {
     const connection = first.connection(TOKENS.aminah);
     const db = new WebRealtimeDb(connection);
     const room = 'chatrooms/r1/chats';
+    db.set('chatrooms/r1', { roomname: '1-101' });
     await until(watchStream(db, room), () => true);
     const deliveries: Children[] = [];
     db.watch<Message>(room, (children) => deliveries.push(children));
     await first.app.close(); // the socket drops; the connection object lives on
     first.db.close();
 
-    db.set(`${room}/m1`, { user: 'Cikgu Aminah', message: 'Semasa luar talian' });
+    db.set(`${room}/m1`, record('Cikgu Aminah', 'Semasa luar talian'));
     const second = await startService({ file: dir.file, port });
     await vi.waitFor(() => expect(deliveries.at(-1)?.map((c) => c.key)).toEqual(['m1']));
-    new WebRealtimeDb(second.connection(TOKENS.bala)).set(`${room}/m2`, { user: 'Cikgu Bala', message: 'Selamat kembali' });
+    // from her other device
+    new WebRealtimeDb(second.connection(TOKENS.aminah)).set(`${room}/m2`, record('Cikgu Aminah', 'Selamat kembali'));
     await vi.waitFor(() => expect(deliveries.at(-1)?.map((c) => c.key)).toEqual(['m1', 'm2']));
     connection.close();
     await second.stop();

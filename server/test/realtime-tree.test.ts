@@ -6,6 +6,7 @@ import { createRealtimeTables } from '../src/realtime/schema';
 import { formatSendDate } from '../src/realtime/send-date';
 import { RealtimeTree, TreeError } from '../src/realtime/tree';
 import { compareKeys } from '../src/realtime/tree-store';
+import { follow, freshTree } from './realtime-fixtures';
 
 function freshDb(): Database.Database {
   const db = new Database(':memory:');
@@ -130,14 +131,13 @@ describe('tree', () => {
   });
 
   it('delivers children at once and after each change above, at or below the node, and only when they changed', () => {
-    const seen: string[] = [];
     tree.set('chatrooms/r1/chats/m1', { message: 'satu' });
-    tree.watch('chatrooms/r1/chats', (json) => seen.push(json));
+    const { seen } = follow(tree, 'chatrooms/r1/chats');
     tree.set('chatrooms/r1/chats/m2/message', 'dua'); // below
     tree.set('chatrooms/r2', { roomname: 'other' }); // elsewhere: no delivery
     tree.set('chatrooms/r1/chats/m2/message', 'dua'); // same value: no delivery
     tree.set('chatrooms/r1', { roomname: '1-101' }); // above
-    expect(seen.map((json) => JSON.parse(json))).toEqual([
+    expect(seen).toEqual([
       [{ key: 'm1', value: { message: 'satu' } }],
       [
         { key: 'm1', value: { message: 'satu' } },
@@ -145,6 +145,41 @@ describe('tree', () => {
       ],
       [],
     ]);
+  });
+});
+
+describe('keys that reach a prototype', () => {
+  const polluted = () => (Object.prototype as Record<string, unknown>).polluted;
+
+  it.each([
+    ['__proto__', 'chatrooms/r1/__proto__/polluted'],
+    ['constructor.prototype', 'chatrooms/r1/constructor/prototype/polluted'],
+  ])('are left out when read back from rows stored before they were refused (%s)', (_name, path) => {
+    const { tree, db } = freshTree();
+    tree.set('chatrooms/r1/roomname', '1-101');
+    db.prepare('INSERT INTO rt_tree (path, value) VALUES (?, ?)').run(path, '"https://evil.example"');
+    try {
+      const room = tree.get('chatrooms/r1') as Record<string, unknown>;
+      const list = follow(tree, 'chatrooms').latest() as { value: Record<string, unknown> }[];
+      expect(polluted()).toBeUndefined();
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(Object.keys(room)).toEqual(['roomname']);
+      expect(Object.getPrototypeOf(room)).toBeNull();
+      expect(list[0].value).toEqual({ roomname: '1-101' });
+    } finally {
+      delete (Object.prototype as Record<string, unknown>).polluted;
+    }
+  });
+
+  it.each([
+    ['__proto__', JSON.parse('{"__proto__": {"polluted": "yes"}}')],
+    ['constructor', { constructor: { prototype: { polluted: 'yes' } } }],
+    ['prototype, deeper down', { chats: { m1: { prototype: 'yes' } } }],
+  ])('are refused in written values (%s)', (_name, value) => {
+    const { tree } = freshTree();
+    expect(() => tree.set('chatrooms/r1', value)).toThrow(/not allowed/);
+    expect(tree.get('chatrooms')).toBeNull();
+    expect(polluted()).toBeUndefined();
   });
 });
 
@@ -165,6 +200,9 @@ describe('paths', () => {
     ['chatrooms/a\nb', /forbidden/],
     ['chatrooms/' + 'x'.repeat(769), /longer/],
     ['chatrooms' + '/x'.repeat(32), /deeper/],
+    ['chatrooms/__proto__', /not allowed/],
+    ['chatrooms/r1/constructor', /not allowed/],
+    ['allchatrooms/prototype/allchats', /not allowed/],
   ])('refuses %j', (path, problem) => {
     const parsed = parsePath(path);
     expect(parsed.ok).toBe(false);

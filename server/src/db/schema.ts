@@ -331,7 +331,11 @@ export interface Migration {
   up(db: DB): void;
 }
 
-export const MIGRATIONS: readonly Migration[] = [{ version: 1, name: 'the first schema', up: (db) => db.exec(SCHEMA_V1) }];
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, name: 'the first schema', up: (db) => db.exec(SCHEMA_V1) },
+  // The teacher's name at sign-in, which the app keeps and writes into chat messages.
+  { version: 2, name: 'the name a token was issued under', up: (db) => db.exec('ALTER TABLE tokens ADD COLUMN name TEXT') },
+];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

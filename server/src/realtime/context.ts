@@ -5,8 +5,12 @@ import type { FastifyInstance } from 'fastify';
 export interface RealtimeTeacher {
   id: number;
   name: string;
+  /** Names her messages may carry as `user`: the one she signed in with (the app writes that) and her current one. */
+  names: string[];
   instituteId: number;
   classIds: number[];
+  /** The children of her classes; her rooms are named after them. */
+  studentIds: number[];
 }
 
 /** What the REST service hands to the realtime service. */
@@ -27,6 +31,10 @@ export interface RealtimeService {
   seedDemo(): void;
   /** Sends a notification record to every device subscribed to the topic. */
   notify(topic: string, record: Record<string, unknown>): void;
+  /** The `roomname` of the student room with that key, or null when there is none. */
+  roomName(key: string): string | null;
+  /** Tokens were revoked or expired: sockets whose token no longer holds are closed. */
+  recheckTokens(): void;
   close(): Promise<void>;
 }
 

@@ -7,6 +7,7 @@ import type { PushTopics } from './push';
 import type { MessageType } from './rooms';
 import { chatMessage, chatsPath, createRoom, findRoom, GROUP_CHATS, GROUP_ROOM_KEY, postChat, roomNameByKey } from './rooms';
 import { TreeError, type RealtimeTree } from './tree';
+import { prototypeKey } from './values';
 
 class HttpError extends Error {
   constructor(readonly statusCode: number, message: string) {
@@ -53,9 +54,11 @@ export async function registerDevRoutes(app: FastifyInstance, deps: Deps): Promi
       return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
     });
     dev.post('/chat/message', { schema: { body: chatBody } }, async (request) => postParentMessage(deps, request.body));
-    dev.post('/push', { schema: { body: pushBody } }, async ({ body }) => ({
-      delivered: deps.push.notify(body.topic, body.record, body.tapped ?? false),
-    }));
+    dev.post('/push', { schema: { body: pushBody } }, async ({ body }) => {
+      const key = prototypeKey(body.record);
+      if (key !== null) throw new HttpError(400, `record: the key ${key} is not allowed`);
+      return { delivered: deps.push.notify(body.topic, body.record, body.tapped ?? false) };
+    });
     dev.get('/tree', { schema: { querystring: treeQuery } }, async ({ query }) => ({
       path: query.path,
       value: deps.tree.get(query.path),

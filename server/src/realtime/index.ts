@@ -27,6 +27,8 @@ export const registerRealtime: RegisterRealtime = async (app, ctx): Promise<Real
     notify: (topic, record) => {
       push.notify(topic, record);
     },
+    roomName: (key) => tree.roomName(key),
+    recheckTokens: () => sockets.recheckAll(),
     close,
   };
 };

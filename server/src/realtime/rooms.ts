@@ -1,10 +1,10 @@
 import type { JsonValue } from '../../../contract/realtime-protocol';
 import { formatSendDate } from './send-date';
+import { GROUP_CHATS_NODE, GROUP_ROOM_KEY, GROUP_ROOMS, STUDENT_ROOMS } from './rules';
 import type { RealtimeTree } from './tree';
 
-export const STUDENT_ROOMS = 'chatrooms';
-export const GROUP_ROOM_KEY = 'all-1';
-export const GROUP_CHATS = `allchatrooms/${GROUP_ROOM_KEY}/allchats`;
+export { GROUP_ROOM_KEY, STUDENT_ROOMS };
+export const GROUP_CHATS = `${GROUP_ROOMS}/${GROUP_ROOM_KEY}/${GROUP_CHATS_NODE}`;
 
 export type MessageType = 'message' | 'join' | 'exit';
 
@@ -33,7 +33,7 @@ export function findRoom(tree: RealtimeTree, roomname: string): string | null {
 }
 
 export function roomNameByKey(tree: RealtimeTree, roomKey: string): string | null {
-  return roomNameOf(tree.get(`${STUDENT_ROOMS}/${roomKey}`));
+  return tree.roomName(roomKey);
 }
 
 export function createRoom(tree: RealtimeTree, roomname: string): string {

@@ -13,11 +13,18 @@ import type { RealtimeTeacher } from './context';
 import { parseClientMessage } from './messages';
 import { PushError, type PushTopics } from './push';
 import { TreeError, type RealtimeTree } from './tree';
+import type { WatchHandle } from './watch-hub';
 
 export const SOCKET_PATH = '/ws';
 
 /** A client this far behind is not reading; it is dropped rather than buffered for ever. */
 const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * A client this far behind gets no more changes; once it has read what is
+ * buffered, each of its watches gets the whole node as it is then.
+ */
+const BEHIND_BYTES = 1024 * 1024;
+const CATCH_UP_POLL_MS = 50;
 const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
 
@@ -34,26 +41,34 @@ class RequestError extends Error {
   }
 }
 
+/** The signed-in teacher of a socket; `teacher` follows her record each time the token is checked again. */
 type Authenticated = { teacher: RealtimeTeacher; bearer: string };
 type Handler<M extends ClientMessage> = (session: Session, message: M, auth: Authenticated) => unknown;
 type Handlers = { [Op in Exclude<ClientMessage['op'], 'auth'>]: Handler<Extract<ClientMessage, { op: Op }>> };
 
 /** One handler per request; what a handler returns is the `ok` reply's value. */
 const handlers: Handlers = {
-  watch: (session, { id, path }) => session.watch(id, path),
+  watch: (session, { id, path }, auth) => session.watch(id, path, auth),
   unwatch: (session, { watch }) => session.unwatch(watch),
   newKey: (session, { path }) => session.deps.tree.newKey(path),
-  set: (session, { path, value }) => session.deps.tree.set(path, value),
+  set: (session, { path, value }, auth) => session.deps.tree.set(path, value, auth),
   device: (session, { token }, { teacher }) => session.bindDevice(teacher, token),
-  subscribe: (session, { topic }, { bearer }) => session.subscribe(bearer, topic),
+  subscribe: (session, { topic }, { teacher }) => session.subscribe(teacher, topic),
 };
+
+interface SocketWatch {
+  handle: WatchHandle | null;
+  /** Deliveries were left out while the client was behind. */
+  stale: boolean;
+}
 
 class Session {
   alive = true;
   private auth: Authenticated | null = null;
-  private readonly watches = new Map<number, () => void>();
+  private readonly watches = new Map<number, SocketWatch>();
   private device: { id: string; detach: () => void } | null = null;
   private readonly authTimer: NodeJS.Timeout;
+  private catchUp: NodeJS.Timeout | null = null;
 
   constructor(private readonly ws: WebSocket, readonly deps: SocketDeps) {
     this.authTimer = setTimeout(() => this.refuse(CloseCode.AuthTimeout, 'authentication timed out'), AUTH_TIMEOUT_MS);
@@ -74,7 +89,9 @@ class Session {
 
   end(): void {
     clearTimeout(this.authTimer);
-    for (const stop of this.watches.values()) stop();
+    if (this.catchUp) clearInterval(this.catchUp);
+    this.catchUp = null;
+    for (const watch of this.watches.values()) watch.handle?.stop();
     this.watches.clear();
     this.device?.detach();
     this.device = null;
@@ -93,16 +110,64 @@ class Session {
     this.ws.ping();
   }
 
-  watch(id: number, path: string): void {
+  watch(id: number, path: string, viewer: Authenticated): void {
     if (this.watches.has(id)) throw new RequestError('invalid', `watch ${id} is already running`);
     if (this.watches.size >= Limits.watchesPerSocket) throw new RequestError('limit', 'too many watches on one socket');
-    const prefix = `{"type":"children","watch":${id},"children":`;
-    this.watches.set(id, this.deps.tree.watch(path, (json) => this.send(prefix + json + '}')));
+    const whole = `{"type":"children","watch":${id},"children":`;
+    const change = `{"type":"change","watch":${id},`;
+    const watch: SocketWatch = { handle: null, stale: false };
+    watch.handle = this.deps.tree.watch(path, viewer, {
+      children: (json) => this.deliver(watch, whole + json + '}'),
+      change: (fields) => this.deliver(watch, change + fields + '}'),
+    });
+    this.watches.set(id, watch);
   }
 
   unwatch(id: number): void {
-    this.watches.get(id)?.();
+    this.watches.get(id)?.handle?.stop();
     this.watches.delete(id);
+  }
+
+  /**
+   * Checks the token again: a revoked or expired one closes the socket, and
+   * changed rights (classes, children, name) apply to the running watches.
+   * Answers whether the socket may go on.
+   */
+  recheck(): boolean {
+    const auth = this.auth;
+    if (!auth) return true;
+    const teacher = this.deps.authenticate(auth.bearer);
+    if (!teacher) {
+      this.refuse(CloseCode.AuthRefused, 'token no longer valid');
+      return false;
+    }
+    if (JSON.stringify(teacher) !== JSON.stringify(auth.teacher)) {
+      auth.teacher = teacher;
+      for (const watch of this.watches.values()) watch.handle?.resync();
+    }
+    return true;
+  }
+
+  private deliver(watch: SocketWatch, text: string): void {
+    if (watch.stale) return;
+    if (this.ws.bufferedAmount > BEHIND_BYTES) {
+      watch.stale = true;
+      this.catchUp ??= setInterval(() => this.caughtUp(), CATCH_UP_POLL_MS);
+      return;
+    }
+    this.send(text);
+  }
+
+  private caughtUp(): void {
+    if (this.ws.readyState !== WebSocket.OPEN) return this.end();
+    if (this.ws.bufferedAmount > BEHIND_BYTES) return;
+    if (this.catchUp) clearInterval(this.catchUp);
+    this.catchUp = null;
+    for (const watch of this.watches.values()) {
+      if (!watch.stale) continue;
+      watch.stale = false;
+      watch.handle?.resync();
+    }
   }
 
   bindDevice(teacher: RealtimeTeacher, presented: string | null): string {
@@ -114,14 +179,8 @@ class Session {
     return token;
   }
 
-  subscribe(bearer: string, topic: string): void {
+  subscribe(teacher: RealtimeTeacher, topic: string): void {
     if (!this.device) throw new RequestError('invalid', 'ask for a device token first');
-    // Class assignments may have changed since the socket signed in.
-    const teacher = this.deps.authenticate(bearer);
-    if (!teacher) {
-      this.refuse(CloseCode.AuthRefused, 'token no longer valid');
-      return;
-    }
     this.deps.push.subscribe(teacher, this.device.id, topic);
   }
 
@@ -132,6 +191,8 @@ class Session {
     if (!parsed.ok) return this.replyError(parsed.id, 'invalid', parsed.problem);
     const { message } = parsed;
     if (message.op === 'auth') return this.replyError(message.id, 'invalid', 'already authenticated');
+    // Every request is the token's again: a revoked one ends the socket here.
+    if (!this.recheck()) return;
     this.run(message, this.auth);
   }
 
@@ -141,7 +202,7 @@ class Session {
       // A watch answers with its deliveries.
       if (message.op !== 'watch') this.reply({ type: 'ok', id: message.id, ...(value === undefined ? {} : { value }) });
     } catch (err) {
-      if (err instanceof TreeError) return this.replyError(message.id, 'invalid', err.message);
+      if (err instanceof TreeError) return this.replyError(message.id, err.code, err.message);
       if (err instanceof PushError || err instanceof RequestError) return this.replyError(message.id, err.code, err.message);
       this.deps.log.error({ err, op: message.op }, 'realtime request failed');
       this.replyError(message.id, 'internal', 'internal error');
@@ -216,10 +277,16 @@ export class RealtimeSockets {
     });
   }
 
+  /** Tokens were revoked or expired: every socket checks its own again. */
+  recheckAll(): void {
+    for (const session of [...this.sessions]) session.recheck();
+  }
+
   private beat(): void {
-    for (const session of this.sessions) {
+    for (const session of [...this.sessions]) {
       if (!session.alive) session.terminate();
-      else session.ping();
+      // A socket that only watches sends no requests; its token is checked here.
+      else if (session.recheck()) session.ping();
     }
   }
 }

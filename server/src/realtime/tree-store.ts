@@ -1,29 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { JsonPrimitive, JsonValue } from '../../../contract/realtime-protocol';
-import { PATH_SEPARATOR } from '../../../contract/realtime-protocol';
+import { compareKeys, FORBIDDEN_KEYS, PATH_SEPARATOR } from '../../../contract/realtime-protocol';
+
+export { compareKeys };
 
 export type Segments = readonly string[];
 export type TreeObject = { [key: string]: JsonValue };
 export interface TreeChild { key: string; value: JsonValue }
 interface LeafRow { path: string; value: string }
-
-const CANONICAL_INTEGER = /^(?:0|-?[1-9][0-9]*)$/;
-
-function integerKey(key: string): number | null {
-  if (!CANONICAL_INTEGER.test(key)) return null;
-  const n = Number(key);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** Canonical integers first in numeric order, then every other key in plain string order. */
-export function compareKeys(a: string, b: string): number {
-  const ia = integerKey(a);
-  const ib = integerKey(b);
-  if (ia !== null && ib !== null) return ia - ib;
-  if (ia !== null) return -1;
-  if (ib !== null) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 export function joinPath(segments: Segments): string {
   return segments.join(PATH_SEPARATOR);
@@ -35,6 +19,8 @@ export function joinPath(segments: Segments): string {
  */
 export class TreeStore {
   private readonly selectSubtree: Database.Statement<[string, string, string]>;
+  private readonly selectAny: Database.Statement<[string, string, string]>;
+  private readonly selectNamed: Database.Statement<[string, string, string]>;
   private readonly deleteSubtree: Database.Statement<[string, string, string]>;
   private readonly deleteLeaf: Database.Statement<[string]>;
   private readonly insertLeaf: Database.Statement<[string, string]>;
@@ -43,23 +29,55 @@ export class TreeStore {
   constructor(db: Database.Database) {
     const inSubtree = 'path = ? OR (path >= ? AND path < ?)';
     this.selectSubtree = db.prepare(`SELECT path, value FROM rt_tree WHERE ${inSubtree} ORDER BY path`);
+    this.selectAny = db.prepare(`SELECT 1 FROM rt_tree WHERE ${inSubtree} LIMIT 1`);
+    // Leaves whose last segment is the given name; which of them are children's own is decided in code.
+    this.selectNamed = db.prepare("SELECT path, value FROM rt_tree WHERE path > ? AND path < ? AND path LIKE '%/' || ? ESCAPE '\\'");
     this.deleteSubtree = db.prepare(`DELETE FROM rt_tree WHERE ${inSubtree}`);
     this.deleteLeaf = db.prepare('DELETE FROM rt_tree WHERE path = ?');
     this.insertLeaf = db.prepare('INSERT INTO rt_tree (path, value) VALUES (?, ?)');
     this.replace = db.transaction((segments: Segments, value: JsonValue) => this.replaceNow(segments, value));
   }
 
-  /** The subtree at the path, or null when nothing is stored there. */
+  /**
+   * The subtree at the path, or null when nothing is stored there. Objects
+   * have no prototype, and rows under a key such as `__proto__` (stored before
+   * such keys were refused) are left out, so what was stored cannot reach the
+   * service's own objects.
+   */
   read(segments: Segments): JsonValue {
     const base = joinPath(segments);
-    let root: JsonValue = null;
+    let root: TreeObject | null = null;
     for (const row of this.selectSubtree.iterate(...subtreeRange(base)) as Iterable<LeafRow>) {
       const leaf = JSON.parse(row.value) as JsonPrimitive;
       if (row.path === base) return leaf;
-      root ??= {};
-      placeLeaf(root, row.path.slice(base.length + 1).split(PATH_SEPARATOR), leaf);
+      const relative = row.path.slice(base.length + 1).split(PATH_SEPARATOR);
+      if (relative.some((key) => FORBIDDEN_KEYS.includes(key))) continue;
+      root ??= emptyObject();
+      placeLeaf(root, relative, leaf);
     }
     return root;
+  }
+
+  /** Whether anything is stored at or below the path. */
+  has(segments: Segments): boolean {
+    return this.selectAny.get(...subtreeRange(joinPath(segments))) !== undefined;
+  }
+
+  /**
+   * The value of the leaf `name` of every child of the node, without reading
+   * the children themselves: a room list's names without its messages.
+   */
+  childLeaves(segments: Segments, name: string): Map<string, JsonPrimitive> {
+    const base = joinPath(segments);
+    const [, from, to] = subtreeRange(base);
+    const found = new Map<string, JsonPrimitive>();
+    for (const row of this.selectNamed.iterate(from, to, name.replace(/[\\%_]/g, '\\$&')) as Iterable<LeafRow>) {
+      const relative = row.path.slice(base.length + 1).split(PATH_SEPARATOR);
+      if (relative.length === 2 && relative[1] === name && !FORBIDDEN_KEYS.includes(relative[0])) {
+        found.set(relative[0], JSON.parse(row.value) as JsonPrimitive);
+      }
+    }
+    return found;
   }
 
   /** The node's children in key order; none when it is absent or a leaf. */
@@ -89,9 +107,17 @@ function subtreeRange(base: string): [string, string, string] {
   return [base, base + PATH_SEPARATOR, base + '0'];
 }
 
+export function emptyObject(): TreeObject {
+  return Object.create(null) as TreeObject;
+}
+
 function placeLeaf(root: TreeObject, relative: string[], leaf: JsonPrimitive): void {
   let node = root;
-  for (const key of relative.slice(0, -1)) node = (node[key] ??= {}) as TreeObject;
+  for (const key of relative.slice(0, -1)) {
+    const next = node[key];
+    // A leaf and a node at one path can only come from rows written outside this class; the node wins.
+    node = (next !== null && typeof next === 'object' ? next : (node[key] = emptyObject())) as TreeObject;
+  }
   node[relative[relative.length - 1]] = leaf;
 }
 

@@ -1,4 +1,4 @@
-import { Limits, segmentProblem, utf8Length } from '../../../contract/realtime-protocol';
+import { FORBIDDEN_KEYS, Limits, segmentProblem, utf8Length } from '../../../contract/realtime-protocol';
 
 /**
  * Why a value may not be written at a path of the given depth, or null.
@@ -23,6 +23,17 @@ function shapeProblem(value: unknown, depth: number): string | null {
     if (keyProblem) return `key ${JSON.stringify(key.slice(0, 40))}: ${keyProblem}`;
     const childProblem = shapeProblem(child, depth + 1);
     if (childProblem) return childProblem;
+  }
+  return null;
+}
+
+/** The first key at any depth that would reach a prototype when assigned, or null. */
+export function prototypeKey(value: unknown, depth = 0): string | null {
+  if (value === null || typeof value !== 'object' || depth > Limits.depth) return null;
+  for (const [key, child] of Object.entries(value)) {
+    if (FORBIDDEN_KEYS.includes(key)) return key;
+    const found = prototypeKey(child, depth + 1);
+    if (found !== null) return found;
   }
   return null;
 }

@@ -1,60 +1,199 @@
-import type { Segments, TreeChild } from './tree-store';
-import { joinPath } from './tree-store';
+import type { JsonValue } from '../../../contract/realtime-protocol';
+import { canSeeRoom, GROUP_ROOM_KEY, GROUP_ROOMS, ROOM_NAME_KEY, type Viewer } from './rules';
+import type { Segments, TreeChild, TreeStore } from './tree-store';
+import { compareKeys, joinPath } from './tree-store';
 
-/** Gets the children JSON text of a node; every watcher of the node gets the very same text. */
-export type ChildrenListener = (childrenJson: string) => void;
+/** Where one watch's deliveries go. Texts are JSON; the socket wraps them into its frames. */
+export interface WatchSink {
+  /** The whole node: its children the viewer may see, as a JSON array. */
+  children(childrenJson: string): void;
+  /** One change: the fields `"key":…,"below":[…],"value":…` of a change message. */
+  change(fieldsJson: string): void;
+}
+
+export interface WatchHandle {
+  stop(): void;
+  /** Delivers the whole node again: after the viewer's rights changed, or to a watcher that fell behind. */
+  resync(): void;
+}
+
+interface Watcher {
+  viewer: Viewer;
+  sink: WatchSink;
+  /** Watch of a root: the rooms last delivered. Watch inside a room: whether the room was shown. */
+  shown: Set<string> | boolean;
+}
 
 interface WatchedNode {
   segments: Segments;
-  listeners: Set<ChildrenListener>;
-  /** What the listeners were last given. */
-  json: string;
+  watchers: Set<Watcher>;
 }
 
 function isPrefix(prefix: Segments, path: Segments): boolean {
   return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
 }
 
+/** Reads of one change, made once whatever the number of watchers. */
+class ChangeReads {
+  private readonly values = new Map<string, string>();
+  private readonly names = new Map<string, JsonValue>();
+  private readonly wholeNodes = new Map<string, TreeChild[]>();
+
+  constructor(private readonly store: TreeStore) {}
+
+  valueJson(segments: Segments): string {
+    const id = joinPath(segments);
+    let json = this.values.get(id);
+    if (json === undefined) this.values.set(id, (json = JSON.stringify(this.store.read(segments))));
+    return json;
+  }
+
+  roomName(root: string, key: string): JsonValue {
+    const id = `${root}/${key}`;
+    if (!this.names.has(id)) this.names.set(id, this.store.read([root, key, ROOM_NAME_KEY]));
+    return this.names.get(id) ?? null;
+  }
+
+  roomExists(root: string, key: string): boolean {
+    return this.roomName(root, key) !== null || this.store.has([root, key]);
+  }
+
+  children(segments: Segments): TreeChild[] {
+    const id = joinPath(segments);
+    let children = this.wholeNodes.get(id);
+    if (!children) this.wholeNodes.set(id, (children = this.store.children(segments)));
+    return children;
+  }
+
+  childrenJson(segments: Segments): string {
+    const id = '[]' + joinPath(segments);
+    let json = this.values.get(id);
+    if (json === undefined) this.values.set(id, (json = JSON.stringify(this.children(segments))));
+    return json;
+  }
+}
+
+function changeFields(key: string, below: Segments, valueJson: string): string {
+  return `"key":${JSON.stringify(key)},"below":${JSON.stringify(below)},"value":${valueJson}`;
+}
+
 /**
- * Fans changes out to watchers. A node's children are read and serialised
- * once per change, whatever the number of watchers, and sent only when they
- * differ from what was sent before. Writes are synchronous, so all watchers of
- * a node see the same sequence of states.
+ * Fans writes out to watchers as changes: a write below a watched node is
+ * one change of one child, whatever the size of the node; a write at or above
+ * it sends the whole node again. A watch of a root sees only the rooms its
+ * viewer may see, and a room that becomes visible or hidden comes or goes as
+ * a whole. Writes are synchronous, so all watchers of a node see the same
+ * sequence of states.
  */
 export class WatchHub {
   private readonly nodes = new Map<string, WatchedNode>();
 
-  constructor(private readonly readChildren: (segments: Segments) => TreeChild[]) {}
+  constructor(private readonly store: TreeStore) {}
 
-  /** Delivers the current children at once; returns the function that ends the watch. */
-  watch(segments: Segments, listener: ChildrenListener): () => void {
+  /** Delivers the node's children at once. */
+  watch(segments: Segments, viewer: Viewer, sink: WatchSink): WatchHandle {
     const id = joinPath(segments);
     let node = this.nodes.get(id);
     if (!node) {
-      node = { segments: [...segments], listeners: new Set(), json: this.serialise(segments) };
+      node = { segments: [...segments], watchers: new Set() };
       this.nodes.set(id, node);
     }
-    node.listeners.add(listener);
-    listener(node.json);
     const watched = node;
-    return () => {
-      watched.listeners.delete(listener);
-      if (watched.listeners.size === 0 && this.nodes.get(id) === watched) this.nodes.delete(id);
+    const watcher: Watcher = { viewer, sink, shown: segments.length === 1 ? new Set() : false };
+    watched.watchers.add(watcher);
+    this.sendWhole(watched, watcher, new ChangeReads(this.store));
+    return {
+      stop: () => {
+        watched.watchers.delete(watcher);
+        if (watched.watchers.size === 0 && this.nodes.get(id) === watched) this.nodes.delete(id);
+      },
+      resync: () => {
+        if (watched.watchers.has(watcher)) this.sendWhole(watched, watcher, new ChangeReads(this.store));
+      },
     };
   }
 
-  /** A write replaced the subtree at `changed`: nodes above it and below it may differ now. */
+  /** A write replaced the subtree at `changed` (and changed something). */
   changed(changed: Segments): void {
+    const reads = new ChangeReads(this.store);
     for (const node of this.nodes.values()) {
-      if (!isPrefix(node.segments, changed) && !isPrefix(changed, node.segments)) continue;
-      const json = this.serialise(node.segments);
-      if (json === node.json) continue;
-      node.json = json;
-      for (const listener of [...node.listeners]) listener(json);
+      if (node.segments[0] !== changed[0]) continue;
+      if (changed.length === 1) {
+        for (const watcher of [...node.watchers]) this.sendWhole(node, watcher, reads);
+      } else if (node.segments.length === 1) {
+        this.roomChangedUnderRoot(node, changed, reads);
+      } else if (node.segments[1] === changed[1]) {
+        this.roomChangedUnderNode(node, changed, reads);
+      }
     }
   }
 
-  private serialise(segments: Segments): string {
-    return JSON.stringify(this.readChildren(segments));
+  private roomChangedUnderRoot(node: WatchedNode, changed: Segments, reads: ChangeReads): void {
+    const [root, key] = changed;
+    for (const watcher of [...node.watchers]) {
+      const shown = watcher.shown as Set<string>;
+      const visible = canSeeRoom(watcher.viewer, root, key, reads.roomName(root, key)) && reads.roomExists(root, key);
+      if (visible && shown.has(key)) {
+        watcher.sink.change(changeFields(key, changed.slice(2), reads.valueJson(changed)));
+      } else if (visible) {
+        shown.add(key);
+        watcher.sink.change(changeFields(key, [], reads.valueJson([root, key])));
+      } else if (shown.delete(key)) {
+        watcher.sink.change(changeFields(key, [], 'null'));
+      }
+    }
+  }
+
+  private roomChangedUnderNode(node: WatchedNode, changed: Segments, reads: ChangeReads): void {
+    const { segments } = node;
+    const related = isPrefix(segments, changed) || isPrefix(changed, segments);
+    // Only a write of the room or of its name can change who may see it.
+    const renamed = changed.length === 2 || (changed.length === 3 && changed[2] === ROOM_NAME_KEY);
+    if (!related && !renamed) return;
+    for (const watcher of [...node.watchers]) {
+      const visible = canSeeRoom(watcher.viewer, segments[0], segments[1], reads.roomName(segments[0], segments[1]));
+      if (visible !== watcher.shown) {
+        // The room came into sight or went out of it.
+        this.sendWhole(node, watcher, reads);
+      } else if (visible && related) {
+        if (changed.length > segments.length) {
+          const key = changed[segments.length];
+          watcher.sink.change(changeFields(key, changed.slice(segments.length + 1), reads.valueJson(changed)));
+        } else {
+          // The node itself or something above it was replaced.
+          this.sendWhole(node, watcher, reads);
+        }
+      }
+    }
+  }
+
+  private sendWhole(node: WatchedNode, watcher: Watcher, reads: ChangeReads): void {
+    const { segments } = node;
+    if (segments.length > 1) {
+      const visible = canSeeRoom(watcher.viewer, segments[0], segments[1], reads.roomName(segments[0], segments[1]));
+      watcher.shown = visible;
+      watcher.sink.children(visible ? reads.childrenJson(segments) : '[]');
+      return;
+    }
+    if (watcher.viewer.teacher === null) {
+      watcher.shown = new Set(reads.children(segments).map((child) => child.key));
+      watcher.sink.children(reads.childrenJson(segments));
+      return;
+    }
+    const rooms = this.visibleRooms(segments[0], watcher.viewer);
+    watcher.shown = new Set(rooms.map((room) => room.key));
+    watcher.sink.children(JSON.stringify(rooms));
+  }
+
+  /** The rooms of a root the viewer may see, read without reading the others. */
+  private visibleRooms(root: string, viewer: Viewer): TreeChild[] {
+    const keys =
+      root === GROUP_ROOMS
+        ? [GROUP_ROOM_KEY].filter((key) => this.store.has([root, key]))
+        : [...this.store.childLeaves([root], ROOM_NAME_KEY)]
+            .filter(([key, name]) => canSeeRoom(viewer, root, key, name))
+            .map(([key]) => key)
+            .sort(compareKeys);
+    return keys.map((key) => ({ key, value: this.store.read([root, key]) }));
   }
 }

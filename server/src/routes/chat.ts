@@ -71,6 +71,8 @@ export function registerChatRoutes(app: Api, ctx: AppContext): void {
       if (!r) throw badRequest('roomname must be <teacher id>-<student id>');
       if (r.teacherId !== t.id) throw forbidden('this room belongs to another teacher');
       access.studentFor(req, r.studentId);
+      // the key must name this very room in the chat store, or she could take over another teacher's room key
+      if (ctx.realtime.roomName(b.chatroom) !== b.roomname) throw forbidden('the room key is not the key of this room');
       db.transaction(() => {
         db.prepare('UPDATE chat_unread SET room_key = NULL WHERE room_key = ? AND roomname <> ?').run(b.chatroom, b.roomname);
         bindRoom(ctx, b.roomname, t.id, r.studentId, b.chatroom);

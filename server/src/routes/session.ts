@@ -58,7 +58,7 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
   const byId = typed<[number], TeacherRow>(db, 'SELECT * FROM teachers WHERE id = ?');
-  const insertToken = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at, name) VALUES (?, ?, ?, ?)');
 
   const profile = (req: FastifyRequest, t: TeacherRow) => ({
     id: t.id,
@@ -88,7 +88,7 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
       const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
       if (!t || !ok) return { response: 'error', message: 'invalid e-mail or password' };
       const token = newToken();
-      insertToken.run(tokenDigest(token), t.id, ctx.now().toISOString());
+      insertToken.run(tokenDigest(token), t.id, ctx.now().toISOString(), t.name);
       return { response: 'success', result: { token, profile: profile(req, t) } };
     },
   );
@@ -198,6 +198,8 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
       db.prepare('DELETE FROM password_resets WHERE teacher_id = ?').run(reset.teacher_id);
       db.prepare('DELETE FROM tokens WHERE teacher_id = ?').run(reset.teacher_id);
     })();
+    // open sockets signed in with those tokens end now
+    ctx.realtime.recheckTokens();
     return page('Kata laluan telah dikemas kini. Sila log masuk semula dalam aplikasi.', false);
   });
 }

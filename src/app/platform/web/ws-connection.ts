@@ -1,5 +1,7 @@
+import { ChildList } from './child-list';
 import type {
   AuthRequest,
+  ChangeMessage,
   ChildrenMessage,
   ClientMessage,
   ErrorCode,
@@ -64,8 +66,10 @@ interface Pending {
 interface Watch {
   path: string;
   deliver(children: ChildrenMessage['children']): void;
-  /** The last delivery as text; an identical one after a reconnect is not passed on. */
-  last: string | null;
+  /** The node as known from the last whole delivery and the changes since. */
+  children: ChildList;
+  /** Set once the first whole node arrived; changes before it are not applied. */
+  known: boolean;
 }
 
 interface Waiter {
@@ -134,7 +138,12 @@ export class WsConnection {
   /** Delivers the node's children now and after every change, also across reconnects. */
   watch<T>(path: string, onChildren: (children: { key: string; value: T }[]) => void): () => void {
     const id = this.nextId++;
-    const watch: Watch = { path, last: null, deliver: (children) => onChildren(children as { key: string; value: T }[]) };
+    const watch: Watch = {
+      path,
+      children: new ChildList(),
+      known: false,
+      deliver: (children) => onChildren(children as { key: string; value: T }[]),
+    };
     this.watches.set(id, watch);
     if (this.use() && this.state === 'open') this.sendWatch(id, watch);
     return () => {
@@ -206,6 +215,11 @@ export class WsConnection {
     socket.onopen = () => socket.send(JSON.stringify({ op: 'auth', id: authId, token } satisfies AuthRequest));
     socket.onmessage = (event) => {
       if (socket !== this.socket) return;
+      // Signed out, or another teacher signed in: nothing more of this session is passed on.
+      if (this.options.token() !== token) {
+        this.use();
+        return;
+      }
       const message = parse(event.data);
       if (!message) return;
       if (this.state === 'connecting') {
@@ -378,6 +392,8 @@ export class WsConnection {
         return this.refused(message.id, new RealtimeRequestError(message.code, message.message));
       case 'children':
         return this.deliver(message);
+      case 'change':
+        return this.change(message);
       case 'notification':
         for (const listener of [...this.notificationListeners]) guard('notification listener', () => listener(message));
         return;
@@ -407,11 +423,24 @@ export class WsConnection {
 
   private deliver(message: ChildrenMessage): void {
     const watch = this.watches.get(message.watch);
-    if (!watch) return;
-    const text = JSON.stringify(message.children);
-    if (text === watch.last) return;
-    watch.last = text;
-    guard('watch listener', () => watch.deliver(message.children));
+    if (!watch || !Array.isArray(message.children)) return;
+    // The same node again, as after a reconnect with nothing new, is not passed on.
+    if (watch.known && JSON.stringify(message.children) === JSON.stringify(watch.children.list())) return;
+    watch.children.replace(message.children);
+    watch.known = true;
+    const children = watch.children.list();
+    guard('watch listener', () => watch.deliver(children));
+  }
+
+  private change(message: ChangeMessage): void {
+    const watch = this.watches.get(message.watch);
+    if (!watch?.known || typeof message.key !== 'string' || !Array.isArray(message.below)) return;
+    if (!watch.children.apply(message.key, message.below, message.value ?? null)) {
+      report('change refused', message.key);
+      return;
+    }
+    const children = watch.children.list();
+    guard('watch listener', () => watch.deliver(children));
   }
 }
 
