@@ -14,32 +14,63 @@
 export type JsonPrimitive = string | number | boolean;
 export type JsonValue = JsonPrimitive | null | { [key: string]: JsonValue };
 
-export interface AuthRequest { op: 'auth'; id: number; token: string }
-export interface WatchRequest { op: 'watch'; id: number; path: string }
-export interface UnwatchRequest { op: 'unwatch'; id: number; watch: number }
-export interface NewKeyRequest { op: 'newKey'; id: number; path: string }
-export interface SetRequest { op: 'set'; id: number; path: string; value: JsonValue }
+export interface AuthRequest {
+  op: 'auth';
+  id: number;
+  token: string;
+}
+export interface WatchRequest {
+  op: 'watch';
+  id: number;
+  path: string;
+}
+export interface UnwatchRequest {
+  op: 'unwatch';
+  id: number;
+  watch: number;
+}
+export interface NewKeyRequest {
+  op: 'newKey';
+  id: number;
+  path: string;
+}
+export interface SetRequest {
+  op: 'set';
+  id: number;
+  path: string;
+  value: JsonValue;
+}
 /** Binds the socket to a device; `token` is the one kept from earlier, if any. */
-export interface DeviceRequest { op: 'device'; id: number; token: string | null }
-export interface SubscribeRequest { op: 'subscribe'; id: number; topic: string }
+export interface DeviceRequest {
+  op: 'device';
+  id: number;
+  token: string | null;
+}
+export interface SubscribeRequest {
+  op: 'subscribe';
+  id: number;
+  topic: string;
+}
 
-export type ClientMessage =
-  | AuthRequest
-  | WatchRequest
-  | UnwatchRequest
-  | NewKeyRequest
-  | SetRequest
-  | DeviceRequest
-  | SubscribeRequest;
+export type ClientMessage = AuthRequest | WatchRequest | UnwatchRequest | NewKeyRequest | SetRequest | DeviceRequest | SubscribeRequest;
 
 export type ClientOp = ClientMessage['op'];
 
 /** `value`: the key for newKey, the device token for device, absent otherwise. */
-export interface OkReply { type: 'ok'; id: number; value?: unknown }
+export interface OkReply {
+  type: 'ok';
+  id: number;
+  value?: unknown;
+}
 
 export type ErrorCode = 'invalid' | 'forbidden' | 'not-found' | 'limit' | 'internal';
 
-export interface ErrorReply { type: 'error'; id: number | null; code: ErrorCode; message: string }
+export interface ErrorReply {
+  type: 'error';
+  id: number | null;
+  code: ErrorCode;
+  message: string;
+}
 
 /** The node's children in key order, as far as the teacher may see them. */
 export interface ChildrenMessage {

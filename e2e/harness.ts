@@ -165,9 +165,7 @@ export async function settled(page: Page): Promise<void> {
       () => {
         const roots: (Document | ShadowRoot)[] = [document];
         document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-        return roots.every((root) =>
-          root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-        );
+        return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
       },
       undefined,
       { timeout: 5000 },

@@ -19,7 +19,11 @@ describe('the installable web app', () => {
     const href = await page.locator('link[rel=manifest]').getAttribute('href');
     const manifestUrl = new URL(href ?? '', service.url).href;
     const manifest = (await (await fetch(manifestUrl)).json()) as {
-      name: string; orientation: string; theme_color: string; display: string; start_url: string;
+      name: string;
+      orientation: string;
+      theme_color: string;
+      display: string;
+      start_url: string;
       icons: { src: string; sizes: string; purpose: string }[];
     };
 

@@ -67,9 +67,7 @@ describe('a photo from the library reaches the service', () => {
 
     // A PNG from the library: the browser adapter turns it into JPEG data.
     await pickFromLibrary(page, join(ROOT, 'src', 'assets', 'imgs', 'boykopiah.png'));
-    await expect
-      .poll(() => page.locator('[data-testid="teacher-photo"] img').getAttribute('src'))
-      .toMatch(/^data:image\/jpg;base64,/);
+    await expect.poll(() => page.locator('[data-testid="teacher-photo"] img').getAttribute('src')).toMatch(/^data:image\/jpg;base64,/);
     await shot(page, 'media-teacher-photo-picked-en');
 
     await page.locator('ion-modal [data-testid="teacher-save"]').click();

@@ -148,7 +148,9 @@ describe('class reports', () => {
     expect(body['start_time']).toBe(showable ? `10:30:${showable[1]}` : '10:30');
     if (!showable) expect(opening).toMatch(LOOSE);
     expect((body['submilestones'] as Sub[]).map((s) => [s.id, s.name, s.selected])).toEqual([
-      [m1.id, m1.name, true], [m2.id, m2.name, true], [m1.id, m1.name, true],
+      [m1.id, m1.name, true],
+      [m2.id, m2.name, true],
+      [m1.id, m1.name, true],
     ]);
     expect(errors).toEqual([]);
     await page.context().close();
@@ -239,7 +241,12 @@ describe('student reports', () => {
 
     const [stored] = await lastReports(`student_id=${child.student_id}`);
     expect(stored.body).toMatchObject({
-      student_id: child.student_id, message: '', report_picture: [], report_video: null, type_id: 4, status: 'Student Activity',
+      student_id: child.student_id,
+      message: '',
+      report_picture: [],
+      report_video: null,
+      type_id: 4,
+      status: 'Student Activity',
     });
     expect(stored.body['start_time']).toMatch(LOOSE);
     expect(errors).toEqual([]);

@@ -8,7 +8,11 @@ const TEACHER = DEMO_ACCOUNTS[0];
 async function pickLanguage(page: Page, label: 'Bahasa Malaysia' | 'English' | 'Bahasa Indonesia'): Promise<void> {
   await page.locator('app-language-selector ion-select').click();
   const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: label }).or(sheet.getByRole('button', { name: label })).first().click();
+  await sheet
+    .getByRole('radio', { name: label })
+    .or(sheet.getByRole('button', { name: label }))
+    .first()
+    .click();
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -74,7 +78,10 @@ describe('from sign-in to the class workspace', () => {
     await shot(page, 'class-list-en');
 
     // No workspace yet: back leaves each card's screen, and at the class list the phone's own back applies.
-    for (const [card, screen] of [['admin-card', 'app-admin-menu'], ['milestone-card', 'app-milestone-article']]) {
+    for (const [card, screen] of [
+      ['admin-card', 'app-admin-menu'],
+      ['milestone-card', 'app-milestone-article'],
+    ]) {
       await page.locator(`[data-testid="${card}"]`).click();
       await page.locator(screen).waitFor();
       expect(await pressBack(page)).toEqual({ platformDefault: false });
@@ -89,9 +96,12 @@ describe('from sign-in to the class workspace', () => {
 
   it('journey 2: a class workspace, its tabs, the overflow menu, the profile and sign-out', async () => {
     const first = classes[0];
-    const students = (await service.api.get<{ data: { student_name: string; ageYear: number; ageMonth: number; unread_inbox: number }[] }>(
-      `api/v2/class/${first.class_id}/students`, token,
-    )).data;
+    const students = (
+      await service.api.get<{ data: { student_name: string; ageYear: number; ageMonth: number; unread_inbox: number }[] }>(
+        `api/v2/class/${first.class_id}/students`,
+        token,
+      )
+    ).data;
     const count = (await service.api.get<{ data: { inbox_announcements: number } }>('api/v2/get-notification-count', token)).data.inbox_announcements;
 
     const { page, errors } = await openApp(service, { stored: { language: 'my' } });

@@ -81,8 +81,10 @@ const copy = run('npx', ['cap', 'copy']);
 check('`npx cap copy` succeeds for Android and iOS', () => copy.ok || copy.output.slice(-2000));
 
 const webDir = config?.webDir ?? 'dist/native/browser';
-check('capacitor.config.ts takes the native build', () =>
-  webDir === 'dist/native/browser' || `webDir is ${webDir}, the native build goes to dist/native/browser`);
+check(
+  'capacitor.config.ts takes the native build',
+  () => webDir === 'dist/native/browser' || `webDir is ${webDir}, the native build goes to dist/native/browser`,
+);
 const builtIndex = existsSync(at(webDir, 'index.html')) ? read(webDir, 'index.html') : null;
 for (const [platform, publicDir, copiedConfig] of [
   ['Android', 'android/app/src/main/assets/public', 'android/app/src/main/assets/capacitor.config.json'],
@@ -166,7 +168,11 @@ check('the launcher icons are drawn at every density', () => {
   const sizes = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
   const wrong = [];
   for (const [density, size] of Object.entries(sizes)) {
-    for (const [file, side] of [['ic_launcher', size], ['ic_launcher_round', size], ['ic_launcher_foreground', (size * 108) / 48]]) {
+    for (const [file, side] of [
+      ['ic_launcher', size],
+      ['ic_launcher_round', size],
+      ['ic_launcher_foreground', (size * 108) / 48],
+    ]) {
       const image = png(`android/app/src/main/res/mipmap-${density}/${file}.png`);
       if (image.width !== side || image.height !== side) wrong.push(`${density}/${file} is ${image.width}x${image.height}`);
     }
@@ -187,8 +193,10 @@ check('Info.plist allows portrait only, on iPhone and iPad', () => {
   const portrait = JSON.stringify(['UIInterfaceOrientationPortrait']);
   return (iphone === portrait && ipad === portrait) || `iPhone ${iphone}, iPad ${ipad}`;
 });
-check('Info.plist lets push messages wake the app', () =>
-  (Array.isArray(info.UIBackgroundModes) && info.UIBackgroundModes.includes('remote-notification')) || 'no remote-notification background mode');
+check(
+  'Info.plist lets push messages wake the app',
+  () => (Array.isArray(info.UIBackgroundModes) && info.UIBackgroundModes.includes('remote-notification')) || 'no remote-notification background mode',
+);
 check('the iOS app id, name, version and push entitlement follow capacitor.config.ts and package.json', () => {
   const project = read('ios/App/App.xcodeproj/project.pbxproj');
   const problems = [];
@@ -224,8 +232,7 @@ check('the service worker caches only the app\u2019s own files', () => {
 });
 check('the service worker leaves navigations to the service\u2019s own addresses alone', () => {
   const rules = readJson('dist/app/browser/ngsw.json').navigationUrls.map((r) => ({ positive: r.positive, regex: new RegExp(r.regex) }));
-  const isAppNavigation = (path) =>
-    rules.some((r) => r.positive && r.regex.test(path)) && !rules.some((r) => !r.positive && r.regex.test(path));
+  const isAppNavigation = (path) => rules.some((r) => r.positive && r.regex.test(path)) && !rules.some((r) => !r.positive && r.regex.test(path));
   if (!isAppNavigation('/')) return 'the app itself is not served';
   const taken = SERVER_PATHS.filter(isAppNavigation);
   return taken.length === 0 || `it would answer ${taken.join(', ')} with the app`;

@@ -36,7 +36,11 @@ const PICTURES = [
   { file: `${RES}/drawable/splash.png`, w: 480, h: 800, draw: 'splash', opaque: true },
   { file: `${XCASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, w: 1024, h: 1024, draw: 'square', opaque: true },
   ...['', '-1', '-2'].map((n) => ({
-    file: `${XCASSETS}/Splash.imageset/splash-2732x2732${n}.png`, w: 2732, h: 2732, draw: 'splash', opaque: true,
+    file: `${XCASSETS}/Splash.imageset/splash-2732x2732${n}.png`,
+    w: 2732,
+    h: 2732,
+    draw: 'splash',
+    opaque: true,
   })),
   { file: 'src/assets/icon/app-192.png', w: 192, h: 192, draw: 'legacy' },
   { file: 'src/assets/icon/app-512.png', w: 512, h: 512, draw: 'legacy' },

@@ -9,15 +9,19 @@ async function main(): Promise<void> {
   const service = await startService();
   try {
     const scripts: { url: string; raw: number; gzip: number }[] = [];
-    const { page } = await openApp(service, { onPage: (p) => p.on('response', async (res) => {
-      if (res.request().resourceType() !== 'script') return;
-      const body = await res.body();
-      scripts.push({ url: res.url().replace(service.url, ''), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-    }) });
+    const { page } = await openApp(service, {
+      onPage: (p) =>
+        p.on('response', async (res) => {
+          if (res.request().resourceType() !== 'script') return;
+          const body = await res.body();
+          scripts.push({ url: res.url().replace(service.url, ''), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+        }),
+    });
     await page.locator('app-login ion-button').first().waitFor();
     await page.waitForLoadState('networkidle');
     const total = scripts.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 });
-    for (const s of scripts.sort((a, b) => b.raw - a.raw)) console.log(`${(s.raw / 1024).toFixed(1).padStart(8)} kB ${(s.gzip / 1024).toFixed(1).padStart(7)} kB gz  ${s.url}`);
+    for (const s of scripts.sort((a, b) => b.raw - a.raw))
+      console.log(`${(s.raw / 1024).toFixed(1).padStart(8)} kB ${(s.gzip / 1024).toFixed(1).padStart(7)} kB gz  ${s.url}`);
     console.log(`login route JavaScript: ${scripts.length} files, ${(total.raw / 1024).toFixed(1)} kB raw, ${(total.gzip / 1024).toFixed(1)} kB gzip`);
   } finally {
     await closeBrowser();

@@ -12,9 +12,7 @@ import { environment } from './environments/environment';
 import { SETTINGS, resolveSettings } from './environments/settings';
 
 async function bootstrap(): Promise<void> {
-  const platform = await chooseAdapters(environment.adapters, provideWebPlatform, () =>
-    import('./app/platform/native').then((m) => m.provideNativePlatform()),
-  );
+  const platform = await chooseAdapters(environment.adapters, provideWebPlatform, () => import('./app/platform/native').then((m) => m.provideNativePlatform()));
   await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),

@@ -94,17 +94,17 @@ export class Access {
     db: DB,
     private readonly tokens: { now: () => Date; ttlHours: number } = { now: () => new Date(), ttlHours: DEFAULT_TOKEN_TTL_HOURS },
   ) {
-    this.byToken = typed<[string, string], { id: number; name: string; email: string; institute_id: number; sign_in_name: string | null }>(db,
+    this.byToken = typed<[string, string], { id: number; name: string; email: string; institute_id: number; sign_in_name: string | null }>(
+      db,
       `SELECT t.id, t.name, t.email, t.institute_id, k.name AS sign_in_name
          FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE k.token_hash = ? AND k.created_at > ?`,
     );
     this.deleteExpired = typed<[string], never>(db, 'DELETE FROM tokens WHERE created_at <= ?');
-    this.studentIdsOf = typed<[number], { id: number }>(db,
+    this.studentIdsOf = typed<[number], { id: number }>(
+      db,
       'SELECT s.id FROM students s JOIN teacher_classes tc ON tc.class_id = s.class_id WHERE tc.teacher_id = ? ORDER BY s.id',
     );
-    this.classIds = typed<[number], { class_id: number }>(db, 
-      'SELECT class_id FROM teacher_classes WHERE teacher_id = ? ORDER BY class_id',
-    );
+    this.classIds = typed<[number], { class_id: number }>(db, 'SELECT class_id FROM teacher_classes WHERE teacher_id = ? ORDER BY class_id');
     this.classById = typed<[number], ClassRow>(db, 'SELECT * FROM classes WHERE id = ?');
     this.studentById = typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?');
     this.announcementById = typed<[number], AnnouncementRow>(db, 'SELECT * FROM announcements WHERE id = ?');

@@ -66,7 +66,12 @@ describe('token check', () => {
     ['unknown token', 'Bearer abcdef'],
     ['not a bearer', 'Basic YWxhZGRpbjpvcGVu'],
   ])('%s gets a 401 with a JSON error', async (_n, authorization) => {
-    for (const [method, url] of [['GET', '/api/v2/classes'], ['POST', '/api/v2/rph/get-today-rph'], ['GET', '/api/v2/milestone/get-milestones-by-age/4/8'], ['POST', '/api/v2/video']] as const) {
+    for (const [method, url] of [
+      ['GET', '/api/v2/classes'],
+      ['POST', '/api/v2/rph/get-today-rph'],
+      ['GET', '/api/v2/milestone/get-milestones-by-age/4/8'],
+      ['POST', '/api/v2/video'],
+    ] as const) {
       const res = await svc.app.inject({ method, url, headers: authorization ? { authorization } : {} });
       expect(res.statusCode, url).toBe(401);
       expect(res.json().error).toEqual(expect.any(String));
@@ -87,7 +92,12 @@ describe("another teacher's classes are refused with 403", () => {
     ['read status', 'GET', '/api/v2/announcement-by-id/{announcement}', () => undefined],
     ['edit', 'POST', '/api/v2/announcement-edit/{announcement}', () => ({ title: 'x', message: 'x', parent_authorization: false, class_id: CLASS.huda })],
     ['hide', 'POST', '/api/v2/announcement-remove/{announcement}', () => ({ class_id: CLASS.huda })],
-    ['school announcement edit', 'POST', '/api/v2/announcement-edit/{school}', () => ({ title: 'x', message: 'x', parent_authorization: false, class_id: null })],
+    [
+      'school announcement edit',
+      'POST',
+      '/api/v2/announcement-edit/{school}',
+      () => ({ title: 'x', message: 'x', parent_authorization: false, class_id: null }),
+    ],
     ['announcement', 'POST', '/api/v2/announcement', () => ({ title: 'x', class_id: String(CLASS.huda), type: 2, parent_authorization: 0 })],
     ['tip', 'POST', '/api/v2/tips', () => ({ title: 'x', class_id: String(CLASS.huda), type: 2, parent_authorization: 0 })],
     ['day list', 'POST', '/api/v2/rph/get-today-rph', () => ({ class_id: String(CLASS.huda) })],
@@ -95,9 +105,30 @@ describe("another teacher's classes are refused with 403", () => {
     ['plan delete', 'DELETE', '/api/v2/rph/{plan}', () => undefined],
     ['plan print', 'GET', '/api/v2/rph/pdf/{plan}', () => undefined],
     ['plan results', 'POST', '/api/v2/rph/update-result', () => ({ rph_id: hudaPlan, pelajar_capai: [], pelajar_tidak_capai: [], class_id: '3' })],
-    ['new plan', 'POST', '/api/v2/rph', () => ({ objektif: 'o', arahan: 'a', class_id: '3', planned_date: '2027-01-01 08:00:00', tempoh: '30', subject_id: '8', nilai: [], submilestones: [], bbms: [], new_bbm: [] })],
+    [
+      'new plan',
+      'POST',
+      '/api/v2/rph',
+      () => ({
+        objektif: 'o',
+        arahan: 'a',
+        class_id: '3',
+        planned_date: '2027-01-01 08:00:00',
+        tempoh: '30',
+        subject_id: '8',
+        nilai: [],
+        submilestones: [],
+        bbms: [],
+        new_bbm: [],
+      }),
+    ],
     ['salary slip', 'POST', '/api/v2/printslip', () => ({ salary_id: hudaSalary })],
-    ['chat notice', 'POST', '/api/v2/post-message', () => ({ type: 'message', nickname: 'x', message: 'x', roomname: `2-${hudaStudent}`, from: 'teacher', chatroom: 'k1', chat: 'k2' })],
+    [
+      'chat notice',
+      'POST',
+      '/api/v2/post-message',
+      () => ({ type: 'message', nickname: 'x', message: 'x', roomname: `2-${hudaStudent}`, from: 'teacher', chatroom: 'k1', chat: 'k2' }),
+    ],
   ];
   it.each(cases)('%s', async (_n, method, url, payload) => {
     const filled = url
@@ -116,7 +147,12 @@ describe("another teacher's classes are refused with 403", () => {
 
   it('a refused write changes nothing', async () => {
     const before = (await svc.call('GET', `/api/v2/class-announcements/${CLASS.huda}`, undefined, svc.otherToken)).json.data.classroom[0];
-    await svc.call('POST', `/api/v2/announcement-edit/${hudaAnnouncement}`, { title: 'hacked', message: 'x', parent_authorization: true, class_id: CLASS.huda });
+    await svc.call('POST', `/api/v2/announcement-edit/${hudaAnnouncement}`, {
+      title: 'hacked',
+      message: 'x',
+      parent_authorization: true,
+      class_id: CLASS.huda,
+    });
     const after = (await svc.call('GET', `/api/v2/class-announcements/${CLASS.huda}`, undefined, svc.otherToken)).json.data.classroom[0];
     expect(after).toEqual(before);
   });

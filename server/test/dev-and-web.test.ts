@@ -84,7 +84,8 @@ describe('development helpers', () => {
   });
 
   it('stored reports come back exactly as posted', async () => {
-    const raw = '{"class_id":"1","message":"Tepat","report_picture":"","type_id":5,"status":"Class Activity","start_time":"9:5:7","end_time":"9:5:7","students":[],"submilestones":[]}';
+    const raw =
+      '{"class_id":"1","message":"Tepat","report_picture":"","type_id":5,"status":"Class Activity","start_time":"9:5:7","end_time":"9:5:7","students":[],"submilestones":[]}';
     await svc.call('POST', '/api/v2/class/1/report', raw);
     const [r] = (await svc.call('GET', '/dev/reports?class_id=1&limit=1', undefined, null)).json.data;
     expect(r.raw).toBe(raw);
@@ -135,7 +136,15 @@ describe('unread chat counts', () => {
     const roomname = `1-${student}`;
     const roomKey = await roomInStore(roomname);
     // the teacher writes first: the service learns the room's key
-    const notice = await svc.call('POST', '/api/v2/post-message', { type: 'message', nickname: 'Cikgu', message: 'Salam', roomname, from: 'teacher', chatroom: roomKey, chat: 'msg-1' });
+    const notice = await svc.call('POST', '/api/v2/post-message', {
+      type: 'message',
+      nickname: 'Cikgu',
+      message: 'Salam',
+      roomname,
+      from: 'teacher',
+      chatroom: roomKey,
+      chat: 'msg-1',
+    });
     expect(notice.status).toBe(200);
     const before = await classUnread();
     const { onParentMessage } = await import('../src/routes/chat');
@@ -161,11 +170,19 @@ describe('unread chat counts', () => {
 
 describe('web', () => {
   it('answers CORS for configured origins only', async () => {
-    const pre = await svc.app.inject({ method: 'OPTIONS', url: '/api/v2/classes', headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' } });
+    const pre = await svc.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2/classes',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
     expect(pre.statusCode).toBe(204);
     expect(pre.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(String(pre.headers['access-control-allow-headers'])).toContain('Authorization');
-    const other = await svc.app.inject({ method: 'GET', url: '/api/v2/classes', headers: { origin: 'https://evil.example', authorization: `Bearer ${svc.token}` } });
+    const other = await svc.app.inject({
+      method: 'GET',
+      url: '/api/v2/classes',
+      headers: { origin: 'https://evil.example', authorization: `Bearer ${svc.token}` },
+    });
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 

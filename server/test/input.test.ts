@@ -10,7 +10,16 @@ beforeAll(async () => {
 afterAll(() => svc.close());
 
 const classReport = (over: Record<string, unknown> = {}) => ({
-  class_id: CLASS.aisyah, message: 'm', report_picture: '', type_id: 1, status: 'Class Activity', start_time: '9:0:0', end_time: '9:0:0', students: [], submilestones: [], ...over,
+  class_id: CLASS.aisyah,
+  message: 'm',
+  report_picture: '',
+  type_id: 1,
+  status: 'Class Activity',
+  start_time: '9:0:0',
+  end_time: '9:0:0',
+  students: [],
+  submilestones: [],
+  ...over,
 });
 const count = async (url: string) => (await svc.call('GET', url)).json.data.length;
 
@@ -23,11 +32,35 @@ describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
     ['report type out of range', 'POST', `/api/v2/class/${CLASS.aisyah}/report`, classReport({ type_id: 13 }), 400],
     ['report type as words', 'POST', `/api/v2/class/${CLASS.aisyah}/report`, classReport({ type_id: 'satu' }), 400],
     ['report for a class other than its address', 'POST', `/api/v2/class/${CLASS.aisyah}/report`, classReport({ class_id: CLASS.aisyahSecond }), 400],
-    ['report naming a child of another class', 'POST', `/api/v2/class/${CLASS.aisyah}/report`, classReport({ students: [{ studId: 9999, studName: 'x', selected: true }] }), 400],
+    [
+      'report naming a child of another class',
+      'POST',
+      `/api/v2/class/${CLASS.aisyah}/report`,
+      classReport({ students: [{ studId: 9999, studName: 'x', selected: true }] }),
+      400,
+    ],
     ['report with an unknown submilestone', 'POST', `/api/v2/class/${CLASS.aisyah}/report`, classReport({ submilestones: [{ id: 999999, name: 'x' }] }), 400],
-    ['report whose second picture is not an image', 'POST', `/api/v2/class/${CLASS.aisyah}/report`, classReport({ report_picture: [jpegDataUrl(), 'data:image/jpg;base64,' + Buffer.from('GIF89a....').toString('base64')] }), 400],
-    ['picture with a GIF prefix', 'POST', '/api/v2/announcement', { title: 't', class_id: '1', images: ['data:image/gif;base64,' + JPEG.toString('base64')] }, 400],
-    ['picture that is a PDF', 'POST', '/api/v2/announcement', { title: 't', class_id: '1', images: ['data:image/png;base64,' + Buffer.from('%PDF-1.4').toString('base64')] }, 400],
+    [
+      'report whose second picture is not an image',
+      'POST',
+      `/api/v2/class/${CLASS.aisyah}/report`,
+      classReport({ report_picture: [jpegDataUrl(), 'data:image/jpg;base64,' + Buffer.from('GIF89a....').toString('base64')] }),
+      400,
+    ],
+    [
+      'picture with a GIF prefix',
+      'POST',
+      '/api/v2/announcement',
+      { title: 't', class_id: '1', images: ['data:image/gif;base64,' + JPEG.toString('base64')] },
+      400,
+    ],
+    [
+      'picture that is a PDF',
+      'POST',
+      '/api/v2/announcement',
+      { title: 't', class_id: '1', images: ['data:image/png;base64,' + Buffer.from('%PDF-1.4').toString('base64')] },
+      400,
+    ],
     ['seven pictures', 'POST', '/api/v2/announcement', { title: 't', class_id: '1', images: Array(7).fill(jpegDataUrl()) }, 400],
     ['announcement without title', 'POST', '/api/v2/announcement', { class_id: '1' }, 400],
     ['announcement video not uploaded here', 'POST', '/api/v2/announcement', { title: 't', class_id: '1', video_url: 'https://evil.example/x.mp4' }, 400],
@@ -41,16 +74,48 @@ describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
     ['unknown resource', 'GET', '/api/v2/milestone/get-resource/999999', undefined, 404],
     ['unknown plan', 'GET', '/api/v2/rph/detail/999999', undefined, 404],
     ['plan with a bad date', 'POST', '/api/v2/rph', { objektif: 'o', arahan: 'a', class_id: '1', planned_date: '5 March', tempoh: '30', subject_id: '8' }, 400],
-    ['plan with an unknown value', 'POST', '/api/v2/rph', { objektif: 'o', arahan: 'a', class_id: '1', planned_date: '2027-01-01 08:00:00', tempoh: '30', subject_id: '8', nilai: [999] }, 400],
-    ['plan aid without picture or address', 'POST', '/api/v2/rph', { objektif: 'o', arahan: 'a', class_id: '1', planned_date: '2027-01-01 08:00:00', tempoh: '30', subject_id: '8', new_bbm: [{ data: { name: 'x', type_id: '2', video_url: '', link: '' } }] }, 400],
+    [
+      'plan with an unknown value',
+      'POST',
+      '/api/v2/rph',
+      { objektif: 'o', arahan: 'a', class_id: '1', planned_date: '2027-01-01 08:00:00', tempoh: '30', subject_id: '8', nilai: [999] },
+      400,
+    ],
+    [
+      'plan aid without picture or address',
+      'POST',
+      '/api/v2/rph',
+      {
+        objektif: 'o',
+        arahan: 'a',
+        class_id: '1',
+        planned_date: '2027-01-01 08:00:00',
+        tempoh: '30',
+        subject_id: '8',
+        new_bbm: [{ data: { name: 'x', type_id: '2', video_url: '', link: '' } }],
+      },
+      400,
+    ],
     ['print kind as text', 'POST', '/api/v2/rph/bbm/1/print', { type: 'dua' }, 400],
-    ['results naming a child of another class', 'POST', '/api/v2/rph/update-result', { rph_id: 1, pelajar_capai: [9999], pelajar_tidak_capai: [], class_id: '1' }, 400],
+    [
+      'results naming a child of another class',
+      'POST',
+      '/api/v2/rph/update-result',
+      { rph_id: 1, pelajar_capai: [9999], pelajar_tidak_capai: [], class_id: '1' },
+      400,
+    ],
     ['declaration missing a key', 'POST', '/api/v2/mco-auth/staff', { race: 'x' }, 400],
     ['declaration tick of 2', 'POST', '/api/v2/mco-auth/staff', { race: 'x', q2_demam: 2 }, 400],
     ['unknown salary', 'POST', '/api/v2/printslip', { salary_id: 99999 }, 404],
     ['room name of another form', 'POST', '/api/v2/post-message', { roomname: 'abc', chatroom: 'k', chat: 'c' }, 400],
     ['room key with a slash', 'POST', '/api/v2/read-message/a%2Fb', undefined, 400],
-    ['student photo that is an address elsewhere', 'POST', '/api/v2/editstudent/{student}', { student_id: '{student}', student_name: 'A', birthday: '2021-01-01', student_image: 'https://evil.example/x.jpg' }, 400],
+    [
+      'student photo that is an address elsewhere',
+      'POST',
+      '/api/v2/editstudent/{student}',
+      { student_id: '{student}', student_name: 'A', birthday: '2021-01-01', student_image: 'https://evil.example/x.jpg' },
+      400,
+    ],
     ['unknown operation', 'GET', '/api/v2/nothing-here', undefined, 404],
   ];
   it.each(cases)('%s', async (_n, method, url, payload, status) => {
@@ -71,13 +136,23 @@ describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
     const dir = `${svc.dataDir}/media/uploads/images`;
     const files = () => (fs.existsSync(dir) ? fs.readdirSync(dir).length : 0);
     const before = files();
-    const res = await svc.call('POST', `/api/v2/student/${student}/report`, { student_id: student, message: 'x', type_id: 1, report_picture: [jpegDataUrl()], submilestones: [{ id: 999999 }] });
+    const res = await svc.call('POST', `/api/v2/student/${student}/report`, {
+      student_id: student,
+      message: 'x',
+      type_id: 1,
+      report_picture: [jpegDataUrl()],
+      submilestones: [{ id: 999999 }],
+    });
     expect(res.status).toBe(400);
     expect(files()).toBe(before);
   });
 
   it('a body over the limit gets a 413', async () => {
-    const res = await svc.call('POST', '/api/v2/announcement', { title: 't', class_id: '1', images: ['data:image/jpg;base64,' + 'A'.repeat(49 * 1024 * 1024)] });
+    const res = await svc.call('POST', '/api/v2/announcement', {
+      title: 't',
+      class_id: '1',
+      images: ['data:image/jpg;base64,' + 'A'.repeat(49 * 1024 * 1024)],
+    });
     expect(res.status).toBe(413);
     expect(res.json.error).toEqual(expect.any(String));
   });
@@ -94,12 +169,15 @@ describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
 });
 
 describe('media', () => {
-  it.each(['/media/public/%2e%2e%2f%2e%2e%2fqvr.sqlite', '/media/public/..%5c..%5cqvr.sqlite', '/media/%E0%A4%A', '/media/.hidden'])('refuses %s with a JSON 4xx', async (url) => {
-    const res = await svc.app.inject({ method: 'GET', url });
-    expect(res.statusCode).toBeGreaterThanOrEqual(400);
-    expect(res.statusCode).toBeLessThan(500);
-    expect(res.json().error).toEqual(expect.any(String));
-  });
+  it.each(['/media/public/%2e%2e%2f%2e%2e%2fqvr.sqlite', '/media/public/..%5c..%5cqvr.sqlite', '/media/%E0%A4%A', '/media/.hidden'])(
+    'refuses %s with a JSON 4xx',
+    async (url) => {
+      const res = await svc.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.json().error).toEqual(expect.any(String));
+    },
+  );
 
   it.each(['/media/../qvr.sqlite', '/media/%2e%2e/qvr.sqlite'])('never serves the database for %s (the address is normalised first)', async (url) => {
     const res = await svc.app.inject({ method: 'GET', url });
@@ -120,7 +198,10 @@ describe('video upload', () => {
     Buffer.from('\0\0\0\x18ftypmp42', 'latin1').copy(file);
     const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="clip.mp4"\r\nContent-Type: video/mp4\r\n\r\n`);
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    return { payload: Buffer.concat([head, file, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${svc.token}` } };
+    return {
+      payload: Buffer.concat([head, file, tail]),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${svc.token}` },
+    };
   };
 
   it('accepts exactly 30 MiB and answers a media path that serves the file', async () => {
@@ -148,11 +229,14 @@ describe('video upload', () => {
 
   it.each([
     ['a part of another name', () => multipart(100, 'file')],
-    ['a file that is not a video', () => {
-      const m = multipart(100);
-      m.payload = Buffer.from(m.payload.toString('latin1').replace('ftypmp42', 'GIF89a!!'), 'latin1');
-      return m;
-    }],
+    [
+      'a file that is not a video',
+      () => {
+        const m = multipart(100);
+        m.payload = Buffer.from(m.payload.toString('latin1').replace('ftypmp42', 'GIF89a!!'), 'latin1');
+        return m;
+      },
+    ],
   ])('refuses %s with a 400', async (_n, make) => {
     const res = await svc.app.inject({ method: 'POST', url: '/api/v2/video', ...make() });
     expect(res.statusCode).toBe(400);

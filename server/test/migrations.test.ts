@@ -33,7 +33,11 @@ function firstBuildFolder(): string {
     INSERT INTO students (id, class_id, name, gender, birthday) VALUES (70, 7, 'Adam', 'L', '2020-05-01');
     INSERT INTO meta (key, value) VALUES ('seeded_at', '2026-01-01T00:00:00.000Z');
   `);
-  db.prepare('INSERT INTO teachers (id, institute_id, name, email, password_hash) VALUES (5, 1, ?, ?, ?)').run('Cikgu Lama', 'lama@qvr.demo', hashPassword('lama-lama'));
+  db.prepare('INSERT INTO teachers (id, institute_id, name, email, password_hash) VALUES (5, 1, ?, ?, ?)').run(
+    'Cikgu Lama',
+    'lama@qvr.demo',
+    hashPassword('lama-lama'),
+  );
   db.exec('INSERT INTO teacher_classes (teacher_id, class_id) VALUES (5, 7)');
   db.close();
   return dir;

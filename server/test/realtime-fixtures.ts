@@ -12,7 +12,14 @@ export function freshTree(): { tree: RealtimeTree; db: Database.Database } {
 }
 
 /** Aminah teaches the children 101-103, Bala the child 104. */
-export const AMINAH: RealtimeTeacher = { id: 1, name: 'Cikgu Aminah', names: ['Cikgu Aminah'], instituteId: 7, classIds: [11, 12], studentIds: [101, 102, 103] };
+export const AMINAH: RealtimeTeacher = {
+  id: 1,
+  name: 'Cikgu Aminah',
+  names: ['Cikgu Aminah'],
+  instituteId: 7,
+  classIds: [11, 12],
+  studentIds: [101, 102, 103],
+};
 export const BALA: RealtimeTeacher = { id: 2, name: 'Cikgu Bala', names: ['Cikgu Bala'], instituteId: 7, classIds: [13], studentIds: [104] };
 
 export const as = (teacher: RealtimeTeacher): Viewer => ({ teacher });

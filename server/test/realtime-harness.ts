@@ -32,12 +32,9 @@ function authenticate(db: Database.Database, token: string, revoked: Set<string>
   if (!Object.hasOwn(TEACHER_OF_TOKEN, token) || revoked.has(token)) return null;
   const id = TEACHER_OF_TOKEN[token];
   const teacher = db.prepare('SELECT id, name, institute_id FROM teachers WHERE id = ?').get(id) as
-    | { id: number; name: string; institute_id: number }
-    | undefined;
+    { id: number; name: string; institute_id: number } | undefined;
   if (!teacher) return null;
-  const classIds = (db.prepare('SELECT class_id FROM teacher_classes WHERE teacher_id = ?').all(id) as { class_id: number }[]).map(
-    (row) => row.class_id,
-  );
+  const classIds = (db.prepare('SELECT class_id FROM teacher_classes WHERE teacher_id = ?').all(id) as { class_id: number }[]).map((row) => row.class_id);
   const studentIds = (
     db.prepare('SELECT s.id FROM students s JOIN teacher_classes tc ON tc.class_id = s.class_id WHERE tc.teacher_id = ?').all(id) as { id: number }[]
   ).map((row) => row.id);
@@ -144,9 +141,7 @@ export async function rawSocket(url: string): Promise<{
     if (waiter) waiter(message);
     else inbox.push(message);
   });
-  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
-    ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
-  );
+  const closed = new Promise<{ code: number; reason: string }>((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })));
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);

@@ -37,7 +37,7 @@ describe('push topics', () => {
       expect(await again.push.getToken()).toBe(token);
     });
 
-    it("is not handed on to another teacher who presents it", async () => {
+    it('is not handed on to another teacher who presents it', async () => {
       const aminah = device(TOKENS.aminah);
       const token = await aminah.push.getToken();
       const bala = device(TOKENS.bala, aminah.storage);
@@ -79,7 +79,9 @@ describe('push topics', () => {
       ['a topic of another kind', 'teachers_1', 'invalid'],
       ['a padded id', 'class_011', 'invalid'],
     ])('refuses %s', async (_name, topic, code) => {
-      const error = await device(TOKENS.aminah).push.subscribe(topic).catch((e: unknown) => e);
+      const error = await device(TOKENS.aminah)
+        .push.subscribe(topic)
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(RealtimeRequestError);
       expect((error as RealtimeRequestError).code).toBe(code);
     });

@@ -43,11 +43,11 @@ describe('who writes what', () => {
     ['a room for a child outside her classes', 'chatrooms/new', { roomname: '1-104' }, 'forbidden'],
     ['a room name with a leading zero', 'chatrooms/new', { roomname: '01-101' }, 'forbidden'],
     ['a new room carrying messages', 'chatrooms/new', { roomname: '1-101', chats: { m: record('Cikgu Aminah', 'x') } }, 'invalid'],
-    ['a message under another teacher\'s name', 'chatrooms/A1/chats/m2', record('Cikgu Bala', 'Saya Bala'), 'forbidden'],
+    ["a message under another teacher's name", 'chatrooms/A1/chats/m2', record('Cikgu Bala', 'Saya Bala'), 'forbidden'],
     ["a message under a parent's name", 'allchatrooms/all-1/allchats/g2', record('Puan Siti', 'Bukan saya'), 'forbidden'],
     ["a parent's message rewritten", 'chatrooms/A1/chats/m1', record('Cikgu Aminah', 'Diubah'), 'forbidden'],
     ['a message deleted', 'chatrooms/A1/chats/m1', null, 'forbidden'],
-    ["a class room message rewritten", 'allchatrooms/all-1/allchats/g1', record('Cikgu Aminah', 'Diubah'), 'forbidden'],
+    ['a class room message rewritten', 'allchatrooms/all-1/allchats/g1', record('Cikgu Aminah', 'Diubah'), 'forbidden'],
     ['every message of her room at once', 'chatrooms/A1/chats', null, 'forbidden'],
     ['one field of a message', 'chatrooms/A1/chats/m2/message', 'x', 'forbidden'],
     ['a message without its date', 'chatrooms/A1/chats/m2', { type: 'message', user: 'Cikgu Aminah', message: 'x' }, 'invalid'],
@@ -84,7 +84,7 @@ describe('who writes what', () => {
     ['1-0101', AMINAH, false],
     [101, AMINAH, false],
     [null, AMINAH, false],
-  ])('reads the room name %j as %s\'s: %s', (roomname, teacher, owned) => {
+  ])("reads the room name %j as %s's: %s", (roomname, teacher, owned) => {
     expect(ownsRoomName(teacher as RealtimeTeacher, roomname)).toBe(owned);
   });
 });
@@ -96,11 +96,15 @@ describe('who sees what', () => {
     school(tree);
   });
 
-  it("delivers only her own rooms from a watch of the room list, and only the class room from the other root", () => {
+  it('delivers only her own rooms from a watch of the room list, and only the class room from the other root', () => {
     tree.set('allchatrooms/other/allchats/x', record('Puan Siti', 'tersembunyi'));
     expect(follow(tree, 'chatrooms', as(AMINAH)).latest()).toEqual([{ key: 'A1', value: tree.get('chatrooms/A1') }]);
     expect(follow(tree, 'chatrooms', as(BALA)).latest()).toEqual([{ key: 'B1', value: tree.get('chatrooms/B1') }]);
-    expect(follow(tree, 'allchatrooms', as(AMINAH)).latest()?.map((c: any) => c.key)).toEqual(['all-1']);
+    expect(
+      follow(tree, 'allchatrooms', as(AMINAH))
+        .latest()
+        ?.map((c: any) => c.key),
+    ).toEqual(['all-1']);
   });
 
   it.each([

@@ -11,7 +11,6 @@ import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from '.
 type Message = { user: string; message: string };
 type Children = WatchedChild<Message>[];
 
-
 function watchStream(db: WebRealtimeDb, path: string) {
   return (listener: (children: Children) => void) => db.watch<Message>(path, listener);
 }

@@ -16,7 +16,13 @@ function freshDb(): Database.Database {
 
 /** A clock the test moves by hand; random bytes are all zero, so only the ordering logic orders keys. */
 function manualClock(start: number): KeyClock & { ms: number } {
-  return { ms: start, now() { return this.ms; }, random: (n) => Buffer.alloc(n) };
+  return {
+    ms: start,
+    now() {
+      return this.ms;
+    },
+    random: (n) => Buffer.alloc(n),
+  };
 }
 
 describe('key order', () => {

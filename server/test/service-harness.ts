@@ -15,7 +15,12 @@ export interface Service {
   token: string;
   otherToken: string;
   /** A request as the app makes it: with Aisyah's token unless `token` says otherwise. */
-  call(method: InjectOptions['method'], url: string, payload?: unknown, token?: string | null): Promise<{ status: number; json: any; body: string; headers: Record<string, unknown> }>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+    token?: string | null,
+  ): Promise<{ status: number; json: any; body: string; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -40,7 +45,16 @@ export async function startService(opts: Partial<BuildOptions> = {}): Promise<Se
     async call(method, url, payload, as = token) {
       const headers: Record<string, string> = {};
       if (as !== null) headers.authorization = `Bearer ${as}`;
-      const res = await app.inject({ method, url, headers, ...(payload === undefined ? {} : typeof payload === 'string' ? { payload, headers: { ...headers, 'content-type': 'application/json' } } : { payload: payload as object }) });
+      const res = await app.inject({
+        method,
+        url,
+        headers,
+        ...(payload === undefined
+          ? {}
+          : typeof payload === 'string'
+            ? { payload, headers: { ...headers, 'content-type': 'application/json' } }
+            : { payload: payload as object }),
+      });
       let json: unknown;
       try {
         json = res.json();

@@ -25,8 +25,6 @@ export function jpeg(orientation: number | null, o: FixtureOptions = {}): Uint8A
   const exif = [0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff, ...payload];
   const jfif = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
   const scan = [0xff, 0xda, 0, 2, 0x12, 0x34, 0x56];
-  const parts = o.afterImageData
-    ? [[0xff, 0xd8], scan, exif, [0xff, 0xd9]]
-    : [[0xff, 0xd8], o.jfifFirst ? jfif : [], exif, scan, [0xff, 0xd9]];
+  const parts = o.afterImageData ? [[0xff, 0xd8], scan, exif, [0xff, 0xd9]] : [[0xff, 0xd8], o.jfifFirst ? jfif : [], exif, scan, [0xff, 0xd9]];
   return new Uint8Array(parts.flat());
 }

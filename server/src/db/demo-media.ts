@@ -12,12 +12,32 @@ function cached(key: string, draw: () => Buffer): Buffer {
 }
 
 const PALETTE: RGB[] = [
-  [239, 83, 80], [255, 167, 38], [255, 213, 79], [102, 187, 106], [38, 166, 154],
-  [66, 165, 245], [92, 107, 192], [171, 71, 188], [236, 64, 122], [141, 110, 99],
-  [120, 144, 156], [0, 172, 193],
+  [239, 83, 80],
+  [255, 167, 38],
+  [255, 213, 79],
+  [102, 187, 106],
+  [38, 166, 154],
+  [66, 165, 245],
+  [92, 107, 192],
+  [171, 71, 188],
+  [236, 64, 122],
+  [141, 110, 99],
+  [120, 144, 156],
+  [0, 172, 193],
 ];
-const SKIN: RGB[] = [[255, 224, 189], [241, 194, 125], [224, 172, 105], [198, 134, 66], [141, 85, 36]];
-const HAIR: RGB[] = [[40, 30, 25], [70, 45, 30], [20, 20, 20], [110, 70, 40]];
+const SKIN: RGB[] = [
+  [255, 224, 189],
+  [241, 194, 125],
+  [224, 172, 105],
+  [198, 134, 66],
+  [141, 85, 36],
+];
+const HAIR: RGB[] = [
+  [40, 30, 25],
+  [70, 45, 30],
+  [20, 20, 20],
+  [110, 70, 40],
+];
 
 const pick = <T>(list: T[], i: number) => list[((i % list.length) + list.length) % list.length];
 const lighten = (c: RGB, t: number): RGB => [0, 1, 2].map((k) => Math.round(c[k] + (255 - c[k]) * t)) as unknown as RGB;
@@ -53,7 +73,7 @@ export function scene(i: number): Buffer {
     const sky = pick(PALETTE, i + 5);
     const c = new Canvas(w, h).verticalGradient(lighten(sky, 0.7), lighten(sky, 0.25), 0, 240);
     c.verticalGradient([129, 199, 132], [56, 142, 60], 240, 120);
-    c.circle(60 + (i * 53) % 360, 60, 30, [255, 235, 59]);
+    c.circle(60 + ((i * 53) % 360), 60, 30, [255, 235, 59]);
     if (i % 3 === 0) {
       c.rect(170, 150, 140, 100, pick(PALETTE, i));
       c.triangle(155, 152, 325, 152, 240, 85, pick(PALETTE, i + 4));

@@ -95,25 +95,67 @@ export const SKILLS: Record<number, [string, string[]][]> = {
 };
 
 export const NILAI = [
-  'Baik hati', 'Hormat-menghormati', 'Bertanggungjawab', 'Bekerjasama', 'Bersyukur', 'Jujur',
-  'Berdikari', 'Kasih sayang', 'Sabar', 'Berani', 'Rajin', 'Menjaga kebersihan',
+  'Baik hati',
+  'Hormat-menghormati',
+  'Bertanggungjawab',
+  'Bekerjasama',
+  'Bersyukur',
+  'Jujur',
+  'Berdikari',
+  'Kasih sayang',
+  'Sabar',
+  'Berani',
+  'Rajin',
+  'Menjaga kebersihan',
 ];
 
 export const BOYS = [
-  'Muhammad Aiman bin Azlan', 'Adam Haziq bin Roslan', 'Ethan Lim Jun Hao', 'Arjun a/l Suresh',
-  'Harith Danial bin Kamal', 'Wong Kai Xuan', 'Amir Hamzah bin Zulkifli', 'Rayyan Iskandar bin Faizal',
-  'Darren Tan Wei Jie', 'Luqman Hakim bin Rosli', 'Aryan a/l Kumar', 'Irfan Zikri bin Hafiz',
-  'Chong Yi Hern', 'Daniel Haikal bin Ahmad', 'Imran Syafiq bin Noor',
+  'Muhammad Aiman bin Azlan',
+  'Adam Haziq bin Roslan',
+  'Ethan Lim Jun Hao',
+  'Arjun a/l Suresh',
+  'Harith Danial bin Kamal',
+  'Wong Kai Xuan',
+  'Amir Hamzah bin Zulkifli',
+  'Rayyan Iskandar bin Faizal',
+  'Darren Tan Wei Jie',
+  'Luqman Hakim bin Rosli',
+  'Aryan a/l Kumar',
+  'Irfan Zikri bin Hafiz',
+  'Chong Yi Hern',
+  'Daniel Haikal bin Ahmad',
+  'Imran Syafiq bin Noor',
 ];
 export const GIRLS = [
-  'Nur Aisyah Humaira binti Azman', 'Alya Damia binti Hisham', 'Chloe Tan Xin Yi', 'Priya a/p Ramesh',
-  'Sofea Qaisara binti Rahim', 'Lim Hui Min', 'Nur Iman binti Khairul', 'Ariana Batrisya binti Shah',
-  'Kavya a/p Murugan', 'Hannah Sofia binti Amin', 'Ng Jia Xuan', 'Puteri Nur Qistina binti Fadzil',
-  'Aleesya Zahra binti Yusof', 'Tan Yu Qing', 'Nur Medina binti Ridzuan',
+  'Nur Aisyah Humaira binti Azman',
+  'Alya Damia binti Hisham',
+  'Chloe Tan Xin Yi',
+  'Priya a/p Ramesh',
+  'Sofea Qaisara binti Rahim',
+  'Lim Hui Min',
+  'Nur Iman binti Khairul',
+  'Ariana Batrisya binti Shah',
+  'Kavya a/p Murugan',
+  'Hannah Sofia binti Amin',
+  'Ng Jia Xuan',
+  'Puteri Nur Qistina binti Fadzil',
+  'Aleesya Zahra binti Yusof',
+  'Tan Yu Qing',
+  'Nur Medina binti Ridzuan',
 ];
 export const MOTHERS = [
-  'Puan Siti Hajar', 'Puan Norazlina', 'Mdm. Tan Mei Ling', 'Puan Kalaivani', 'Puan Rohaya', 'Mdm. Lee Siew Peng',
-  'Puan Faridah', 'Puan Nurul Ain', 'Mdm. Wong Li Ying', 'Puan Shanti', 'Puan Zarina', 'Puan Hasnah',
+  'Puan Siti Hajar',
+  'Puan Norazlina',
+  'Mdm. Tan Mei Ling',
+  'Puan Kalaivani',
+  'Puan Rohaya',
+  'Mdm. Lee Siew Peng',
+  'Puan Faridah',
+  'Puan Nurul Ain',
+  'Mdm. Wong Li Ying',
+  'Puan Shanti',
+  'Puan Zarina',
+  'Puan Hasnah',
 ];
 
 export const HOBBIES = ['Melukis', 'Menyanyi', 'Bermain bola', 'Membaca buku cerita', 'Berbasikal', 'Menari', 'Bermain Lego', 'Berenang', 'Mewarna'];
@@ -168,23 +210,62 @@ export const STUDENT_REPORT_MESSAGES: Record<number, string[]> = {
 };
 
 export const SCHOOL_ANNOUNCEMENTS = [
-  { title: 'Cuti Akhir Tahun Tadika', message: 'Tadika akan bercuti mulai minggu hadapan. Sesi persekolahan baharu bermula pada minggu pertama bulan Januari. Selamat bercuti!' },
-  { title: 'Hari Sukan Tadika QVR', message: 'Ibu bapa dijemput hadir ke Hari Sukan Tadika. Murid dikehendaki memakai baju sukan mengikut rumah masing-masing. Sports Day starts at 8.00 am.' },
-  { title: 'Yuran Pendaftaran Tahun Baharu', message: 'Yuran pendaftaran untuk tahun hadapan boleh dibayar di pejabat tadika atau melalui perbankan dalam talian sebelum hujung bulan.' },
-  { title: 'Program Gotong-royong Bersama Ibu Bapa', message: 'Jom bersama-sama membersihkan dan menceriakan kawasan tadika pada hari Sabtu ini. Sila tonton video ringkas program tahun lepas.' },
+  {
+    title: 'Cuti Akhir Tahun Tadika',
+    message: 'Tadika akan bercuti mulai minggu hadapan. Sesi persekolahan baharu bermula pada minggu pertama bulan Januari. Selamat bercuti!',
+  },
+  {
+    title: 'Hari Sukan Tadika QVR',
+    message: 'Ibu bapa dijemput hadir ke Hari Sukan Tadika. Murid dikehendaki memakai baju sukan mengikut rumah masing-masing. Sports Day starts at 8.00 am.',
+  },
+  {
+    title: 'Yuran Pendaftaran Tahun Baharu',
+    message: 'Yuran pendaftaran untuk tahun hadapan boleh dibayar di pejabat tadika atau melalui perbankan dalam talian sebelum hujung bulan.',
+  },
+  {
+    title: 'Program Gotong-royong Bersama Ibu Bapa',
+    message: 'Jom bersama-sama membersihkan dan menceriakan kawasan tadika pada hari Sabtu ini. Sila tonton video ringkas program tahun lepas.',
+  },
 ];
 
 export const CLASS_ANNOUNCEMENTS = [
-  { title: 'Lawatan ke Zoo Negara', message: 'Kelas akan membuat lawatan sambil belajar ke Zoo Negara. Sila tandatangan kebenaran ibu bapa dan bawa bekal air.', parent_authorization: 1 },
-  { title: 'Persembahan Hari Konvokesyen', message: 'Latihan persembahan untuk majlis konvokesyen sedang berjalan. Ini rakaman latihan hari ini.', parent_authorization: 0 },
-  { title: 'Bawa Bekal Sihat Setiap Jumaat', message: 'Mulai minggu ini, murid digalakkan membawa bekal sihat setiap hari Jumaat: buah-buahan, sayur dan air kosong. No sweets please!', parent_authorization: 0 },
-  { title: 'Aktiviti Bercerita Bersama Cikgu', message: 'Tonton video cerita "Arnab dan Kura-kura" bersama anak di rumah dan bincangkan pengajarannya.', parent_authorization: 0 },
-  { title: 'Baju Tema Hari Kebudayaan', message: 'Murid boleh memakai pakaian tradisional pada Hari Kebudayaan minggu depan. Gambar contoh di bawah.', parent_authorization: 0 },
+  {
+    title: 'Lawatan ke Zoo Negara',
+    message: 'Kelas akan membuat lawatan sambil belajar ke Zoo Negara. Sila tandatangan kebenaran ibu bapa dan bawa bekal air.',
+    parent_authorization: 1,
+  },
+  {
+    title: 'Persembahan Hari Konvokesyen',
+    message: 'Latihan persembahan untuk majlis konvokesyen sedang berjalan. Ini rakaman latihan hari ini.',
+    parent_authorization: 0,
+  },
+  {
+    title: 'Bawa Bekal Sihat Setiap Jumaat',
+    message: 'Mulai minggu ini, murid digalakkan membawa bekal sihat setiap hari Jumaat: buah-buahan, sayur dan air kosong. No sweets please!',
+    parent_authorization: 0,
+  },
+  {
+    title: 'Aktiviti Bercerita Bersama Cikgu',
+    message: 'Tonton video cerita "Arnab dan Kura-kura" bersama anak di rumah dan bincangkan pengajarannya.',
+    parent_authorization: 0,
+  },
+  {
+    title: 'Baju Tema Hari Kebudayaan',
+    message: 'Murid boleh memakai pakaian tradisional pada Hari Kebudayaan minggu depan. Gambar contoh di bawah.',
+    parent_authorization: 0,
+  },
 ];
 
 export const TIPS = [
-  { title: 'Tips Keibubapaan: Rutin Tidur', message: 'Kanak-kanak berumur 4 hingga 6 tahun memerlukan 10 hingga 13 jam tidur sehari. Tetapkan waktu tidur yang sama setiap malam dan elakkan skrin sejam sebelum tidur.' },
-  { title: 'Parenting Tip: Read Together', message: 'Bacalah buku cerita bersama anak sekurang-kurangnya 15 minit sehari. Reading aloud builds vocabulary and a love of books.' },
+  {
+    title: 'Tips Keibubapaan: Rutin Tidur',
+    message:
+      'Kanak-kanak berumur 4 hingga 6 tahun memerlukan 10 hingga 13 jam tidur sehari. Tetapkan waktu tidur yang sama setiap malam dan elakkan skrin sejam sebelum tidur.',
+  },
+  {
+    title: 'Parenting Tip: Read Together',
+    message: 'Bacalah buku cerita bersama anak sekurang-kurangnya 15 minit sehari. Reading aloud builds vocabulary and a love of books.',
+  },
 ];
 
 export const PARENT_NOTES = [
@@ -194,37 +275,43 @@ export const PARENT_NOTES = [
 
 export const PLANS = [
   {
-    subject: 8, tajuk: 'Mengenal Huruf Vokal',
+    subject: 8,
+    tajuk: 'Mengenal Huruf Vokal',
     objektif: 'Murid dapat menyebut huruf vokal a, e, i, o, u dengan betul.\nMurid dapat mengenal pasti huruf vokal dalam perkataan mudah.',
     arahan: '1. Guru menyanyikan lagu huruf vokal.\n2. Murid menyebut huruf pada kad imbas.\n3. Murid mewarna huruf vokal dalam lembaran kerja.',
     tempoh: '30',
   },
   {
-    subject: 17, tajuk: 'Membilang 1 hingga 10',
+    subject: 17,
+    tajuk: 'Membilang 1 hingga 10',
     objektif: 'Murid dapat membilang objek 1 hingga 10.\nMurid dapat memadankan nombor dengan bilangan objek.',
     arahan: '1. Murid membilang biji guli di dalam bekas.\n2. Murid memadankan kad nombor dengan gambar.\n3. Permainan "Cari Nombor" di sudut matematik.',
     tempoh: '45',
   },
   {
-    subject: 11, tajuk: 'Colours Around Us',
+    subject: 11,
+    tajuk: 'Colours Around Us',
     objektif: 'Children can name six basic colours in English.\nChildren can point to objects of a named colour.',
     arahan: '1. Sing the "Rainbow Colours" song.\n2. Colour hunt around the classroom.\n3. Murid menamakan warna baju rakan.',
     tempoh: '30',
   },
   {
-    subject: 16, tajuk: 'Biji Benih Bercambah',
+    subject: 16,
+    tajuk: 'Biji Benih Bercambah',
     objektif: 'Murid dapat memerhati proses percambahan biji benih.\nMurid dapat menyatakan keperluan tumbuhan: air dan cahaya.',
     arahan: '1. Murid meletakkan biji kacang hijau di atas kapas basah.\n2. Murid melukis pemerhatian setiap hari.\n3. Perbincangan dalam kumpulan.',
     tempoh: '40',
   },
   {
-    subject: 15, tajuk: 'Kolaj Haiwan Laut',
+    subject: 15,
+    tajuk: 'Kolaj Haiwan Laut',
     objektif: 'Murid dapat menghasilkan kolaj haiwan laut menggunakan kertas warna.\nMurid dapat bekerjasama dalam kumpulan.',
     arahan: '1. Guru menunjukkan gambar haiwan laut.\n2. Murid mengoyak dan menampal kertas warna.\n3. Murid mempamerkan hasil kerja.',
     tempoh: '45',
   },
   {
-    subject: 1, tajuk: 'Senaman Pagi dan Imbangan Badan',
+    subject: 1,
+    tajuk: 'Senaman Pagi dan Imbangan Badan',
     objektif: 'Murid dapat melakukan pergerakan imbangan badan dengan selamat.',
     arahan: '1. Memanaskan badan dengan lagu.\n2. Berjalan di atas garisan lurus.\n3. Berdiri sebelah kaki selama lima saat.',
     tempoh: '30',

@@ -24,9 +24,7 @@ export class Outbox {
     private readonly now: () => Date,
   ) {
     this.insertMail = db.prepare('INSERT INTO outbox (to_address, subject, text, created_at) VALUES (?, ?, ?, ?)');
-    this.insertAttachment = db.prepare(
-      'INSERT INTO outbox_attachments (mail_id, filename, content_type, data) VALUES (?, ?, ?, ?)',
-    );
+    this.insertAttachment = db.prepare('INSERT INTO outbox_attachments (mail_id, filename, content_type, data) VALUES (?, ?, ?, ?)');
   }
 
   send(mail: Mail): number {
@@ -38,27 +36,27 @@ export class Outbox {
   }
 
   list() {
-    const mails = typed<[], { id: number; to_address: string; subject: string; created_at: string }>(this.db, 
-        'SELECT id, to_address, subject, created_at FROM outbox ORDER BY id DESC',
-      )
-      .all();
+    const mails = typed<[], { id: number; to_address: string; subject: string; created_at: string }>(
+      this.db,
+      'SELECT id, to_address, subject, created_at FROM outbox ORDER BY id DESC',
+    ).all();
     return mails.map((m) => ({ ...this.summary(m), attachments: this.attachmentsOf(m.id) }));
   }
 
   get(id: number) {
-    const m = typed<[number], { id: number; to_address: string; subject: string; text: string; created_at: string }>(this.db, 
-        'SELECT * FROM outbox WHERE id = ?',
-      )
-      .get(id);
+    const m = typed<[number], { id: number; to_address: string; subject: string; text: string; created_at: string }>(
+      this.db,
+      'SELECT * FROM outbox WHERE id = ?',
+    ).get(id);
     if (!m) return null;
     return { ...this.summary(m), text: m.text, attachments: this.attachmentsOf(m.id) };
   }
 
   attachment(mailId: number, id: number) {
-    return typed<[number, number], { filename: string; content_type: string; data: Buffer }>(this.db, 
-        'SELECT filename, content_type, data FROM outbox_attachments WHERE mail_id = ? AND id = ?',
-      )
-      .get(mailId, id);
+    return typed<[number, number], { filename: string; content_type: string; data: Buffer }>(
+      this.db,
+      'SELECT filename, content_type, data FROM outbox_attachments WHERE mail_id = ? AND id = ?',
+    ).get(mailId, id);
   }
 
   private summary(m: { id: number; to_address: string; subject: string; created_at: string }) {
@@ -66,9 +64,10 @@ export class Outbox {
   }
 
   private attachmentsOf(mailId: number) {
-    return typed<[number], { id: number; filename: string; content_type: string; size: number }>(this.db, 
-        'SELECT id, filename, content_type, length(data) AS size FROM outbox_attachments WHERE mail_id = ? ORDER BY id',
-      )
+    return typed<[number], { id: number; filename: string; content_type: string; size: number }>(
+      this.db,
+      'SELECT id, filename, content_type, length(data) AS size FROM outbox_attachments WHERE mail_id = ? ORDER BY id',
+    )
       .all(mailId)
       .map((a) => ({ ...a, url: `/dev/outbox/${mailId}/attachments/${a.id}` }));
   }

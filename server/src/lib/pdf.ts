@@ -74,7 +74,12 @@ export function lessonPlanPdf(p: PlanPdfData): Promise<Buffer> {
     doc.fontSize(16).text('Rancangan Pengajaran Harian (RPH)', { align: 'center' });
     doc.fontSize(11).text(`${p.institute} — ${p.className}`, { align: 'center' }).moveDown();
     const field = (label: string, value: string) => {
-      doc.font('Helvetica-Bold').text(label).font('Helvetica').text(value || '-').moveDown(0.6);
+      doc
+        .font('Helvetica-Bold')
+        .text(label)
+        .font('Helvetica')
+        .text(value || '-')
+        .moveDown(0.6);
     };
     field('Tajuk', p.tajuk);
     field('Subjek', p.subject);

@@ -10,7 +10,10 @@ import { TreeError, type RealtimeTree } from './tree';
 import { prototypeKey } from './values';
 
 class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }

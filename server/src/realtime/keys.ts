@@ -56,7 +56,10 @@ export class KeyGenerator {
   private readonly write: Database.Statement<[string]>;
   private readonly nextInTransaction: () => string;
 
-  constructor(db: Database.Database, private readonly clock: KeyClock = systemClock) {
+  constructor(
+    db: Database.Database,
+    private readonly clock: KeyClock = systemClock,
+  ) {
     this.read = db.prepare("SELECT value FROM rt_meta WHERE name = 'last_key'");
     this.write = db.prepare("INSERT INTO rt_meta (name, value) VALUES ('last_key', ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value");
     // IMMEDIATE: a second process on the same file waits instead of reading a stale last key.

@@ -5,11 +5,15 @@ export type Parsed = { ok: true; message: ClientMessage } | { ok: false; id: num
 
 type FieldCheck = (value: unknown) => string | null;
 
-const text = (max: number): FieldCheck => (value) =>
-  typeof value !== 'string' ? 'must be a string' : value.length > max ? `longer than ${max} characters` : null;
-const optionalText = (max: number): FieldCheck => (value) => (value === null ? null : text(max)(value));
-const requestId: FieldCheck = (value) =>
-  Number.isSafeInteger(value) && (value as number) >= 0 ? null : 'must be a non-negative integer';
+const text =
+  (max: number): FieldCheck =>
+  (value) =>
+    typeof value !== 'string' ? 'must be a string' : value.length > max ? `longer than ${max} characters` : null;
+const optionalText =
+  (max: number): FieldCheck =>
+  (value) =>
+    value === null ? null : text(max)(value);
+const requestId: FieldCheck = (value) => (Number.isSafeInteger(value) && (value as number) >= 0 ? null : 'must be a non-negative integer');
 const present: FieldCheck = (value) => (value === undefined ? 'is required' : null);
 
 // Paths are long enough for the deepest allowed path; their rules are checked where they are used.

@@ -7,7 +7,10 @@ import type { RealtimeTeacher } from './context';
 export type DeviceSink = (message: string) => void;
 
 export class PushError extends Error {
-  constructor(readonly code: 'invalid' | 'forbidden', message: string) {
+  constructor(
+    readonly code: 'invalid' | 'forbidden',
+    message: string,
+  ) {
     super(message);
     this.name = 'PushError';
   }

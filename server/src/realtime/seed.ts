@@ -7,8 +7,15 @@ import type { RealtimeTree } from './tree';
 const TEACHERS = 3;
 const ROOMS_PER_TEACHER = 3;
 
-interface Teacher { id: number; name: string }
-interface Student { id: number; name: string; parent: string | null }
+interface Teacher {
+  id: number;
+  name: string;
+}
+interface Student {
+  id: number;
+  name: string;
+  parent: string | null;
+}
 
 function demoTeachers(db: Database.Database): Teacher[] {
   return db.prepare('SELECT id, name FROM teachers ORDER BY id LIMIT ?').all(TEACHERS) as Teacher[];

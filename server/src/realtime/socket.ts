@@ -2,12 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import { WebSocket, WebSocketServer } from 'ws';
-import type {
-  ClientMessage,
-  ErrorCode,
-  ErrorReply,
-  OkReply,
-} from '../../../contract/realtime-protocol';
+import type { ClientMessage, ErrorCode, ErrorReply, OkReply } from '../../../contract/realtime-protocol';
 import { CloseCode, Limits } from '../../../contract/realtime-protocol';
 import type { RealtimeTeacher } from './context';
 import { parseClientMessage } from './messages';
@@ -36,7 +31,10 @@ export interface SocketDeps {
 }
 
 class RequestError extends Error {
-  constructor(readonly code: ErrorCode, message: string) {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -70,7 +68,10 @@ class Session {
   private readonly authTimer: NodeJS.Timeout;
   private catchUp: NodeJS.Timeout | null = null;
 
-  constructor(private readonly ws: WebSocket, readonly deps: SocketDeps) {
+  constructor(
+    private readonly ws: WebSocket,
+    readonly deps: SocketDeps,
+  ) {
     this.authTimer = setTimeout(() => this.refuse(CloseCode.AuthTimeout, 'authentication timed out'), AUTH_TIMEOUT_MS);
     ws.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
     ws.on('pong', () => (this.alive = true));
@@ -241,7 +242,10 @@ export class RealtimeSockets {
   private readonly heartbeat: NodeJS.Timeout;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
-  constructor(private readonly server: Server, private readonly deps: SocketDeps) {
+  constructor(
+    private readonly server: Server,
+    private readonly deps: SocketDeps,
+  ) {
     server.on('upgrade', this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
     this.heartbeat.unref();

@@ -6,8 +6,14 @@ export { compareKeys };
 
 export type Segments = readonly string[];
 export type TreeObject = { [key: string]: JsonValue };
-export interface TreeChild { key: string; value: JsonValue }
-interface LeafRow { path: string; value: string }
+export interface TreeChild {
+  key: string;
+  value: JsonValue;
+}
+interface LeafRow {
+  path: string;
+  value: string;
+}
 
 export function joinPath(segments: Segments): string {
   return segments.join(PATH_SEPARATOR);

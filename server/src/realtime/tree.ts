@@ -13,7 +13,10 @@ import { TreeStore } from './tree-store';
 
 /** A refused tree operation; its message is safe to show to the caller. */
 export class TreeError extends Error {
-  constructor(message: string, readonly code: Refusal['code'] = 'invalid') {
+  constructor(
+    message: string,
+    readonly code: Refusal['code'] = 'invalid',
+  ) {
     super(message);
     this.name = 'TreeError';
   }

@@ -13,11 +13,33 @@ import { idLike, intEnum, params, sameFor, toId, type Api } from './schemas';
 const SLIP_TTL_MS = 60 * 60 * 1000;
 
 const TICKS = [
-  'q1_kenderaan_sendiri', 'q1_kenderaan_awam', 'q1_tumpang', 'q1_others', 'q2_demam', 'q2_selsema', 'q2_batuk',
-  'q2_masalah_pernafasan', 'q2_sakit_tekak', 'q2_others', 'q4_luar_negara', 'q4_melawat_hospital', 'q4_perhimpunan',
-  'q4_majlis_agama', 'q4_majlis_keramaian', 'q5_keluarga_covid_contact',
+  'q1_kenderaan_sendiri',
+  'q1_kenderaan_awam',
+  'q1_tumpang',
+  'q1_others',
+  'q2_demam',
+  'q2_selsema',
+  'q2_batuk',
+  'q2_masalah_pernafasan',
+  'q2_sakit_tekak',
+  'q2_others',
+  'q4_luar_negara',
+  'q4_melawat_hospital',
+  'q4_perhimpunan',
+  'q4_majlis_agama',
+  'q4_majlis_keramaian',
+  'q5_keluarga_covid_contact',
 ] as const;
-const TEXTS = ['race', 'ic_number', 'parents_address', 'parents_phone_number', 'home_phone_number', 'q1_others_detail', 'q2_others_detail', 'q3_detail'] as const;
+const TEXTS = [
+  'race',
+  'ic_number',
+  'parents_address',
+  'parents_phone_number',
+  'home_phone_number',
+  'q1_others_detail',
+  'q2_others_detail',
+  'q3_detail',
+] as const;
 export const declarationBody = Type.Object({
   ...sameFor(TEXTS, Type.String({ maxLength: 2000 })),
   ...sameFor(TICKS, intEnum([0, 1])),
@@ -25,10 +47,21 @@ export const declarationBody = Type.Object({
 });
 
 const LABELS: Record<string, string> = {
-  q1_kenderaan_sendiri: 'Kenderaan Sendiri', q1_tumpang: 'Kenderaan kawan/keluarga lain', q1_kenderaan_awam: 'Kenderaan awam',
-  q1_others: 'Lain-lain', q2_demam: 'Demam', q2_masalah_pernafasan: 'Masalah Pernafasan', q2_batuk: 'Batuk', q2_selsema: 'Selesema',
-  q2_sakit_tekak: 'Sakit Tekak', q2_others: 'Lain-lain', q4_luar_negara: 'Luar Negara', q4_melawat_hospital: 'Melawat hospital orang sakit',
-  q4_perhimpunan: 'Menghadiri perhimpunan ramai', q4_majlis_agama: 'Menghadiri majlis keagamaan', q4_majlis_keramaian: 'Menghadiri majlis keramaian',
+  q1_kenderaan_sendiri: 'Kenderaan Sendiri',
+  q1_tumpang: 'Kenderaan kawan/keluarga lain',
+  q1_kenderaan_awam: 'Kenderaan awam',
+  q1_others: 'Lain-lain',
+  q2_demam: 'Demam',
+  q2_masalah_pernafasan: 'Masalah Pernafasan',
+  q2_batuk: 'Batuk',
+  q2_selsema: 'Selesema',
+  q2_sakit_tekak: 'Sakit Tekak',
+  q2_others: 'Lain-lain',
+  q4_luar_negara: 'Luar Negara',
+  q4_melawat_hospital: 'Melawat hospital orang sakit',
+  q4_perhimpunan: 'Menghadiri perhimpunan ramai',
+  q4_majlis_agama: 'Menghadiri majlis keagamaan',
+  q4_majlis_keramaian: 'Menghadiri majlis keramaian',
 };
 
 export const escapeXml = (s: unknown) =>
@@ -99,8 +132,7 @@ export function registerAdminRoutes(app: Api, ctx: AppContext): void {
   const { db, access } = ctx;
 
   app.get('/teachersalary', async (req): Promise<Envelope<SalaryEntry[]>> => {
-    const rows = typed<[number], SalaryRow>(db, 'SELECT * FROM salaries WHERE teacher_id = ? ORDER BY year DESC, month DESC')
-      .all(access.teacher(req).id);
+    const rows = typed<[number], SalaryRow>(db, 'SELECT * FROM salaries WHERE teacher_id = ? ORDER BY year DESC, month DESC').all(access.teacher(req).id);
     return { data: rows.map((s) => ({ id: s.id, month: malayMonth(s.month), year: s.year, month_number: s.month, paid_on: s.paid_on })) };
   });
 
@@ -117,8 +149,10 @@ export function registerAdminRoutes(app: Api, ctx: AppContext): void {
 
   app.get('/mco-auth/staff', async (req): Promise<Envelope<FormEntry[]>> => {
     const t = access.teacher(req);
-    const rows = typed<[number], { id: number; created_at: string }>(db, 'SELECT id, created_at FROM declarations WHERE teacher_id = ? ORDER BY created_at DESC, id DESC')
-      .all(t.id);
+    const rows = typed<[number], { id: number; created_at: string }>(
+      db,
+      'SELECT id, created_at FROM declarations WHERE teacher_id = ? ORDER BY created_at DESC, id DESC',
+    ).all(t.id);
     return { data: rows.map((r) => ({ id: r.id, student_name: t.name, created_at: r.created_at })) };
   });
 
@@ -135,8 +169,10 @@ export function registerAdminRoutes(app: Api, ctx: AppContext): void {
 
   app.get('/mco-auth/staff/:id', { schema: { params: params('id') } }, async (req): Promise<Envelope<string>> => {
     const t = access.teacher(req);
-    const d = typed<[number], { teacher_id: number; body: string; created_at: string }>(db, 'SELECT teacher_id, body, created_at FROM declarations WHERE id = ?')
-      .get(req.params.id);
+    const d = typed<[number], { teacher_id: number; body: string; created_at: string }>(
+      db,
+      'SELECT teacher_id, body, created_at FROM declarations WHERE id = ?',
+    ).get(req.params.id);
     if (!d) throw notFound('declaration');
     if (d.teacher_id !== t.id) throw forbidden('this declaration belongs to someone else');
     const svg = declarationSvg(t.name, d.created_at, JSON.parse(d.body));
@@ -148,12 +184,12 @@ export function registerAdminRoutes(app: Api, ctx: AppContext): void {
 export function registerSlipDownload(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { token: string; file: string } }>('/slips/:token/:file', async (req, reply) => {
     const { token } = req.params;
-    const s = typed<[string, number], SalaryRow & { name: string; ic_number: string; institute: string }>(ctx.db, 
-        `SELECT s.*, t.name, t.ic_number, i.name AS institute FROM slip_links l JOIN salaries s ON s.id = l.salary_id
+    const s = typed<[string, number], SalaryRow & { name: string; ic_number: string; institute: string }>(
+      ctx.db,
+      `SELECT s.*, t.name, t.ic_number, i.name AS institute FROM slip_links l JOIN salaries s ON s.id = l.salary_id
          JOIN teachers t ON t.id = s.teacher_id JOIN institutes i ON i.id = t.institute_id
          WHERE l.token_hash = ? AND l.expires_at > ?`,
-      )
-      .get(tokenDigest(token), ctx.now().getTime());
+    ).get(tokenDigest(token), ctx.now().getTime());
     if (!s) return reply.code(404).send({ error: 'this slip address is unknown or has expired' });
     const pdf = await salarySlipPdf({
       institute: s.institute,

@@ -57,10 +57,12 @@ type CreateBody = Static<typeof announcementBody> & Static<typeof tipBody>;
 export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
   const SELECT = `SELECT a.*, s.name AS student_name FROM announcements a LEFT JOIN students s ON s.id = a.student_id`;
-  const school = typed<[number], AnnouncementRow & { student_name: string | null }>(db, 
+  const school = typed<[number], AnnouncementRow & { student_name: string | null }>(
+    db,
     `${SELECT} WHERE a.class_id IS NULL AND a.institute_id = ? AND a.hidden = 0 ORDER BY a.created_at DESC, a.id DESC`,
   );
-  const ofClass = typed<[number], AnnouncementRow & { student_name: string | null }>(db, 
+  const ofClass = typed<[number], AnnouncementRow & { student_name: string | null }>(
+    db,
     `${SELECT} WHERE a.class_id = ? AND a.hidden = 0 ORDER BY a.created_at DESC, a.id DESC`,
   );
   const byId = typed<[number], AnnouncementRow & { student_name: string | null }>(db, `${SELECT} WHERE a.id = ?`);
@@ -83,14 +85,14 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
 
   app.get('/announcement-by-id/:announcement_id', { schema: { params: params('announcement_id') } }, async (req): Promise<Envelope<ReadStatus[]>> => {
     const a = access.announcementFor(req, req.params.announcement_id, 'read');
-    const recipients = typed<{ id: number; class: number | null; institute: number }, { user: string; student: string; status: number }>(db, 
-        `SELECT p.name AS user, s.name AS student, CASE WHEN r.parent_id IS NULL THEN 0 ELSE 1 END AS status
+    const recipients = typed<{ id: number; class: number | null; institute: number }, { user: string; student: string; status: number }>(
+      db,
+      `SELECT p.name AS user, s.name AS student, CASE WHEN r.parent_id IS NULL THEN 0 ELSE 1 END AS status
          FROM parents p JOIN students s ON s.id = p.student_id JOIN classes c ON c.id = s.class_id
          LEFT JOIN announcement_parent_reads r ON r.parent_id = p.id AND r.announcement_id = @id
          WHERE CASE WHEN @class IS NULL THEN c.institute_id = @institute ELSE s.class_id = @class END
          ORDER BY s.name COLLATE NOCASE, p.id`,
-      )
-      .all({ id: a.id, class: a.class_id, institute: a.institute_id });
+    ).all({ id: a.id, class: a.class_id, institute: a.institute_id });
     return { data: recipients };
   });
 
@@ -192,11 +194,10 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
 
   app.get('/events', async (req): Promise<Envelope<SchoolEvent[]>> => {
     const t = access.teacher(req);
-    const rows = typed<[number], { id: number; title: string; description: string; start: string; end: string; image_path: string | null }>(db, 
-        'SELECT id, title, description, start, end, image_path FROM events WHERE institute_id = ? ORDER BY start, id',
-      )
-      .all(t.instituteId);
+    const rows = typed<[number], { id: number; title: string; description: string; start: string; end: string; image_path: string | null }>(
+      db,
+      'SELECT id, title, description, start, end, image_path FROM events WHERE institute_id = ? ORDER BY start, id',
+    ).all(t.instituteId);
     return { data: rows.map(({ image_path, ...e }) => ({ ...e, image_url: image_path })) };
   });
 }
-

@@ -89,17 +89,13 @@ export function registerChatRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
-  app.post(
-    '/read-message/:key',
-    { schema: { params: Type.Object({ key: Type.String({ pattern: KEY }) }) } },
-    async (req) => {
-      const t = access.teacher(req);
-      const { key } = req.params;
-      if (key === GROUP_ROOM) return { message: 'ok', data: { unread: 0 } };
-      const room = typed<[string], { teacher_id: number }>(db, 'SELECT teacher_id FROM chat_unread WHERE room_key = ?').get(key);
-      if (room && room.teacher_id !== t.id) throw forbidden('this room belongs to another teacher');
-      db.prepare('UPDATE chat_unread SET count = 0 WHERE room_key = ? AND teacher_id = ?').run(key, t.id);
-      return { message: 'ok', data: { unread: 0 } };
-    },
-  );
+  app.post('/read-message/:key', { schema: { params: Type.Object({ key: Type.String({ pattern: KEY }) }) } }, async (req) => {
+    const t = access.teacher(req);
+    const { key } = req.params;
+    if (key === GROUP_ROOM) return { message: 'ok', data: { unread: 0 } };
+    const room = typed<[string], { teacher_id: number }>(db, 'SELECT teacher_id FROM chat_unread WHERE room_key = ?').get(key);
+    if (room && room.teacher_id !== t.id) throw forbidden('this room belongs to another teacher');
+    db.prepare('UPDATE chat_unread SET count = 0 WHERE room_key = ? AND teacher_id = ?').run(key, t.id);
+    return { message: 'ok', data: { unread: 0 } };
+  });
 }

@@ -48,18 +48,25 @@ export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentR
 
 export function registerClassRoutes(app: Api, ctx: AppContext): void {
   const { db, access } = ctx;
-  const classesOf = typed<[number, number], { id: number; name: string; institute_id: number; capacity: number; modules: string; unread: number }>(db, `
+  const classesOf = typed<[number, number], { id: number; name: string; institute_id: number; capacity: number; modules: string; unread: number }>(
+    db,
+    `
     SELECT c.id, c.name, c.institute_id, c.capacity, c.modules,
       COALESCE((SELECT SUM(u.count) FROM chat_unread u JOIN students s ON s.id = u.student_id
                 WHERE u.teacher_id = ? AND s.class_id = c.id), 0) AS unread
     FROM classes c JOIN teacher_classes tc ON tc.class_id = c.id
-    WHERE tc.teacher_id = ? ORDER BY c.id`);
-  const studentsOf = typed<[number, number], StudentRow & { unread: number }>(db, `
+    WHERE tc.teacher_id = ? ORDER BY c.id`,
+  );
+  const studentsOf = typed<[number, number], StudentRow & { unread: number }>(
+    db,
+    `
     SELECT s.*, COALESCE(u.count, 0) AS unread FROM students s
     LEFT JOIN chat_unread u ON u.student_id = s.id AND u.teacher_id = ?
-    WHERE s.class_id = ? ORDER BY s.name COLLATE NOCASE`);
+    WHERE s.class_id = ? ORDER BY s.name COLLATE NOCASE`,
+  );
   const unreadOf = typed<[number, number], { count: number }>(db, 'SELECT count FROM chat_unread WHERE teacher_id = ? AND student_id = ?');
-  const parentsOf = typed<[number], { id: number; name: string; relation: string; mobile_number: string }>(db, 
+  const parentsOf = typed<[number], { id: number; name: string; relation: string; mobile_number: string }>(
+    db,
     'SELECT id, name, relation, mobile_number FROM parents WHERE student_id = ? ORDER BY id',
   );
 
@@ -80,11 +87,11 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
   app.get('/get-notification-count', async (req): Promise<Envelope<NotificationCount>> => {
     const t = access.teacher(req);
     const messages = typed<[number], { n: number }>(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM chat_unread WHERE teacher_id = ?').get(t.id)!.n;
-    const announcements = typed<{ institute: number; teacher: number }, { n: number }>(db, 
-        `SELECT COUNT(*) AS n FROM announcements a WHERE ${VISIBLE_ANNOUNCEMENTS}
+    const announcements = typed<{ institute: number; teacher: number }, { n: number }>(
+      db,
+      `SELECT COUNT(*) AS n FROM announcements a WHERE ${VISIBLE_ANNOUNCEMENTS}
            AND NOT EXISTS (SELECT 1 FROM announcement_teacher_reads r WHERE r.announcement_id = a.id AND r.teacher_id = @teacher)`,
-      )
-      .get({ institute: t.instituteId, teacher: t.id })!.n;
+    ).get({ institute: t.instituteId, teacher: t.id })!.n;
     return { data: { inbox_messages: messages, inbox_announcements: announcements } };
   });
 

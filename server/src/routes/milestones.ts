@@ -24,9 +24,12 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
   const { db } = ctx;
   const subjects = typed<[], { id: number; name: string }>(db, 'SELECT id, name FROM subjects ORDER BY id');
   const subject = typed<[number], { id: number; name: string }>(db, 'SELECT id, name FROM subjects WHERE id = ?');
-  const milestonesOf = typed<[number, number, number], MilestoneRow>(db, `
+  const milestonesOf = typed<[number, number, number], MilestoneRow>(
+    db,
+    `
     SELECT m.id, m.name, m.age, m.subject_id, s.name AS subject_name FROM milestones m JOIN subjects s ON s.id = m.subject_id
-    WHERE m.subject_id = ? AND m.age BETWEEN ? AND ? ORDER BY m.age, m.id`);
+    WHERE m.subject_id = ? AND m.age BETWEEN ? AND ? ORDER BY m.age, m.id`,
+  );
   const subsOf = typed<[number], SubRow>(db, 'SELECT * FROM submilestones WHERE milestone_id = ? ORDER BY id');
   const sub = typed<[number], SubRow>(db, 'SELECT * FROM submilestones WHERE id = ?');
 
@@ -64,25 +67,31 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
     },
   );
 
-  app.post('/milestone/get-resources', { schema: { body: Type.Object({ submilestone_id: idLike }) } }, async (req): Promise<Envelope<SubmilestoneResources>> => {
-    const s = sub.get(toId(req.body.submilestone_id));
-    if (!s) throw notFound('submilestone');
-    const resources = typed<[number], { id: number; title: string; resource_type_id: number }>(db, 
+  app.post(
+    '/milestone/get-resources',
+    { schema: { body: Type.Object({ submilestone_id: idLike }) } },
+    async (req): Promise<Envelope<SubmilestoneResources>> => {
+      const s = sub.get(toId(req.body.submilestone_id));
+      if (!s) throw notFound('submilestone');
+      const resources = typed<[number], { id: number; title: string; resource_type_id: number }>(
+        db,
         `SELECT r.id, r.title, r.resource_type_id FROM resources r JOIN resource_submilestones rs ON rs.resource_id = r.id
          WHERE rs.submilestone_id = ? ORDER BY r.resource_type_id, r.id`,
-      )
-      .all(s.id);
-    return { data: { id: s.id, name: s.name, description: s.description, resources } };
-  });
+      ).all(s.id);
+      return { data: { id: s.id, name: s.name, description: s.description, resources } };
+    },
+  );
 
   app.get('/milestone/get-resource/:resource_id', { schema: { params: params('resource_id') } }, async (req): Promise<Envelope<Resource>> => {
-    const r = typed<[number], { id: number; title: string; resource_type_id: number; body: string; description: string }>(db, 'SELECT * FROM resources WHERE id = ?')
-      .get(req.params.resource_id);
+    const r = typed<[number], { id: number; title: string; resource_type_id: number; body: string; description: string }>(
+      db,
+      'SELECT * FROM resources WHERE id = ?',
+    ).get(req.params.resource_id);
     if (!r) throw notFound('resource');
-    const subs = typed<[number], { id: number; name: string }>(db, 
-        'SELECT s.id, s.name FROM submilestones s JOIN resource_submilestones rs ON rs.submilestone_id = s.id WHERE rs.resource_id = ?',
-      )
-      .all(r.id);
+    const subs = typed<[number], { id: number; name: string }>(
+      db,
+      'SELECT s.id, s.name FROM submilestones s JOIN resource_submilestones rs ON rs.submilestone_id = s.id WHERE rs.resource_id = ?',
+    ).all(r.id);
     return {
       data: {
         id: r.id,

@@ -78,22 +78,25 @@ interface PlanRecord extends RphPlan {
 
 export function registerPlanRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
-  const planRow = typed<[number], PlanRow>(db, 
-    'SELECT r.*, s.name AS subject_name FROM rph r JOIN subjects s ON s.id = r.subject_id WHERE r.id = ?',
-  );
-  const plansOf = typed<[number], PlanRow>(db, 
+  const planRow = typed<[number], PlanRow>(db, 'SELECT r.*, s.name AS subject_name FROM rph r JOIN subjects s ON s.id = r.subject_id WHERE r.id = ?');
+  const plansOf = typed<[number], PlanRow>(
+    db,
     'SELECT r.*, s.name AS subject_name FROM rph r JOIN subjects s ON s.id = r.subject_id WHERE r.class_id = ? ORDER BY r.planned_date, r.id',
   );
-  const nilaiOf = typed<[number], { id: number; name: string }>(db, 
+  const nilaiOf = typed<[number], { id: number; name: string }>(
+    db,
     'SELECT n.id, n.name FROM rph_nilai x JOIN nilai n ON n.id = x.nilai_id WHERE x.rph_id = ? ORDER BY x.position',
   );
-  const subsOf = typed<[number], { id: number; name: string }>(db, 
+  const subsOf = typed<[number], { id: number; name: string }>(
+    db,
     'SELECT s.id, s.name FROM rph_submilestones x JOIN submilestones s ON s.id = x.submilestone_id WHERE x.rph_id = ? ORDER BY x.position',
   );
-  const bbmsOf = typed<[number], { id: number; name: string; type_id: number; link: string }>(db, 
+  const bbmsOf = typed<[number], { id: number; name: string; type_id: number; link: string }>(
+    db,
     'SELECT b.id, b.name, b.type_id, b.link FROM rph_bbms x JOIN bbms b ON b.id = x.bbm_id WHERE x.rph_id = ? ORDER BY x.position',
   );
-  const resultOf = typed<[number], { pelajar_capai: string; pelajar_tidak_capai: string; nota_capai: string | null; nota_tidak_capai: string | null }>(db, 
+  const resultOf = typed<[number], { pelajar_capai: string; pelajar_tidak_capai: string; nota_capai: string | null; nota_tidak_capai: string | null }>(
+    db,
     'SELECT * FROM rph_results WHERE rph_id = ?',
   );
 
@@ -166,7 +169,9 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     c.subs.forEach((s, pos) => db.prepare('INSERT INTO rph_submilestones (rph_id, position, submilestone_id) VALUES (?,?,?)').run(planId, pos, s));
     const aidIds = [
       ...c.bbms,
-      ...c.newAids.map((a) => Number(db.prepare('INSERT INTO bbms (name, type_id, link, image_path) VALUES (?,?,?,?)').run(a.name, a.typeId, a.link, a.imagePath).lastInsertRowid)),
+      ...c.newAids.map((a) =>
+        Number(db.prepare('INSERT INTO bbms (name, type_id, link, image_path) VALUES (?,?,?,?)').run(a.name, a.typeId, a.link, a.imagePath).lastInsertRowid),
+      ),
     ];
     aidIds.forEach((b, pos) => db.prepare('INSERT INTO rph_bbms (rph_id, position, bbm_id) VALUES (?,?,?)').run(planId, pos, b));
   }
@@ -181,7 +186,8 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
   const subjects = typed<[], RphSubject>(db, 'SELECT id, name FROM subjects ORDER BY id');
   const values = typed<[], RphNilai>(db, 'SELECT id, name FROM nilai ORDER BY id');
   // the preschool ages; one entry per distinct text
-  const planSubmilestones = typed<[], RphSubmilestone>(db, 
+  const planSubmilestones = typed<[], RphSubmilestone>(
+    db,
     `SELECT MIN(s.id) AS id, s.name FROM submilestones s JOIN milestones m ON m.id = s.milestone_id
      WHERE m.age BETWEEN 4 AND 6 GROUP BY s.name ORDER BY s.name`,
   );
@@ -189,32 +195,40 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
   app.get('/rph/nilai', async (): Promise<Envelope<RphNilai[]>> => ({ data: values.all() }));
   app.get('/rph/submilestones', async (): Promise<Envelope<RphSubmilestone[]>> => ({ data: planSubmilestones.all() }));
 
-  app.post(
-    '/rph',
-    { schema: { body: newPlanBody } },
-    async (req) => {
-      const b = req.body;
-      const t = access.teacher(req);
-      const cls = access.classFor(req, toId(b.class_id));
-      const checked = checkPlan(b);
-      const planId = media.commit(checked.files, () =>
-        db.transaction(() => {
-          const newId = Number(
-            db
-              .prepare(
-                `INSERT INTO rph (class_id, teacher_id, subject_id, title, tajuk, objektif, arahan, penanda_aras, template_id, tempoh,
+  app.post('/rph', { schema: { body: newPlanBody } }, async (req) => {
+    const b = req.body;
+    const t = access.teacher(req);
+    const cls = access.classFor(req, toId(b.class_id));
+    const checked = checkPlan(b);
+    const planId = media.commit(checked.files, () =>
+      db.transaction(() => {
+        const newId = Number(
+          db
+            .prepare(
+              `INSERT INTO rph (class_id, teacher_id, subject_id, title, tajuk, objektif, arahan, penanda_aras, template_id, tempoh,
                    planned_date, created_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,
-              )
-              .run(cls.id, t.id, checked.subjectId, b.title ?? '', b.tajuk ?? '', b.objektif, b.arahan, b.penanda_aras ?? '',
-                String(b.template_id ?? ''), String(b.tempoh), b.planned_date, ctx.now().toISOString()).lastInsertRowid,
-          );
-          writeLinks(newId, checked);
-          return newId;
-        })(),
-      );
-      return { message: 'stored', data: planRecord(req, planRow.get(planId)!) };
-    },
-  );
+            )
+            .run(
+              cls.id,
+              t.id,
+              checked.subjectId,
+              b.title ?? '',
+              b.tajuk ?? '',
+              b.objektif,
+              b.arahan,
+              b.penanda_aras ?? '',
+              String(b.template_id ?? ''),
+              String(b.tempoh),
+              b.planned_date,
+              ctx.now().toISOString(),
+            ).lastInsertRowid,
+        );
+        writeLinks(newId, checked);
+        return newId;
+      })(),
+    );
+    return { message: 'stored', data: planRecord(req, planRow.get(planId)!) };
+  });
 
   app.get('/rph/detail/:rph_id', { schema: { params: params('rph_id') } }, async (req): Promise<Envelope<RphPlan>> => {
     const planId = req.params.rph_id;
@@ -222,28 +236,33 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     return { data: planRecord(req, planRow.get(planId)!) };
   });
 
-  app.put(
-    '/rph/:rph_id',
-    { schema: { params: params('rph_id'), body: planUpdateBody } },
-    async (req) => {
-      const planId = req.params.rph_id;
-      access.planFor(req, planId);
-      const current = planRow.get(planId)!;
-      const b = req.body;
-      const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id });
-      media.commit(checked.files, () =>
-        db.transaction(() => {
-          db.prepare(
-            `UPDATE rph SET subject_id = ?, title = ?, tajuk = ?, objektif = ?, arahan = ?, penanda_aras = ?, tempoh = ?, planned_date = ?
+  app.put('/rph/:rph_id', { schema: { params: params('rph_id'), body: planUpdateBody } }, async (req) => {
+    const planId = req.params.rph_id;
+    access.planFor(req, planId);
+    const current = planRow.get(planId)!;
+    const b = req.body;
+    const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id });
+    media.commit(checked.files, () =>
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE rph SET subject_id = ?, title = ?, tajuk = ?, objektif = ?, arahan = ?, penanda_aras = ?, tempoh = ?, planned_date = ?
              WHERE id = ?`,
-          ).run(checked.subjectId, b.title ?? current.title, b.tajuk ?? current.tajuk, b.objektif, b.arahan,
-            b.penanda_aras ?? current.penanda_aras, String(b.tempoh), b.planned_date, planId);
-          writeLinks(planId, checked);
-        })(),
-      );
-      return { message: 'updated', data: planRecord(req, planRow.get(planId)!) };
-    },
-  );
+        ).run(
+          checked.subjectId,
+          b.title ?? current.title,
+          b.tajuk ?? current.tajuk,
+          b.objektif,
+          b.arahan,
+          b.penanda_aras ?? current.penanda_aras,
+          String(b.tempoh),
+          b.planned_date,
+          planId,
+        );
+        writeLinks(planId, checked);
+      })(),
+    );
+    return { message: 'updated', data: planRecord(req, planRow.get(planId)!) };
+  });
 
   app.delete('/rph/:rph_id', { schema: { params: params('rph_id') } }, async (req) => {
     const planId = req.params.rph_id;
@@ -257,10 +276,10 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     access.planFor(req, planId);
     const t = access.teacher(req);
     const p = planRecord(req, planRow.get(planId)!);
-    const names = typed<[number], { class_name: string; institute: string }>(db, 
-        'SELECT c.name AS class_name, i.name AS institute FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE c.id = ?',
-      )
-      .get(p.class_id)!;
+    const names = typed<[number], { class_name: string; institute: string }>(
+      db,
+      'SELECT c.name AS class_name, i.name AS institute FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE c.id = ?',
+    ).get(p.class_id)!;
     const pdf = await lessonPlanPdf({
       institute: names.institute,
       className: names.class_name,
@@ -290,7 +309,10 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     async (req) => {
       const t = access.teacher(req);
       const bbmId = req.params.bbm_id;
-      const bbm = typed<[number], { id: number; name: string; type_id: number; link: string; image_path: string | null }>(db, 'SELECT * FROM bbms WHERE id = ?').get(bbmId);
+      const bbm = typed<[number], { id: number; name: string; type_id: number; link: string; image_path: string | null }>(
+        db,
+        'SELECT * FROM bbms WHERE id = ?',
+      ).get(bbmId);
       if (!bbm) throw notFound('teaching aid');
       const classes = typed<[number], { class_id: number }>(db, 'SELECT DISTINCT r.class_id FROM rph_bbms x JOIN rph r ON r.id = x.rph_id WHERE x.bbm_id = ?')
         .all(bbm.id)
@@ -299,7 +321,13 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
       if (!classes.some((c) => t.classIds.includes(c))) throw forbidden('this teaching aid belongs to another class');
       const attachments =
         bbm.image_path && media.exists(bbm.image_path)
-          ? [{ filename: bbm.image_path.split('/').pop()!, contentType: bbm.image_path.endsWith('.png') ? 'image/png' : 'image/jpeg', data: fs.readFileSync(media.file(bbm.image_path)) }]
+          ? [
+              {
+                filename: bbm.image_path.split('/').pop()!,
+                contentType: bbm.image_path.endsWith('.png') ? 'image/png' : 'image/jpeg',
+                data: fs.readFileSync(media.file(bbm.image_path)),
+              },
+            ]
           : [];
       ctx.outbox.send({
         to: t.email,
@@ -322,7 +350,11 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
       const b = req.body;
       const planId = toId(b.rph_id);
       const classId = access.planFor(req, planId);
-      const inClass = new Set(typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?').all(classId).map((s) => s.id));
+      const inClass = new Set(
+        typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?')
+          .all(classId)
+          .map((s) => s.id),
+      );
       const check = (list: (number | string)[]) =>
         list.map((s) => {
           if (!inClass.has(toId(s))) throw badRequest(`student ${s} is not in this plan's class`);
@@ -335,10 +367,15 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
         `INSERT INTO rph_results (rph_id, pelajar_capai, pelajar_tidak_capai, nota_capai, nota_tidak_capai, updated_at) VALUES (?,?,?,?,?,?)
          ON CONFLICT (rph_id) DO UPDATE SET pelajar_capai = excluded.pelajar_capai, pelajar_tidak_capai = excluded.pelajar_tidak_capai,
            nota_capai = excluded.nota_capai, nota_tidak_capai = excluded.nota_tidak_capai, updated_at = excluded.updated_at`,
-      ).run(planId, JSON.stringify(capai), JSON.stringify(tidak), b.nota_capai ?? existing?.nota_capai ?? null,
-        b.nota_tidak_capai ?? existing?.nota_tidak_capai ?? null, ctx.now().toISOString());
+      ).run(
+        planId,
+        JSON.stringify(capai),
+        JSON.stringify(tidak),
+        b.nota_capai ?? existing?.nota_capai ?? null,
+        b.nota_tidak_capai ?? existing?.nota_tidak_capai ?? null,
+        ctx.now().toISOString(),
+      );
       return { message: 'stored' };
     },
   );
 }
-

@@ -62,10 +62,7 @@ export const classReportBody = Type.Object({
   class_id: idLike,
   ...common,
   students: Type.Optional(
-    Type.Array(
-      Type.Object({ studId: idLike, studName: Type.Optional(shortText), selected: Type.Optional(Type.Boolean()) }),
-      { maxItems: 500 },
-    ),
+    Type.Array(Type.Object({ studId: idLike, studName: Type.Optional(shortText), selected: Type.Optional(Type.Boolean()) }), { maxItems: 500 }),
   ),
 });
 export const studentReportBody = Type.Object({
@@ -78,10 +75,12 @@ type Posted = Static<typeof classReportBody> | Static<typeof studentReportBody>;
 
 export function registerReportRoutes(app: Api, ctx: AppContext): void {
   const { db, access, media } = ctx;
-  const classPage = typed<[number, number, number], ReportRow>(db, 
+  const classPage = typed<[number, number, number], ReportRow>(
+    db,
     `SELECT * FROM reports WHERE class_id = ? AND kind = 'class' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
-  const studentPage = typed<[number, number, number, number], ReportRow>(db, 
+  const studentPage = typed<[number, number, number, number], ReportRow>(
+    db,
     `SELECT * FROM reports WHERE (class_id = ? AND kind = 'class') OR student_id = ?
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   );
@@ -96,10 +95,14 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
   // the schema's default fills in a missing page
   const offset = (page = 1) => (page - 1) * REPORT_PAGE_SIZE;
 
-  app.get('/class/:class_id/reports-all', { schema: { params: params('class_id'), querystring: pageQuery } }, async (req): Promise<Envelope<TimelineReport[]>> => {
-    const c = access.classFor(req, req.params.class_id);
-    return { data: classPage.all(c.id, REPORT_PAGE_SIZE, offset(req.query.page)).map((r) => reportRecord(req, r)) };
-  });
+  app.get(
+    '/class/:class_id/reports-all',
+    { schema: { params: params('class_id'), querystring: pageQuery } },
+    async (req): Promise<Envelope<TimelineReport[]>> => {
+      const c = access.classFor(req, req.params.class_id);
+      return { data: classPage.all(c.id, REPORT_PAGE_SIZE, offset(req.query.page)).map((r) => reportRecord(req, r)) };
+    },
+  );
 
   app.get(
     '/student-class-report-all/:student_id',
@@ -149,32 +152,28 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
     return { message: 'report stored', data: reportRecord(req, typed<[number], ReportRow>(db, 'SELECT * FROM reports WHERE id = ?').get(id)!) };
   }
 
-  app.post(
-    '/class/:class_id/report',
-    { schema: { params: params('class_id'), body: classReportBody } },
-    async (req) => {
-      const pathId = req.params.class_id;
-      const b = req.body;
-      if (toId(b.class_id) !== pathId) throw badRequest('class_id in the body differs from the address');
-      const c = access.classFor(req, pathId);
-      const inClass = new Set(typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?').all(c.id).map((s) => s.id));
-      const students = (b.students ?? []).map((s) => {
-        if (!inClass.has(toId(s.studId))) throw badRequest(`student ${s.studId} is not in this class`);
-        return { studId: toId(s.studId), studName: s.studName ?? '', selected: s.selected ?? true };
-      });
-      return store(req, 'class', c.id, null, b, students);
-    },
-  );
+  app.post('/class/:class_id/report', { schema: { params: params('class_id'), body: classReportBody } }, async (req) => {
+    const pathId = req.params.class_id;
+    const b = req.body;
+    if (toId(b.class_id) !== pathId) throw badRequest('class_id in the body differs from the address');
+    const c = access.classFor(req, pathId);
+    const inClass = new Set(
+      typed<[number], { id: number }>(db, 'SELECT id FROM students WHERE class_id = ?')
+        .all(c.id)
+        .map((s) => s.id),
+    );
+    const students = (b.students ?? []).map((s) => {
+      if (!inClass.has(toId(s.studId))) throw badRequest(`student ${s.studId} is not in this class`);
+      return { studId: toId(s.studId), studName: s.studName ?? '', selected: s.selected ?? true };
+    });
+    return store(req, 'class', c.id, null, b, students);
+  });
 
-  app.post(
-    '/student/:student_id/report',
-    { schema: { params: params('student_id'), body: studentReportBody } },
-    async (req) => {
-      const pathId = req.params.student_id;
-      const b = req.body;
-      if (toId(b.student_id) !== pathId) throw badRequest('student_id in the body differs from the address');
-      const s = access.studentFor(req, pathId);
-      return store(req, 'student', s.class_id, s.id, b, []);
-    },
-  );
+  app.post('/student/:student_id/report', { schema: { params: params('student_id'), body: studentReportBody } }, async (req) => {
+    const pathId = req.params.student_id;
+    const b = req.body;
+    if (toId(b.student_id) !== pathId) throw badRequest('student_id in the body differs from the address');
+    const s = access.studentFor(req, pathId);
+    return store(req, 'student', s.class_id, s.id, b, []);
+  });
 }

@@ -36,9 +36,10 @@ type Chosen<P extends TProperties, R extends keyof P> = { [K in keyof P]: K exte
 
 /** An object of these properties with the named ones required, for field sets that several routes share. */
 export function objectOf<P extends TProperties, R extends keyof P & string>(props: P, required: readonly R[]): TObject<Chosen<P, R>> {
-  const chosen = Object.fromEntries(
-    Object.entries(props).map(([k, schema]) => [k, required.some((r) => r === k) ? schema : Type.Optional(schema)]),
-  ) as Chosen<P, R>;
+  const chosen = Object.fromEntries(Object.entries(props).map(([k, schema]) => [k, required.some((r) => r === k) ? schema : Type.Optional(schema)])) as Chosen<
+    P,
+    R
+  >;
   // in the order given: the first missing key in this list is the one the error names
   return { ...Type.Object(chosen), required: [...required] };
 }

@@ -79,19 +79,15 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
     gender: t.gender,
   });
 
-  api.post(
-    '/teacherlogin',
-    { schema: { body: loginBody } },
-    async (req): Promise<LoginAnswer> => {
-      const { email, password } = req.body;
-      const t = byEmail.get(email.trim());
-      const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
-      if (!t || !ok) return { response: 'error', message: 'invalid e-mail or password' };
-      const token = newToken();
-      insertToken.run(tokenDigest(token), t.id, ctx.now().toISOString(), t.name);
-      return { response: 'success', result: { token, profile: profile(req, t) } };
-    },
-  );
+  api.post('/teacherlogin', { schema: { body: loginBody } }, async (req): Promise<LoginAnswer> => {
+    const { email, password } = req.body;
+    const t = byEmail.get(email.trim());
+    const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
+    if (!t || !ok) return { response: 'error', message: 'invalid e-mail or password' };
+    const token = newToken();
+    insertToken.run(tokenDigest(token), t.id, ctx.now().toISOString(), t.name);
+    return { response: 'success', result: { token, profile: profile(req, t) } };
+  });
 
   api.get('/teacherdetails', async (req): Promise<Envelope<TeacherRecord>> => {
     const t = byId.get(ctx.access.teacher(req).id);
@@ -122,14 +118,10 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
     },
   );
 
-  api.post(
-    '/updatedeviceid',
-    { schema: { body: Type.Object({ device_id: Type.String({ maxLength: 4096 }) }) } },
-    async (req) => {
-      db.prepare('UPDATE teachers SET device_id = ? WHERE id = ?').run(req.body.device_id, ctx.access.teacher(req).id);
-      return { message: 'ok' };
-    },
-  );
+  api.post('/updatedeviceid', { schema: { body: Type.Object({ device_id: Type.String({ maxLength: 4096 }) }) } }, async (req) => {
+    db.prepare('UPDATE teachers SET device_id = ? WHERE id = ?').run(req.body.device_id, ctx.access.teacher(req).id);
+    return { message: 'ok' };
+  });
 }
 
 /** The password reset, at the server root: the e-mail request and the page its link opens. */
@@ -137,10 +129,9 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
   const { db } = ctx;
   const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
-    '/forgot-password/send-email',
-    { schema: { body: Type.Object({ email: shortText }) } },
-    async (req): Promise<ResetAnswer> => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/forgot-password/send-email', { schema: { body: Type.Object({ email: shortText }) } }, async (req): Promise<ResetAnswer> => {
       const t = byEmail.get(req.body.email.trim());
       if (!t) return { error: 'user not found' };
       const token = newToken();
@@ -158,15 +149,14 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
           `Jika anda tidak membuat permintaan ini, abaikan e-mel ini.\n\nQVR`,
       });
       return { token: 'ok' };
-    },
-  );
+    });
 
   // the page the reset e-mail links to
   const resetFor = (token: string) =>
-    typed<[string, number], { teacher_id: number }>(db, 
-        'SELECT teacher_id FROM password_resets WHERE token_hash = ? AND expires_at > ?',
-      )
-      .get(tokenDigest(token), ctx.now().getTime());
+    typed<[string, number], { teacher_id: number }>(db, 'SELECT teacher_id FROM password_resets WHERE token_hash = ? AND expires_at > ?').get(
+      tokenDigest(token),
+      ctx.now().getTime(),
+    );
   const page = (msg: string, form: boolean) =>
     `<!doctype html><html lang="ms"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
     `<title>QVR</title></head><body style="font-family:sans-serif;max-width:420px;margin:40px auto;padding:0 16px">` +

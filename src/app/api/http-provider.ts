@@ -20,7 +20,11 @@ export class HttpProvider {
   /** Stores the token itself before the caller sees the answer, unless refused. */
   async login(credentials: R.Credentials): Promise<R.LoginAnswer> {
     const answer = await this.call<R.LoginAnswer>({
-      method: 'POST', path: 'teacherlogin', body: credentials, json: true, auth: false,
+      method: 'POST',
+      path: 'teacherlogin',
+      body: credentials,
+      json: true,
+      auth: false,
     });
     if (answer.response !== 'error' && answer.result?.token) {
       this.session.write(SessionKey.token, answer.result.token);

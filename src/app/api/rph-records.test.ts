@@ -5,16 +5,62 @@ const fresh = { data: { name: 'Video lagu', type_id: '2', video_url: 'https://v.
 
 function form(over: Partial<NewPlanForm> = {}): NewPlanForm {
   return {
-    title: '', objektif: 'Mengenal huruf', nilai: [], arahan: 'Nyanyi', penanda_aras: 'x', submilestones: [], bbms: [],
-    class_id: '7', planned_date: '', tempoh: '30', tajuk: '', subject_id: '3', template_id: 'y', new_bbm: [], ...over,
+    title: '',
+    objektif: 'Mengenal huruf',
+    nilai: [],
+    arahan: 'Nyanyi',
+    penanda_aras: 'x',
+    submilestones: [],
+    bbms: [],
+    class_id: '7',
+    planned_date: '',
+    tempoh: '30',
+    tajuk: '',
+    subject_id: '3',
+    template_id: 'y',
+    new_bbm: [],
+    ...over,
   };
 }
 
 describe('plan create body', () => {
   it('has exactly the fourteen keys in order, with fixed empty fields', () => {
-    const body = buildPlanBody(form({ nilai: [{ id: 4, name: 'Jujur' }, { id: 2, name: 'Sabar' }], submilestones: [{ id: 11, name: 's' }], bbms: [saved, fresh] }), '2026-12-24 08:30:00');
-    expect(Object.keys(body)).toEqual(['title', 'objektif', 'nilai', 'arahan', 'penanda_aras', 'submilestones', 'bbms', 'class_id', 'planned_date', 'tempoh', 'tajuk', 'subject_id', 'template_id', 'new_bbm']);
-    expect(body).toMatchObject({ nilai: [4, 2], submilestones: [11], bbms: [9], new_bbm: [fresh], penanda_aras: '', template_id: '', planned_date: '2026-12-24 08:30:00' });
+    const body = buildPlanBody(
+      form({
+        nilai: [
+          { id: 4, name: 'Jujur' },
+          { id: 2, name: 'Sabar' },
+        ],
+        submilestones: [{ id: 11, name: 's' }],
+        bbms: [saved, fresh],
+      }),
+      '2026-12-24 08:30:00',
+    );
+    expect(Object.keys(body)).toEqual([
+      'title',
+      'objektif',
+      'nilai',
+      'arahan',
+      'penanda_aras',
+      'submilestones',
+      'bbms',
+      'class_id',
+      'planned_date',
+      'tempoh',
+      'tajuk',
+      'subject_id',
+      'template_id',
+      'new_bbm',
+    ]);
+    expect(body).toMatchObject({
+      nilai: [4, 2],
+      submilestones: [11],
+      bbms: [9],
+      new_bbm: [fresh],
+      penanda_aras: '',
+      template_id: '',
+      planned_date: '2026-12-24 08:30:00',
+    });
   });
 
   it('a plan without values, submilestones or aids still carries the four empty lists', () => {
@@ -26,14 +72,30 @@ describe('plan create body', () => {
 
 describe('plan update body', () => {
   const plan: RphPlan = {
-    id: 44, tajuk: 'Huruf', objektif: 'o', arahan: 'a', tempoh: 30, planned_date: '2021-03-05 08:30:00',
-    subject: { id: 3, name: 'BM' }, nilai: [{ id: 4, name: 'Jujur' }, { id: 4, name: 'Jujur' }], submilestones: [{ id: 11, name: 's' }],
-    bbms: [saved, fresh], extra_field: 'kept',
+    id: 44,
+    tajuk: 'Huruf',
+    objektif: 'o',
+    arahan: 'a',
+    tempoh: 30,
+    planned_date: '2021-03-05 08:30:00',
+    subject: { id: 3, name: 'BM' },
+    nilai: [
+      { id: 4, name: 'Jujur' },
+      { id: 4, name: 'Jujur' },
+    ],
+    submilestones: [{ id: 11, name: 's' }],
+    bbms: [saved, fresh],
+    extra_field: 'kept',
   };
 
   it('turns lists into ids, keeps every other field and adds the new aids', () => {
     expect(buildUpdateBody(plan, '2021-03-05 08:30:00')).toEqual({
-      ...plan, nilai: [4, 4], submilestones: [11], bbms: [9], planned_date: '2021-03-05 08:30:00', new_bbm: [fresh],
+      ...plan,
+      nilai: [4, 4],
+      submilestones: [11],
+      bbms: [9],
+      planned_date: '2021-03-05 08:30:00',
+      new_bbm: [fresh],
     });
   });
 });

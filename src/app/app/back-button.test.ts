@@ -47,7 +47,7 @@ describe('device back button', () => {
     await setupTestCore({ providers: [{ provide: P.APP_INFO, useValue: appInfo }] });
   });
 
-  describe('before any workspace (password reset, the class list\'s pushed screens)', () => {
+  describe("before any workspace (password reset, the class list's pushed screens)", () => {
     beforeEach(() => TestBed.inject(BackButtonRule).listen());
 
     it.each([
@@ -149,7 +149,11 @@ describe('device back button over real stacks', () => {
 
     feedback().alertReplies = ['Batal'];
     expect(await press()).toEqual({ platformDefault: false });
-    expect(feedback().of('alert').map((a) => a.spec.header)).toEqual(['Keluar dari aplikasi ?']);
+    expect(
+      feedback()
+        .of('alert')
+        .map((a) => a.spec.header),
+    ).toEqual(['Keluar dari aplikasi ?']);
     expect(await tab.getLength()).toBe(2);
     expect(await root.canGoBack()).toBe(false);
   });

@@ -7,21 +7,58 @@ import { Startup } from './startup';
 /** Records the order in which start-up touches the platform. */
 function recordingPlatform(log: string[], opts: { versionFails?: boolean; analyticsFails?: boolean } = {}) {
   const appInfo: P.AppInfoPort = {
-    ready: async () => { log.push('ready'); },
-    getVersion: () => { log.push('version'); return opts.versionFails ? Promise.reject(new Error('no')) : Promise.resolve('3.2.1'); },
-    getPackageName: () => { log.push('package'); return Promise.resolve('my.qvr.teacher'); },
+    ready: async () => {
+      log.push('ready');
+    },
+    getVersion: () => {
+      log.push('version');
+      return opts.versionFails ? Promise.reject(new Error('no')) : Promise.resolve('3.2.1');
+    },
+    getPackageName: () => {
+      log.push('package');
+      return Promise.resolve('my.qvr.teacher');
+    },
     isAndroid: () => false,
     exitApp: () => undefined,
   };
   return [
     { provide: P.APP_INFO, useValue: appInfo },
-    { provide: P.ORIENTATION, useValue: { lockPortrait: async () => { log.push('portrait'); } } },
-    { provide: P.ANALYTICS, useValue: {
-      start: async () => { log.push('analytics'); if (opts.analyticsFails) throw new Error('down'); },
-      screenView: async (name: string) => { log.push('view:' + name); },
-    } },
-    { provide: P.STATUS_BAR, useValue: { setLightContent: async () => { log.push('statusbar'); } } },
-    { provide: P.SPLASH, useValue: { hide: async () => { log.push('splash'); } } },
+    {
+      provide: P.ORIENTATION,
+      useValue: {
+        lockPortrait: async () => {
+          log.push('portrait');
+        },
+      },
+    },
+    {
+      provide: P.ANALYTICS,
+      useValue: {
+        start: async () => {
+          log.push('analytics');
+          if (opts.analyticsFails) throw new Error('down');
+        },
+        screenView: async (name: string) => {
+          log.push('view:' + name);
+        },
+      },
+    },
+    {
+      provide: P.STATUS_BAR,
+      useValue: {
+        setLightContent: async () => {
+          log.push('statusbar');
+        },
+      },
+    },
+    {
+      provide: P.SPLASH,
+      useValue: {
+        hide: async () => {
+          log.push('splash');
+        },
+      },
+    },
   ];
 }
 
@@ -30,7 +67,10 @@ async function start(stored: Record<string, string>, opts: { versionFails?: bool
   await setupTestCore({ stored, providers: recordingPlatform(log, opts) });
   const rt = realtime();
   const init = rt.init.bind(rt);
-  rt.init = (s) => { log.push('realtime'); init(s); };
+  rt.init = (s) => {
+    log.push('realtime');
+    init(s);
+  };
   const n = nav();
   const setRoot = n.setRoot.bind(n);
   n.setRoot = async (name, params) => {
@@ -94,7 +134,11 @@ describe('start-up', () => {
     const log = await start({ tokenTeacher: 'T' }, { root });
     expect(log).toEqual(['ready', 'version', 'package', 'realtime', 'portrait', 'root:ClasesPage', 'analytics', 'statusbar', 'splash', 'view:Teacher App']);
     push().stream.next({ wasTapped: false, record: { title: 'Mesyuarat' } });
-    expect(feedback().of('toast').map((t) => t.message)).toEqual(['{"title":"Mesyuarat"}']);
+    expect(
+      feedback()
+        .of('toast')
+        .map((t) => t.message),
+    ).toEqual(['{"title":"Mesyuarat"}']);
     errors.mockRestore();
   });
 
@@ -111,9 +155,7 @@ describe('start-up', () => {
     const calls = nav().calls.length;
     push().stream.next({ wasTapped: false, record: { title: 'Mesyuarat', body: 'Esok' } });
     await new Promise((r) => setTimeout(r, 0));
-    expect(feedback().of('toast')).toEqual([
-      { kind: 'toast', message: '{"title":"Mesyuarat","body":"Esok"}', spec: { duration: 2000, position: 'top' } },
-    ]);
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: '{"title":"Mesyuarat","body":"Esok"}', spec: { duration: 2000, position: 'top' } }]);
     expect(nav().calls.length).toBe(calls);
   });
 });

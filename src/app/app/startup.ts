@@ -41,9 +41,7 @@ export class Startup {
     await language;
     // The rest follows at once: a root that is slow or fails to load must not
     // keep the splash up or the notifications unheard.
-    this.nav
-      .setRoot(this.session.token ? 'ClasesPage' : 'LoginPage')
-      .catch((e) => console.error('The first screen could not open', e));
+    this.nav.setRoot(this.session.token ? 'ClasesPage' : 'LoginPage').catch((e) => console.error('The first screen could not open', e));
     this.analytics
       .start(this.settings.analyticsId)
       .then(() => this.analytics.screenView('Teacher App'))

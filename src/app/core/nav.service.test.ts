@@ -46,7 +46,13 @@ function fakeStack() {
 }
 
 const STUDENT: StudentRecord = {
-  student_id: 31, student_name: 'Aina', student_image: '', ageYear: 4, ageMonth: 1, unread_inbox: 0, nickname: 'Ina',
+  student_id: 31,
+  student_name: 'Aina',
+  student_image: '',
+  ageYear: 4,
+  ageMonth: 1,
+  unread_inbox: 0,
+  nickname: 'Ina',
 };
 const CLASS: ClassRecord = { class_id: 7, class_name: 'Melati', institute_id: 1, unread_message: 0, teacher_count: 2 };
 
@@ -135,9 +141,7 @@ describe('NavService', () => {
       const tab = fakeStack();
       nav.attachRoot(root.stack);
       await nav.push(tab.stack, 'ProfileOldPage', { prostu: STUDENT, class_id: 7, class: CLASS });
-      expect(tab.calls).toEqual([
-        { op: 'push', component: await screen('ProfileOldPage'), props: { prostu: STUDENT, class_id: 7, class: CLASS } },
-      ]);
+      expect(tab.calls).toEqual([{ op: 'push', component: await screen('ProfileOldPage'), props: { prostu: STUDENT, class_id: 7, class: CLASS } }]);
       expect(root.calls).toEqual([]);
     });
 
@@ -145,12 +149,16 @@ describe('NavService', () => {
       {
         what: 'pushRoot pushes on the root stack',
         go: (nav: NavService) => nav.pushRoot('ForgotPasswordPage'),
-        op: 'push', name: 'ForgotPasswordPage' as PageName, props: undefined,
+        op: 'push',
+        name: 'ForgotPasswordPage' as PageName,
+        props: undefined,
       },
       {
         what: 'setRoot replaces the root stack, an aliased input under its public name',
         go: (nav: NavService) => nav.setRoot('HomeTabPage', { class: CLASS }),
-        op: 'setRoot', name: 'HomeTabPage' as PageName, props: { class: CLASS },
+        op: 'setRoot',
+        name: 'HomeTabPage' as PageName,
+        props: { class: CLASS },
       },
     ])('$what', async ({ go, op, name, props }) => {
       const { nav } = await realNav();
@@ -161,10 +169,20 @@ describe('NavService', () => {
     });
 
     it.each([
-      { what: 'the class record whole', go: (nav: NavService, tab: IonNav) => nav.setTabRoot(tab, 'StudentListPage', CLASS), name: 'StudentListPage' as PageName, props: { classRecord: CLASS } },
-      { what: 'the class id itself', go: (nav: NavService, tab: IonNav) => nav.setTabRoot(tab, 'ClassInfoPage', 7), name: 'ClassInfoPage' as PageName, props: { classId: 7 } },
+      {
+        what: 'the class record whole',
+        go: (nav: NavService, tab: IonNav) => nav.setTabRoot(tab, 'StudentListPage', CLASS),
+        name: 'StudentListPage' as PageName,
+        props: { classRecord: CLASS },
+      },
+      {
+        what: 'the class id itself',
+        go: (nav: NavService, tab: IonNav) => nav.setTabRoot(tab, 'ClassInfoPage', 7),
+        name: 'ClassInfoPage' as PageName,
+        props: { classId: 7 },
+      },
       { what: 'nothing', go: (nav: NavService, tab: IonNav) => nav.setTabRoot(tab, 'PlannedRphPage'), name: 'PlannedRphPage' as PageName, props: undefined },
-    ])('sets a tab stack\'s root with $what', async ({ go, name, props }) => {
+    ])("sets a tab stack's root with $what", async ({ go, name, props }) => {
       const { nav } = await realNav();
       const tab = fakeStack();
       await go(nav, tab.stack);

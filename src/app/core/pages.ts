@@ -80,4 +80,3 @@ export type ScreenArgs<N extends string> = N extends PageName ? ParamsArgs<Scree
 
 /** What a screen hands back when it closes as a modal. */
 export type ScreenResult<N extends string> = N extends PageName ? ResultOf<ScreenClass<N>> : never;
-

@@ -32,11 +32,7 @@ type InputKeys<I> = { [K in keyof I]-?: I[K] extends AnyInput ? K : never }[keyo
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type WriteType<S> = S extends InputSignalWithTransform<any, infer W> ? W : never;
 
-type PublicName<C, K extends string> = C extends { readonly inputAliases: infer A }
-  ? K extends keyof A
-    ? A[K] & string
-    : K
-  : K;
+type PublicName<C, K extends string> = C extends { readonly inputAliases: infer A } ? (K extends keyof A ? A[K] & string : K) : K;
 
 type OptionalKeys<I> = { [K in InputKeys<I>]: undefined extends WriteType<I[K]> ? K : never }[InputKeys<I>];
 type RequiredKeys<I> = Exclude<InputKeys<I>, OptionalKeys<I>>;
@@ -52,10 +48,7 @@ type NamedParams<C, I> = Flat<
 type Instance<C> = C extends Type<infer I> ? I : never;
 
 /** The parameter record of a screen class. */
-export type ParamsOf<C> =
-  C extends { readonly paramsInput: infer R extends InputKeys<Instance<C>> }
-    ? WriteType<Instance<C>[R]>
-    : NamedParams<C, Instance<C>>;
+export type ParamsOf<C> = C extends { readonly paramsInput: infer R extends InputKeys<Instance<C>> } ? WriteType<Instance<C>[R]> : NamedParams<C, Instance<C>>;
 
 /**
  * The arguments that carry a screen's parameters: none for a screen without

@@ -22,5 +22,4 @@ describe('the adapter set chosen at bootstrap', () => {
   ])('$what fails bootstrap with a clear error', async ({ adapters, native, error }) => {
     await expect(chooseAdapters(adapters, () => WEB, native)).rejects.toThrow(error);
   });
-
 });

@@ -7,11 +7,7 @@ export type AdapterSet = 'web' | 'native';
  * is at hand; the native set is loaded only when it is the one named, so a
  * web build never fetches native code.
  */
-export async function chooseAdapters(
-  adapters: AdapterSet,
-  web: () => Provider[],
-  native: () => Promise<Provider[]>,
-): Promise<Provider[]> {
+export async function chooseAdapters(adapters: AdapterSet, web: () => Provider[], native: () => Promise<Provider[]>): Promise<Provider[]> {
   switch (adapters) {
     case 'web':
       return web();

@@ -125,12 +125,7 @@ export interface UploadTask {
 }
 
 export interface UploaderPort {
-  upload(
-    fileUrl: string,
-    target: string,
-    options: UploadOptions,
-    onProgress: (sent: number, total: number) => void,
-  ): UploadTask;
+  upload(fileUrl: string, target: string, options: UploadOptions, onProgress: (sent: number, total: number) => void): UploadTask;
 }
 
 export interface DocumentsPort {

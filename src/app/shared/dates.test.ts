@@ -1,8 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { setupTestCore } from '../../testing/test-providers';
 import {
-  CALENDAR_WEEKDAYS, DATE_PATTERNS, DateFormats, DateLanguage, calendarLanguage, calendarMonthNames, chatDate,
-  chatSendDate, formatDate, relativeAge, timelineLanguage,
+  CALENDAR_WEEKDAYS,
+  DATE_PATTERNS,
+  DateFormats,
+  DateLanguage,
+  calendarLanguage,
+  calendarMonthNames,
+  chatDate,
+  chatSendDate,
+  formatDate,
+  relativeAge,
+  timelineLanguage,
 } from './dates';
 
 /** Thursday 12 March 2020, 9:05:07 in the morning, local time. */
@@ -43,9 +52,19 @@ describe('the formats the screens write', () => {
 
   it('English days of the month take their ordinal; Malay days stay plain numbers', () => {
     const days = [1, 2, 3, 4, 11, 12, 13, 21, 22, 23, 31];
-    expect(days.map((d) => formatDate(new Date(2020, 0, d), 'Do', 'en'))).toEqual(
-      ['1st', '2nd', '3rd', '4th', '11th', '12th', '13th', '21st', '22nd', '23rd', '31st'],
-    );
+    expect(days.map((d) => formatDate(new Date(2020, 0, d), 'Do', 'en'))).toEqual([
+      '1st',
+      '2nd',
+      '3rd',
+      '4th',
+      '11th',
+      '12th',
+      '13th',
+      '21st',
+      '22nd',
+      '23rd',
+      '31st',
+    ]);
     expect(days.map((d) => formatDate(new Date(2020, 0, d), 'Do', 'ms'))).toEqual(days.map(String));
   });
 
@@ -71,7 +90,7 @@ describe('what can be read as a date', () => {
   });
 
   it.each([
-    ['the composers\' opening form', '9:5:7', '9:05 am'],
+    ["the composers' opening form", '9:5:7', '9:05 am'],
     ['a picked time', '14:05', '2:05 pm'],
     ['a picked time with seconds', '14:05:30', '2:05 pm'],
     ['midnight', '0:0:0', '12:00 am'],
@@ -79,7 +98,7 @@ describe('what can be read as a date', () => {
     expect(formatDate(value, DATE_PATTERNS.reportTime, 'en')).toBe(text);
   });
 
-  it('a chat message\'s sendDate reads back as the moment it was written', () => {
+  it("a chat message's sendDate reads back as the moment it was written", () => {
     const written = new Date(2020, 2, 12, 10, 30, 0);
     expect(chatSendDate(written)).toMatch(/^Thu Mar 12 2020 10:30:00 GMT[+-]\d{4} \(.+\)$/);
     expect(chatDate(chatSendDate(written))).toBe('3/12/20, 10:30 AM');

@@ -67,10 +67,12 @@ describe('loading indicator', () => {
   it('whileLoading closes the indicator when the work fails', async () => {
     const { feedback, created, finish } = setup();
     finish();
-    await expect(feedback.whileLoading('x', async () => {
-      await new Promise((r) => setTimeout(r, 0));
-      throw new Error('down');
-    })).rejects.toThrow('down');
+    await expect(
+      feedback.whileLoading('x', async () => {
+        await new Promise((r) => setTimeout(r, 0));
+        throw new Error('down');
+      }),
+    ).rejects.toThrow('down');
     expect(created[0].dismiss).toHaveBeenCalled();
   });
 });

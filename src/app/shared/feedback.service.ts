@@ -92,7 +92,12 @@ export class FeedbackService {
     const alert = await this.alerts.create({
       header: spec.header,
       message: spec.message,
-      buttons: (spec.buttons ?? []).map((text) => ({ text, handler: () => { tapped = text; } })),
+      buttons: (spec.buttons ?? []).map((text) => ({
+        text,
+        handler: () => {
+          tapped = text;
+        },
+      })),
     });
     await alert.present();
     await alert.onDidDismiss();
@@ -110,7 +115,12 @@ export class FeedbackService {
     const sheet = await this.sheets.create({
       header,
       buttons: [
-        ...buttons.map((b) => ({ text: b.text, handler: () => { picked = b.value; } })),
+        ...buttons.map((b) => ({
+          text: b.text,
+          handler: () => {
+            picked = b.value;
+          },
+        })),
         { text: cancelText, role: 'cancel' },
       ],
     });

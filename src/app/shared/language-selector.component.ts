@@ -42,8 +42,14 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
       color: var(--ion-color-primary);
       min-height: 36px;
     }
-    ion-icon { font-size: 18px; flex: none; }
-    ion-select::part(icon) { color: var(--ion-color-primary); opacity: 0.8; }
+    ion-icon {
+      font-size: 18px;
+      flex: none;
+    }
+    ion-select::part(icon) {
+      color: var(--ion-color-primary);
+      opacity: 0.8;
+    }
     ion-select {
       --padding-start: 0;
       --padding-end: 4px;

@@ -34,7 +34,9 @@ import { close } from 'ionicons/icons';
     </ion-header>
   `,
   styles: `
-    :host { display: contents; }
+    :host {
+      display: contents;
+    }
   `,
 })
 export class ModalHeaderComponent {

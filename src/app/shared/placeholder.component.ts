@@ -20,7 +20,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
         <ion-buttons slot="end"><ion-button (click)="close()" aria-label="Close">✕</ion-button></ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>{{ name() }}</p></ion-content>
+    <ion-content class="ion-padding"
+      ><p>{{ name() }}</p></ion-content
+    >
   `,
 })
 export class PlaceholderComponent {

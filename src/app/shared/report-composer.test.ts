@@ -44,7 +44,10 @@ const STUDENTS = [
   { student_id: 13, student_name: 'Chen Wei', student_image: '' },
 ];
 const STUDENT = { student_id: 31, student_name: 'Aina binti Zul', student_image: 'public/s/31.jpg', ageYear: 4, ageMonth: 2, unread_inbox: 0 };
-const SUBJECTS = [{ id: 2, name: 'Bahasa' }, { id: 5, name: 'Sains Awal' }];
+const SUBJECTS = [
+  { id: 2, name: 'Bahasa' },
+  { id: 5, name: 'Sains Awal' },
+];
 
 const COMPOSERS: ComposerCase[] = [
   {
@@ -115,23 +118,28 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('the composer screen', () => {
-  it.each(eachComposer((c) => [['process', 'Process', c.timed[0]], ['nomira', 'Nomira', c.timed[1]]] as const))(
-    '%s shows title, picture, pickers with the opening time, its students, the subjects and Hantar (%s)',
-    async (_, type, title, typeId, c) => {
-      const { el } = await open(c, { type, typeId });
-      await answerSubjects();
-      expect(el.querySelector('ion-title')?.textContent).toBe(title);
-      expect(el.querySelector('.activity-card img')?.getAttribute('src')).toBe(`./assets/icon/${type}.png`);
-      expect(texts(el, 'app-report-time').length).toBe(2);
-      expect([...el.querySelectorAll('app-report-time')].map((t) => `${t.querySelector('ion-label')?.textContent} ${t.querySelector('ion-note')?.textContent}`)).toEqual(
-        c.pickers.my.map((label) => `${label} 9:05 am`),
-      );
-      if (c.students) expect(texts(el, '.students ion-checkbox')).toEqual(c.students);
-      else expect(el.querySelector('.students')).toBeNull();
-      expect(texts(el, '.subject-row')).toEqual(['Bahasa', 'Sains Awal']);
-      expect(el.querySelector('.send-button')?.textContent?.trim()).toBe('Hantar');
-    },
-  );
+  it.each(
+    eachComposer(
+      (c) =>
+        [
+          ['process', 'Process', c.timed[0]],
+          ['nomira', 'Nomira', c.timed[1]],
+        ] as const,
+    ),
+  )('%s shows title, picture, pickers with the opening time, its students, the subjects and Hantar (%s)', async (_, type, title, typeId, c) => {
+    const { el } = await open(c, { type, typeId });
+    await answerSubjects();
+    expect(el.querySelector('ion-title')?.textContent).toBe(title);
+    expect(el.querySelector('.activity-card img')?.getAttribute('src')).toBe(`./assets/icon/${type}.png`);
+    expect(texts(el, 'app-report-time').length).toBe(2);
+    expect(
+      [...el.querySelectorAll('app-report-time')].map((t) => `${t.querySelector('ion-label')?.textContent} ${t.querySelector('ion-note')?.textContent}`),
+    ).toEqual(c.pickers.my.map((label) => `${label} 9:05 am`));
+    if (c.students) expect(texts(el, '.students ion-checkbox')).toEqual(c.students);
+    else expect(el.querySelector('.students')).toBeNull();
+    expect(texts(el, '.subject-row')).toEqual(['Bahasa', 'Sains Awal']);
+    expect(el.querySelector('.send-button')?.textContent?.trim()).toBe('Hantar');
+  });
 
   it.each(eachComposer((c) => [...c.timed.map((t) => [t, true] as const), ...c.untimed.map((t) => [t, false] as const)]))(
     '%s: type %s shows the time pickers: %s',
@@ -195,10 +203,15 @@ describe('sending', () => {
     },
   );
 
-  it.each(eachComposer(() => [
-    ['an error status', (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
-    ['no answer at all', (r: TestRequest) => r.error(new ProgressEvent('error'))],
-  ] as const))('%s: %s shows the alert and keeps the composer as it was', async (_, __, fail, c) => {
+  it.each(
+    eachComposer(
+      () =>
+        [
+          ['an error status', (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Server Error' })],
+          ['no answer at all', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+        ] as const,
+    ),
+  )('%s: %s shows the alert and keeps the composer as it was', async (_, __, fail, c) => {
     const { page } = await open(c);
     page.composer.message.set('Tidur');
     const { sent, req } = await sending(page);

@@ -55,7 +55,9 @@ import { ReportTimeComponent } from './report-time.component';
     <ng-content />
 
     <ion-list class="milestones">
-      <ion-list-header><ion-label>{{ 'penandaAras' | translate }}</ion-label></ion-list-header>
+      <ion-list-header
+        ><ion-label>{{ 'penandaAras' | translate }}</ion-label></ion-list-header
+      >
       @if (composer().milestones().length) {
         <div class="milestone-badges">
           @for (milestone of composer().milestones(); track $index) {

@@ -32,13 +32,21 @@ import { afterPick, displayTime, parsePicked, pickerStart } from './report-times
     </ion-modal>
   `,
   styles: `
-    .time-value { font-size: 1rem; color: var(--ion-text-color, #000); }
+    .time-value {
+      font-size: 1rem;
+      color: var(--ion-text-color, #000);
+    }
     /* Over the composer's own modal Ionic drops the backdrop and shadow; a picker needs both. */
     ion-modal.time-picker {
-      --width: 320px; --height: auto; --border-radius: 14px;
-      --backdrop-opacity: 0.45 !important; --box-shadow: 0 10px 30px rgba(0, 0, 0, 0.35) !important;
+      --width: 320px;
+      --height: auto;
+      --border-radius: 14px;
+      --backdrop-opacity: 0.45 !important;
+      --box-shadow: 0 10px 30px rgba(0, 0, 0, 0.35) !important;
     }
-    ion-modal.time-picker ion-datetime { width: 100%; }
+    ion-modal.time-picker ion-datetime {
+      width: 100%;
+    }
   `,
 })
 export class ReportTimeComponent {

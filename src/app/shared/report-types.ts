@@ -1,4 +1,3 @@
-
 /** A report type the activity menus offer: the id the server stores, the key the device names it by. */
 export interface ReportType {
   id: number;
@@ -46,8 +45,7 @@ export const STUDENT_TIMED_TYPES: readonly number[] = [4, 6, 7, 8];
 export type ShortcutScreen = 'ParentingTipsPage' | 'ClassChatPage' | 'EventPage';
 
 export type MenuTile =
-  | { kind: 'report'; caption: string; picture: string; type: ReportType }
-  | { kind: 'shortcut'; caption: string; picture: string; page: ShortcutScreen };
+  { kind: 'report'; caption: string; picture: string; type: ReportType } | { kind: 'shortcut'; caption: string; picture: string; page: ShortcutScreen };
 
 const report = (id: number): MenuTile => {
   const type = reportType(id);
@@ -55,7 +53,10 @@ const report = (id: number): MenuTile => {
 };
 
 const shortcut = (caption: string, key: string, page: ShortcutScreen): MenuTile => ({
-  kind: 'shortcut', caption, picture: typePicture(key), page,
+  kind: 'shortcut',
+  caption,
+  picture: typePicture(key),
+  page,
 });
 
 /** The three rows of both activity menus. */

@@ -44,7 +44,10 @@ describe('ClasesPage', () => {
     const ctx = await open();
     ctx.http.expectOne(`${API}updatedeviceid`).flush('{}');
     await answerClasses(ctx, ok(CLASSES));
-    expect(cards(ctx.el)).toEqual([{ name: 'Kelas Melati', badge: '3' }, { name: 'Kelas Mawar', badge: null }]);
+    expect(cards(ctx.el)).toEqual([
+      { name: 'Kelas Melati', badge: '3' },
+      { name: 'Kelas Mawar', badge: null },
+    ]);
     expect(ctx.el.querySelector('[data-testid="admin-card"]')?.textContent).toContain('Administrative');
     expect(ctx.el.querySelector('[data-testid="admin-card"]')?.textContent).toContain('Institution related matters.');
     expect(ctx.el.querySelector('[data-testid="milestone-card"]')?.textContent).toContain('Achievement');

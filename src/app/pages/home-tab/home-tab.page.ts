@@ -60,9 +60,7 @@ export class HomeTabPage implements AfterViewInit {
   static readonly inputAliases = { classRecord: 'class' } as const;
   readonly classRecord = input<ClassRecord | undefined>(undefined, { alias: 'class' });
   /** The record's id, else the class opened last. */
-  readonly classId = computed<number | string>(
-    () => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId) ?? '',
-  );
+  readonly classId = computed<number | string>(() => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId) ?? '');
   readonly unreadAnnouncements = signal<number | null>(null);
   readonly announcementBadge = computed(() => {
     const n = this.unreadAnnouncements();

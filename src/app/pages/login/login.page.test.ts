@@ -87,9 +87,16 @@ describe('LoginPage', () => {
 
   const API_ERROR = { header: 'Error', message: 'Something went wrong with the API or Check your Internet', buttons: ['OK'] };
   it.each([
-    ['refused credentials', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ response: 'error' })),
-      { header: 'Invalid Username And Password', message: 'Please enter the correct username and password', buttons: ['OK'] }],
-    ['a server error', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"message":"down"}', { status: 500, statusText: 'Server Error' }), API_ERROR],
+    [
+      'refused credentials',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ response: 'error' })),
+      { header: 'Invalid Username And Password', message: 'Please enter the correct username and password', buttons: ['OK'] },
+    ],
+    [
+      'a server error',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"message":"down"}', { status: 500, statusText: 'Server Error' }),
+      API_ERROR,
+    ],
     ['no network', (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')), API_ERROR],
     ['an HTML answer', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>proxy</html>'), API_ERROR],
     ['a success without a token', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(JSON.stringify({ response: 'success' })), API_ERROR],

@@ -23,8 +23,18 @@ const MILESTONE_CLASS_ID = 1;
 @Component({
   selector: 'app-milestones',
   imports: [
-    IonButton, IonContent, IonCard, IonCardHeader, IonCardTitle, IonList, IonItem, IonCheckbox, IonFooter, IonToolbar,
-    TranslatePipe, ModalHeaderComponent,
+    IonButton,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+    ModalHeaderComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -38,12 +48,9 @@ const MILESTONE_CLASS_ID = 1;
           <ion-list lines="none">
             @for (sub of submilestones(milestone); track $index) {
               <ion-item>
-                <ion-checkbox
-                  justify="start"
-                  labelPlacement="end"
-                  [checked]="isTicked(sub)"
-                  (ionChange)="tick(sub, $event.detail.checked)"
-                ><span class="sub-name">{{ sub.name }}</span></ion-checkbox>
+                <ion-checkbox justify="start" labelPlacement="end" [checked]="isTicked(sub)" (ionChange)="tick(sub, $event.detail.checked)"
+                  ><span class="sub-name">{{ sub.name }}</span></ion-checkbox
+                >
               </ion-item>
             }
           </ion-list>
@@ -57,10 +64,20 @@ const MILESTONE_CLASS_ID = 1;
     </ion-footer>
   `,
   styles: `
-    .milestone-name { font-size: 1.05rem; min-height: 1.2em; }
-    ion-checkbox::part(label) { white-space: normal; }
-    .sub-name { white-space: normal; line-height: 1.35; }
-    ion-footer ion-toolbar { padding: 4px 12px; }
+    .milestone-name {
+      font-size: 1.05rem;
+      min-height: 1.2em;
+    }
+    ion-checkbox::part(label) {
+      white-space: normal;
+    }
+    .sub-name {
+      white-space: normal;
+      line-height: 1.35;
+    }
+    ion-footer ion-toolbar {
+      padding: 4px 12px;
+    }
   `,
 })
 export class MilestonesPage implements OnInit {

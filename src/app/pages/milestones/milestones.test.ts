@@ -8,7 +8,13 @@ import { MilestonesPage } from './milestones.page';
 
 const answer = () => ({
   data: [
-    { name: 'Komunikasi', submilestones: [{ id: 1, name: 'Mendengar cerita dengan teliti dan menceritakan semula isi penting' }, { id: 2, name: 'Bertutur' }] },
+    {
+      name: 'Komunikasi',
+      submilestones: [
+        { id: 1, name: 'Mendengar cerita dengan teliti dan menceritakan semula isi penting' },
+        { id: 2, name: 'Bertutur' },
+      ],
+    },
     { name: '0', submilestones: [{ id: 3, name: 'Membilang 1 hingga 10' }] },
   ],
 });
@@ -49,7 +55,9 @@ describe('milestone picker', () => {
     fixture.detectChanges();
     expect([...el.querySelectorAll('.milestone-name')].map((h) => h.textContent)).toEqual(['Komunikasi', '']);
     expect([...el.querySelectorAll('.sub-name')].map((s) => s.textContent)).toEqual([
-      'Mendengar cerita dengan teliti dan menceritakan semula isi penting', 'Bertutur', 'Membilang 1 hingga 10',
+      'Mendengar cerita dengan teliti dan menceritakan semula isi penting',
+      'Bertutur',
+      'Membilang 1 hingga 10',
     ]);
     expect(el.querySelector('ion-title')?.textContent).toBe('Penanda Aras');
     expect(el.querySelector('.choose')?.textContent).toBe('Pilih');
@@ -64,7 +72,17 @@ describe('milestone picker', () => {
     page.tick(b, true);
     page.tick(b, false);
     await page.choose();
-    expect(modal().dismissed).toEqual([{ data: { selectedItem: [{ ...c, selected: true }, { ...a, selected: true }] }, role: undefined }]);
+    expect(modal().dismissed).toEqual([
+      {
+        data: {
+          selectedItem: [
+            { ...c, selected: true },
+            { ...a, selected: true },
+          ],
+        },
+        role: undefined,
+      },
+    ]);
     expect(b.selected).toBe(false);
   });
 

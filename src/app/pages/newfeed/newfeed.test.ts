@@ -49,7 +49,16 @@ describe('student report record', () => {
   it('is exactly the table: trimmed message, empty picture list, null video, both times', async () => {
     const { page } = await open(4);
     page.composer.message.set('  Makan   sendiri \n');
-    nav().modalResults = [{ data: { selectedItem: [{ id: 8, name: 'Makan sendiri' }, { id: 8, name: 'Makan sendiri' }] } }];
+    nav().modalResults = [
+      {
+        data: {
+          selectedItem: [
+            { id: 8, name: 'Makan sendiri' },
+            { id: 8, name: 'Makan sendiri' },
+          ],
+        },
+      },
+    ];
     await page.composer.chooseMilestones({ id: 2, name: 'Bahasa' });
     page.composer.endTime.set('15:00');
     const body = await post(page);
@@ -61,11 +70,28 @@ describe('student report record', () => {
       status: 'Student Activity',
       start_time: '14:30:0',
       end_time: '15:00',
-      submilestones: [{ id: 8, name: 'Makan sendiri', selected: true }, { id: 8, name: 'Makan sendiri', selected: true }],
+      submilestones: [
+        { id: 8, name: 'Makan sendiri', selected: true },
+        { id: 8, name: 'Makan sendiri', selected: true },
+      ],
       report_video: null,
     });
-    expect(Object.keys(body)).toEqual(['student_id', 'report_picture', 'message', 'type_id', 'status', 'start_time', 'end_time', 'submilestones', 'report_video']);
-    expect(feedback().of('toast').map((t) => t.message)).toEqual(['Berjaya dihantar']);
+    expect(Object.keys(body)).toEqual([
+      'student_id',
+      'report_picture',
+      'message',
+      'type_id',
+      'status',
+      'start_time',
+      'end_time',
+      'submilestones',
+      'report_video',
+    ]);
+    expect(
+      feedback()
+        .of('toast')
+        .map((t) => t.message),
+    ).toEqual(['Berjaya dihantar']);
     expect(modal().dismissed).toHaveLength(1);
   });
 

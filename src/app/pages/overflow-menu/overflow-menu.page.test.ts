@@ -14,8 +14,7 @@ async function open(language: 'my' | 'en' | 'id') {
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }
 
-const items = (el: HTMLElement) =>
-  [...el.querySelectorAll('ion-item')].map((i) => [i.querySelector('ion-icon')?.getAttribute('name'), i.textContent?.trim()]);
+const items = (el: HTMLElement) => [...el.querySelectorAll('ion-item')].map((i) => [i.querySelector('ion-icon')?.getAttribute('name'), i.textContent?.trim()]);
 
 describe('OverflowMenuPopover', () => {
   it.each([

@@ -40,9 +40,16 @@ const ITEMS: readonly { key: string; operation: MenuOperation; icon: string }[] 
     </ion-list>
   `,
   styles: `
-    .menu { padding: 4px 0; }
-    ion-item { --min-height: 48px; }
-    ion-icon { color: var(--ion-color-primary); margin-inline-end: 14px; }
+    .menu {
+      padding: 4px 0;
+    }
+    ion-item {
+      --min-height: 48px;
+    }
+    ion-icon {
+      color: var(--ion-color-primary);
+      margin-inline-end: 14px;
+    }
   `,
 })
 export class OverflowMenuPopover {

@@ -8,7 +8,14 @@ import { StudentListPage, fallbackPicture } from './student-list.page';
 // `teacher_count` stands for a field the app does not know: it travels with the record.
 const CLASS = { class_id: 7, class_name: 'Kelas Melati', institute_id: 1, unread_message: 0, modules: [{ id: 1 }], class_capacity: 20, teacher_count: 2 };
 const child = (over: Record<string, unknown>) => ({
-  student_id: 1, student_name: 'Aina', student_image: 'https://school.test/media/a.jpg', ageYear: 4, ageMonth: 3, unread_inbox: 0, gender: 'girl', ...over,
+  student_id: 1,
+  student_name: 'Aina',
+  student_image: 'https://school.test/media/a.jpg',
+  ageYear: 4,
+  ageMonth: 3,
+  unread_inbox: 0,
+  gender: 'girl',
+  ...over,
 });
 const STUDENTS = [
   child({ student_id: 1, student_name: 'Aina', ageYear: 4, ageMonth: 3, unread_inbox: 3 }),

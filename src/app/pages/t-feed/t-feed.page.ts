@@ -16,10 +16,7 @@ import { CLASS_TIMED_TYPES, typePicture, typeTitle } from '../../shared/report-t
 /** The class activity composer: one report for the whole class, with the children who took part. */
 @Component({
   selector: 'app-t-feed',
-  imports: [
-    IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox, TranslatePipe, ModalHeaderComponent,
-    ReportFormComponent,
-  ],
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, IonCheckbox, TranslatePipe, ModalHeaderComponent, ReportFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './t-feed.page.html',
 })
@@ -66,8 +63,6 @@ export class TFeedPage implements OnInit {
 
   send(): Promise<void> {
     const report = this.report();
-    return this.composer.send(report.type_id, () =>
-      this.timed() ? this.http.postClassActivityTextStartEnd(report) : this.http.postClassActivityText(report),
-    );
+    return this.composer.send(report.type_id, () => (this.timed() ? this.http.postClassActivityTextStartEnd(report) : this.http.postClassActivityText(report)));
   }
 }

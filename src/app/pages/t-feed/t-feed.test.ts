@@ -11,7 +11,10 @@ const STUDENTS = [
   { student_id: 12, student_name: 'Badrul', student_image: '' },
   { student_id: 13, student_name: 'Chen Wei', student_image: '' },
 ];
-const SUBJECTS = [{ id: 2, name: 'Bahasa' }, { id: 5, name: 'Sains Awal' }];
+const SUBJECTS = [
+  { id: 2, name: 'Bahasa' },
+  { id: 5, name: 'Sains Awal' },
+];
 const M = (id: number, name: string) => ({ id, name, milestone_id: 9 });
 
 let http: HttpTestingController;
@@ -32,8 +35,7 @@ async function open(params: { typeId?: unknown; type?: string; prostu?: unknown 
 }
 
 const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
-const answerSubjects = (answer: unknown = { data: SUBJECTS }) =>
-  http.expectOne(`${API}milestone/get-all-subjects`).flush(JSON.stringify(answer));
+const answerSubjects = (answer: unknown = { data: SUBJECTS }) => http.expectOne(`${API}milestone/get-all-subjects`).flush(JSON.stringify(answer));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -79,7 +81,17 @@ describe('class report record', () => {
         { id: 31, name: 'Mengenal huruf', milestone_id: 9, selected: true },
       ],
     });
-    expect(Object.keys(JSON.parse(req.request.body))).toEqual(['class_id', 'message', 'report_picture', 'type_id', 'status', 'start_time', 'end_time', 'students', 'submilestones']);
+    expect(Object.keys(JSON.parse(req.request.body))).toEqual([
+      'class_id',
+      'message',
+      'report_picture',
+      'type_id',
+      'status',
+      'start_time',
+      'end_time',
+      'students',
+      'submilestones',
+    ]);
     expect(nav().calls).toEqual([
       { kind: 'modal', name: 'MilestonesPage', params: { subjectId: 2 } },
       { kind: 'modal', name: 'MilestonesPage', params: { subjectId: 5 } },

@@ -6,8 +6,14 @@ import { API, feedback, flush, setupTestCore } from '../../../testing/test-provi
 import { TeacherInfoPage, displayDate } from './teacher-info.page';
 
 const RECORD = {
-  name: 'Cikgu Aisyah', address: 'Jalan Melur 3', email: 'aisyah@qvr.demo', mobile_number: '0123456789',
-  date_of_birth: '1990-05-14', remarks: 'Selamat datang', pic_url: 'https://school.test/media/t.jpg', gender: 'female',
+  name: 'Cikgu Aisyah',
+  address: 'Jalan Melur 3',
+  email: 'aisyah@qvr.demo',
+  mobile_number: '0123456789',
+  date_of_birth: '1990-05-14',
+  remarks: 'Selamat datang',
+  pic_url: 'https://school.test/media/t.jpg',
+  gender: 'female',
 };
 
 class FakeCamera implements Pick<CameraPort, 'takePhoto'> {
@@ -44,7 +50,8 @@ async function loaded(ctx: Ctx, record: Record<string, unknown> = RECORD) {
   expect(ctx.page.email()).toBe(String(record['email'] ?? ''));
 }
 
-const field = (el: HTMLElement, id: string) => el.querySelector(`[data-testid="${id}"]`) as HTMLElement & { value: string; label: string; labelPlacement: string };
+const field = (el: HTMLElement, id: string) =>
+  el.querySelector(`[data-testid="${id}"]`) as HTMLElement & { value: string; label: string; labelPlacement: string };
 const saveDisabled = (el: HTMLElement) => (el.querySelector('[data-testid="teacher-save"]') as HTMLElement & { disabled: boolean }).disabled;
 
 describe('TeacherInfoPage', () => {
@@ -52,7 +59,9 @@ describe('TeacherInfoPage', () => {
     const ctx = await open('en');
     await loaded(ctx);
     const shown = ['teacher-name', 'teacher-address', 'teacher-email', 'teacher-phone', 'teacher-dob', 'teacher-remarks'].map((id) => [
-      field(ctx.el, id).label, field(ctx.el, id).value, field(ctx.el, id).labelPlacement,
+      field(ctx.el, id).label,
+      field(ctx.el, id).value,
+      field(ctx.el, id).labelPlacement,
     ]);
     expect(shown).toEqual([
       ['Name', 'Cikgu Aisyah', 'stacked'],
@@ -65,7 +74,10 @@ describe('TeacherInfoPage', () => {
     expect(ctx.el.querySelector('[data-testid="teacher-photo"] img')?.getAttribute('src')).toBe(RECORD.pic_url);
     expect(ctx.el.querySelector('ion-list-header')?.textContent?.trim()).toBe('Information');
     expect(saveDisabled(ctx.el)).toBe(false);
-    expect(feedback().events).toEqual([{ kind: 'loading', message: 'please wait' }, { kind: 'loaded', message: 'please wait' }]);
+    expect(feedback().events).toEqual([
+      { kind: 'loading', message: 'please wait' },
+      { kind: 'loaded', message: 'please wait' },
+    ]);
   });
 
   it('a failed load leaves an empty form that cannot be saved, with the default picture', async () => {
@@ -80,16 +92,13 @@ describe('TeacherInfoPage', () => {
     expect(feedback().of('loading')[0].message).toBe('tunggu sebentar');
   });
 
-  it.each(['name', 'address', 'email', 'mobile_number', 'date_of_birth', 'remarks'])(
-    'an empty %s keeps saving disabled',
-    async (key) => {
-      const ctx = await open();
-      await loaded(ctx, { ...RECORD, [key]: key === 'remarks' ? null : '' });
-      expect(saveDisabled(ctx.el)).toBe(true);
-      await ctx.page.save();
-      ctx.http.expectNone(`${API}editteacherdetails`);
-    },
-  );
+  it.each(['name', 'address', 'email', 'mobile_number', 'date_of_birth', 'remarks'])('an empty %s keeps saving disabled', async (key) => {
+    const ctx = await open();
+    await loaded(ctx, { ...RECORD, [key]: key === 'remarks' ? null : '' });
+    expect(saveDisabled(ctx.el)).toBe(true);
+    await ctx.page.save();
+    ctx.http.expectNone(`${API}editteacherdetails`);
+  });
 
   it('saving without changes sends the loaded record back, the old picture address included', async () => {
     const ctx = await open();
@@ -97,8 +106,13 @@ describe('TeacherInfoPage', () => {
     const done = ctx.page.save();
     const req = ctx.http.expectOne(`${API}editteacherdetails`);
     expect(JSON.parse(req.request.body)).toEqual({
-      name: 'Cikgu Aisyah', address: 'Jalan Melur 3', date_of_birth: '1990-05-14', mobile_number: '0123456789',
-      remarks: 'Selamat datang', gender: 'female', picture: RECORD.pic_url,
+      name: 'Cikgu Aisyah',
+      address: 'Jalan Melur 3',
+      date_of_birth: '1990-05-14',
+      mobile_number: '0123456789',
+      remarks: 'Selamat datang',
+      gender: 'female',
+      picture: RECORD.pic_url,
     });
     req.flush('{}');
     await done;

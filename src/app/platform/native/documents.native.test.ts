@@ -53,13 +53,10 @@ describe('NativeDocuments', () => {
     ]);
   });
 
-  it.each(['file:///data/user/0/other/secret.db', 'javascript:alert(1)', 'content://x/y'])(
-    'fetches only web addresses, not %s',
-    async (url) => {
-      await expect(new NativeDocuments().download(url, DATA + 'gaji_1.pdf')).rejects.toThrow('Not a web address');
-      expect(FileTransfer.downloadFile).not.toHaveBeenCalled();
-    },
-  );
+  it.each(['file:///data/user/0/other/secret.db', 'javascript:alert(1)', 'content://x/y'])('fetches only web addresses, not %s', async (url) => {
+    await expect(new NativeDocuments().download(url, DATA + 'gaji_1.pdf')).rejects.toThrow('Not a web address');
+    expect(FileTransfer.downloadFile).not.toHaveBeenCalled();
+  });
 
   it('passes download and opener failures on for the screen to log', async () => {
     const docs = new NativeDocuments();

@@ -33,9 +33,7 @@ export class NativeDocuments implements DocumentsPort {
   async download(url: string, targetPath: string): Promise<string> {
     // The address comes from a server answer: only web addresses are fetched.
     if (!isWebAddress(url)) throw new Error('Not a web address');
-    const path = targetPath.startsWith(DATA_DIRECTORY_MARK)
-      ? (await this.resolving) + targetPath.slice(DATA_DIRECTORY_MARK.length)
-      : targetPath;
+    const path = targetPath.startsWith(DATA_DIRECTORY_MARK) ? (await this.resolving) + targetPath.slice(DATA_DIRECTORY_MARK.length) : targetPath;
     const result = await FileTransfer.downloadFile({ url, path });
     return result.path ?? path;
   }

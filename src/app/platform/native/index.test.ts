@@ -16,7 +16,12 @@ import { NativeRealtimeDb } from './realtime-db.native';
 import { provideNativePlatform, pushConfigured } from './index';
 
 const EMPTY_REALTIME: P.RealtimeSettings = {
-  apiKey: '', authDomain: '', databaseURL: '', projectId: '', storageBucket: '', messagingSenderId: '',
+  apiKey: '',
+  authDomain: '',
+  databaseURL: '',
+  projectId: '',
+  storageBucket: '',
+  messagingSenderId: '',
 };
 
 function settings(realtime: P.RealtimeSettings = EMPTY_REALTIME): Settings {
@@ -29,9 +34,7 @@ function injector(s: Settings = settings()): Injector {
 
 describe('provideNativePlatform', () => {
   // The bearer token reaches the adapters from the session store, bound at bootstrap beside either set.
-  const tokens = Object.entries(P).filter(
-    (e): e is [string, InjectionToken<unknown>] => e[1] instanceof InjectionToken && e[1] !== P.AUTH_TOKEN,
-  );
+  const tokens = Object.entries(P).filter((e): e is [string, InjectionToken<unknown>] => e[1] instanceof InjectionToken && e[1] !== P.AUTH_TOKEN);
 
   it.each(tokens)('binds %s to an adapter of this set', (_, token) => {
     const adapter = injector().get(token);

@@ -41,7 +41,11 @@ describe('NativeCamera photos', () => {
 
     expect(await camera.takePhoto(source)).toBe('/9j/AAA');
     expect(Camera.getPhoto).toHaveBeenCalledWith({
-      quality: 100, resultType: 'base64', saveToGallery: false, correctOrientation: true, source: plugin,
+      quality: 100,
+      resultType: 'base64',
+      saveToGallery: false,
+      correctOrientation: true,
+      source: plugin,
     });
   });
 
@@ -169,8 +173,7 @@ class FakeXhr {
 }
 
 /** What reading a local file through the web view answers (the page's own Blob, as on a phone). */
-const fileAnswer = (size: number, status = 200) =>
-  ({ ok: status === 200, status, blob: async () => new Blob([new Uint8Array(size)]) }) as unknown as Response;
+const fileAnswer = (size: number, status = 200) => ({ ok: status === 200, status, blob: async () => new Blob([new Uint8Array(size)]) }) as unknown as Response;
 
 describe('NativeUploader', () => {
   const OPTIONS = { fileKey: 'data', fileName: 'VID 01.mp4', mimeType: 'video/mp4', headers: { Authorization: 'Bearer t' } };
@@ -250,7 +253,10 @@ describe('NativeUploader', () => {
   });
 
   it('fails, without a request, when the local file cannot be read', async () => {
-    const failing = new NativeUploader(() => new FakeXhr() as unknown as XMLHttpRequest, async () => fileAnswer(0, 404));
+    const failing = new NativeUploader(
+      () => new FakeXhr() as unknown as XMLHttpRequest,
+      async () => fileAnswer(0, 404),
+    );
     const task = failing.upload('file:///private/tmp/gone.mov', 'https://s/v', OPTIONS, () => undefined);
     await expect(task.result).rejects.toThrow('could not be read (404)');
     expect(FakeXhr.last?.opened).toBeNull();

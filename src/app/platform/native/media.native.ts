@@ -2,9 +2,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
-import type {
-  CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask,
-} from '../ports';
+import type { CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask } from '../ports';
 
 /** How every photo is taken: full quality, base64 JPEG, kept out of the album, turned upright. */
 export const PHOTO_OPTIONS = {
@@ -116,12 +114,7 @@ export class NativeUploader implements UploaderPort {
     private readonly load: (url: string, init: RequestInit) => Promise<Response> = (url, init) => fetch(url, init),
   ) {}
 
-  upload(
-    fileUrl: string,
-    target: string,
-    options: UploadOptions,
-    onProgress: (sent: number, total: number) => void,
-  ): UploadTask {
+  upload(fileUrl: string, target: string, options: UploadOptions, onProgress: (sent: number, total: number) => void): UploadTask {
     const xhr = this.createRequest();
     const reading = new AbortController();
     let aborted = false;

@@ -106,7 +106,10 @@ describe('NativeRealtimeDb', () => {
     db.set('chatrooms/d', { roomname: '12-4' });
     await flush();
 
-    expect(deliveries.map((list) => list.map((c) => c.key))).toEqual([['a', 'b'], ['a', 'b', 'c']]);
+    expect(deliveries.map((list) => list.map((c) => c.key))).toEqual([
+      ['a', 'b'],
+      ['a', 'b', 'c'],
+    ]);
     expect(deliveries[1][2]).toEqual({ key: 'c', value: { roomname: '12-3' } });
   });
 

@@ -58,9 +58,7 @@ export class NativeRealtimeDb implements RealtimeDbPort {
 
   set(path: string, value: unknown): void {
     try {
-      set(ref(this.database(), checkedPath(path)), value).catch((e: unknown) =>
-        console.warn(`realtime: write failed: ${messageOf(e)}`),
-      );
+      set(ref(this.database(), checkedPath(path)), value).catch((e: unknown) => console.warn(`realtime: write failed: ${messageOf(e)}`));
     } catch (e) {
       console.warn(`realtime: write refused: ${messageOf(e)}`);
     }

@@ -14,7 +14,10 @@ import type {
 /** Browser adapters for the facilities a web page either has or does not need. */
 
 export class WebKeyValue implements KeyValuePort {
-  constructor(private readonly storage: Storage = localStorage, private readonly prefix = 'qvr.') {}
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly prefix = 'qvr.',
+  ) {}
 
   async loadAll(): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
@@ -35,7 +38,10 @@ export class WebKeyValue implements KeyValuePort {
 }
 
 export class WebAppInfo implements AppInfoPort {
-  constructor(private readonly version: string, private readonly packageName: string) {}
+  constructor(
+    private readonly version: string,
+    private readonly packageName: string,
+  ) {}
 
   ready(): Promise<void> {
     if (document.readyState !== 'loading') return Promise.resolve();

@@ -2,12 +2,17 @@ import { jpeg } from '../../../testing/jpeg-fixture';
 import { jpegOrientation, uprightTransform, withoutOrientation } from './jpeg-orientation';
 
 describe('reading the EXIF orientation', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) => [[n, false], [n, true]] as const))(
-    'orientation %s (little-endian: %s) is read',
-    (orientation, littleEndian) => {
-      expect(jpegOrientation(jpeg(orientation, { littleEndian }))).toBe(orientation);
-    },
-  );
+  it.each(
+    [1, 2, 3, 4, 5, 6, 7, 8].flatMap(
+      (n) =>
+        [
+          [n, false],
+          [n, true],
+        ] as const,
+    ),
+  )('orientation %s (little-endian: %s) is read', (orientation, littleEndian) => {
+    expect(jpegOrientation(jpeg(orientation, { littleEndian }))).toBe(orientation);
+  });
 
   it.each<[string, Uint8Array, number]>([
     ['after a JFIF segment', jpeg(6, { jfifFirst: true }), 6],
@@ -96,7 +101,12 @@ describe('drawing upright', () => {
   });
 
   it.each([
-    [1, 3, 2], [3, 3, 2], [6, 2, 3], [8, 2, 3], [0, 3, 2], [42, 3, 2],
+    [1, 3, 2],
+    [3, 3, 2],
+    [6, 2, 3],
+    [8, 2, 3],
+    [0, 3, 2],
+    [42, 3, 2],
   ])('orientation %s needs a canvas of %s x %s', (orientation, width, height) => {
     expect(uprightTransform(orientation, 3, 2)).toMatchObject({ width, height });
   });

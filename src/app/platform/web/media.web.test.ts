@@ -66,7 +66,9 @@ describe('browser camera and library', () => {
 function recordingCanvas(withContext = true) {
   const calls: unknown[][] = [];
   const context = {
-    set fillStyle(v: string) { calls.push(['fillStyle', v]); },
+    set fillStyle(v: string) {
+      calls.push(['fillStyle', v]);
+    },
     fillRect: (...a: unknown[]) => calls.push(['fillRect', ...a]),
     setTransform: (...a: unknown[]) => calls.push(['setTransform', ...a]),
     drawImage: (...a: unknown[]) => calls.push(['drawImage', ...a]),
@@ -153,7 +155,12 @@ describe('pictures are sent upright', () => {
 class FakeXhr {
   static last: FakeXhr;
   readonly listeners: Record<string, () => void> = {};
-  readonly upload = { listeners: {} as Record<string, (e: unknown) => void>, addEventListener(t: string, f: (e: unknown) => void) { this.listeners[t] = f; } };
+  readonly upload = {
+    listeners: {} as Record<string, (e: unknown) => void>,
+    addEventListener(t: string, f: (e: unknown) => void) {
+      this.listeners[t] = f;
+    },
+  };
   readonly headers: Record<string, string> = {};
   opened: [string, string] | null = null;
   body: FormData | null = null;
@@ -163,11 +170,22 @@ class FakeXhr {
   constructor() {
     FakeXhr.last = this;
   }
-  open(method: string, url: string) { this.opened = [method, url]; }
-  setRequestHeader(h: string, v: string) { this.headers[h] = v; }
-  addEventListener(t: string, f: () => void) { this.listeners[t] = f; }
-  send(body: FormData) { this.body = body; }
-  abort() { this.aborted = true; this.listeners['abort']?.(); }
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(h: string, v: string) {
+    this.headers[h] = v;
+  }
+  addEventListener(t: string, f: () => void) {
+    this.listeners[t] = f;
+  }
+  send(body: FormData) {
+    this.body = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.listeners['abort']?.();
+  }
 }
 
 describe('browser uploader', () => {
@@ -177,9 +195,17 @@ describe('browser uploader', () => {
     void answerNextInput([new File([new Uint8Array(10)], 'v.mov', { type: 'video/quicktime' })]);
     const path = (await new WebCamera(document).pickVideo())!;
     const progress: [number, number][] = [];
-    const task = uploader.upload(path, 'https://s/api/v2/video', {
-      fileKey: 'data', fileName: 'v.mov', mimeType: 'video/mp4', headers: { Authorization: 'Bearer t' },
-    }, (sent, total) => progress.push([sent, total]));
+    const task = uploader.upload(
+      path,
+      'https://s/api/v2/video',
+      {
+        fileKey: 'data',
+        fileName: 'v.mov',
+        mimeType: 'video/mp4',
+        headers: { Authorization: 'Bearer t' },
+      },
+      (sent, total) => progress.push([sent, total]),
+    );
     await vi.waitFor(() => expect(FakeXhr.last?.body).toBeTruthy());
     return { task, progress, xhr: FakeXhr.last };
   }
@@ -208,7 +234,12 @@ describe('browser uploader', () => {
   });
 
   it('a file it cannot find fails without a request', async () => {
-    const task = uploader.upload('file:///gone.mp4', 'https://s/v', { fileKey: 'data', fileName: 'gone.mp4', mimeType: 'video/mp4', headers: {} }, () => undefined);
+    const task = uploader.upload(
+      'file:///gone.mp4',
+      'https://s/v',
+      { fileKey: 'data', fileName: 'gone.mp4', mimeType: 'video/mp4', headers: {} },
+      () => undefined,
+    );
     await expect(task.result).rejects.toThrow('File not found');
   });
 });

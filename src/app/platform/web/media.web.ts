@@ -1,6 +1,4 @@
-import type {
-  CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask,
-} from '../ports';
+import type { CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask } from '../ports';
 import { UprightTransform, jpegOrientation, uprightTransform, withoutOrientation } from './jpeg-orientation';
 
 /**
@@ -19,8 +17,7 @@ interface PickedVideo {
 const pickedVideos = new Map<string, PickedVideo>();
 let pickCount = 0;
 
-const createObjectUrl = (file: Blob): string =>
-  typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : '';
+const createObjectUrl = (file: Blob): string => (typeof URL.createObjectURL === 'function' ? URL.createObjectURL(file) : '');
 
 /** Opens a hidden file input and resolves with what was chosen ([] when backed out). */
 export function chooseFiles(doc: Document, accept: string, options: { capture?: string; multiple?: boolean } = {}): Promise<File[]> {
@@ -163,12 +160,7 @@ async function fileAt(address: string): Promise<Blob> {
 export class WebUploader implements UploaderPort {
   constructor(private readonly createRequest: () => XMLHttpRequest = () => new XMLHttpRequest()) {}
 
-  upload(
-    fileUrl: string,
-    target: string,
-    options: UploadOptions,
-    onProgress: (sent: number, total: number) => void,
-  ): UploadTask {
+  upload(fileUrl: string, target: string, options: UploadOptions, onProgress: (sent: number, total: number) => void): UploadTask {
     const xhr = this.createRequest();
     let aborted = false;
     const result = new Promise<UploadResult>((resolve, reject) => {

@@ -42,7 +42,10 @@ export class ConnectionError extends Error {
 
 /** The service answered the request with an error. */
 export class RealtimeRequestError extends Error {
-  constructor(readonly code: ErrorCode, message: string) {
+  constructor(
+    readonly code: ErrorCode,
+    message: string,
+  ) {
     super(message);
     this.name = 'RealtimeRequestError';
   }

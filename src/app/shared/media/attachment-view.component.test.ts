@@ -103,7 +103,7 @@ describe('the photo list and the add-media tile', () => {
     await shown();
     expect(all('attachment-photo').map((img) => img.getAttribute('src'))).toEqual([...Array(count).keys()].map((i) => photo(i + 1)));
     const tiles = all('attachment-add');
-    expect(tiles.map((t) => t.classList.contains('large') ? 'large' : 'tile')).toEqual(tile ? [tile] : []);
+    expect(tiles.map((t) => (t.classList.contains('large') ? 'large' : 'tile'))).toEqual(tile ? [tile] : []);
     // The small tile comes after the thumbnails, in their grid; the large one stands alone.
     expect(!!one('attachment-photos')).toBe(grid);
     if (tile === 'tile') expect(one('attachment-photos')?.lastElementChild).toBe(tiles[0]);
@@ -125,9 +125,7 @@ describe('the photo list and the add-media tile', () => {
     one('attachment-add')?.click();
     await vi.waitFor(() => expect(host.media.photos()).toEqual(['data:image/jpg;base64,LIB']));
     await shown();
-    expect(feedback().of('sheet')).toEqual([
-      { kind: 'sheet', header: 'Select Media', buttons: ['Image from Library', 'Camera', 'Video from Library'] },
-    ]);
+    expect(feedback().of('sheet')).toEqual([{ kind: 'sheet', header: 'Select Media', buttons: ['Image from Library', 'Camera', 'Video from Library'] }]);
     expect(all('attachment-photo')).toHaveLength(1);
   });
 });
@@ -141,7 +139,10 @@ describe('the video', () => {
     await shown();
     const video = one('attachment-video') as HTMLVideoElement;
     expect([video.getAttribute('src'), video.getAttribute('width'), video.hasAttribute('controls'), video.hasAttribute('playsinline')]).toEqual([
-      'blob:preview-1', '300', true, true,
+      'blob:preview-1',
+      '300',
+      true,
+      true,
     ]);
     expect(video.compareDocumentPosition(one('attachment-photos')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
@@ -182,7 +183,11 @@ describe('while the video uploads', () => {
     expect(await done).toEqual({ ok: false });
     await shown();
     expect(uploader.aborted).toBe(1);
-    expect(feedback().of('toast').map((t) => t.message)).toEqual(['Error uploading video.']);
+    expect(
+      feedback()
+        .of('toast')
+        .map((t) => t.message),
+    ).toEqual(['Error uploading video.']);
     expect(one('attachment-upload')).toBeNull();
     expect(one('attachment-video')).not.toBeNull();
     expect(host.busy.at(-1)).toBe(false);

@@ -59,21 +59,64 @@ import type { MediaAttachments } from './media.service';
     }
   `,
   styles: `
-    :host { display: block; padding: 8px 16px; }
-    .video { display: block; width: 300px; max-width: 100%; margin: 0 auto 8px; background: #000; }
-    .photos { display: grid; grid-template-columns: repeat(3, 1fr); gap: 4px; }
-    .thumbnail { display: block; width: 100%; height: 120px; object-fit: cover; border-radius: 4px; }
-    .add-media {
-      display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 4px;
-      border: 2px dashed var(--ion-color-medium); border-radius: 8px; background: var(--ion-color-light);
-      color: var(--ion-color-dark); font: inherit; cursor: pointer;
+    :host {
+      display: block;
+      padding: 8px 16px;
     }
-    .add-media ion-icon { font-size: 32px; }
-    .add-media.tile { height: 120px; }
-    .add-media.large { width: 100%; height: 180px; }
-    .upload { display: flex; align-items: center; gap: 8px; margin-top: 12px; }
-    .upload .progress { flex: 1; }
-    .upload ion-button { text-transform: none; }
+    .video {
+      display: block;
+      width: 300px;
+      max-width: 100%;
+      margin: 0 auto 8px;
+      background: #000;
+    }
+    .photos {
+      display: grid;
+      grid-template-columns: repeat(3, 1fr);
+      gap: 4px;
+    }
+    .thumbnail {
+      display: block;
+      width: 100%;
+      height: 120px;
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .add-media {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 4px;
+      border: 2px dashed var(--ion-color-medium);
+      border-radius: 8px;
+      background: var(--ion-color-light);
+      color: var(--ion-color-dark);
+      font: inherit;
+      cursor: pointer;
+    }
+    .add-media ion-icon {
+      font-size: 32px;
+    }
+    .add-media.tile {
+      height: 120px;
+    }
+    .add-media.large {
+      width: 100%;
+      height: 180px;
+    }
+    .upload {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      margin-top: 12px;
+    }
+    .upload .progress {
+      flex: 1;
+    }
+    .upload ion-button {
+      text-transform: none;
+    }
   `,
 })
 export class AttachmentViewComponent {

@@ -80,7 +80,10 @@ async function setup(language = 'my') {
 }
 
 const attachments = (variant: MediaVariant): MediaAttachments => TestBed.inject(MediaService).create(variant);
-const toasts = () => feedback().of('toast').map((t) => t.message);
+const toasts = () =>
+  feedback()
+    .of('toast')
+    .map((t) => t.message);
 
 describe('media rules', () => {
   it.each([
@@ -92,7 +95,13 @@ describe('media rules', () => {
   });
 
   it.each([
-    [40, 100, 40], [1, 3, 33], [2, 3, 67], [0, 10, 0], [10, 10, 100], [12, 10, 100], [5, 0, null],
+    [40, 100, 40],
+    [1, 3, 33],
+    [2, 3, 67],
+    [0, 10, 0],
+    [10, 10, 100],
+    [12, 10, 100],
+    [5, 0, null],
   ])('%s of %s bytes is %s%%', (sent, total, percent) => expect(progressPercent(sent, total)).toBe(percent));
 
   it.each([
@@ -227,9 +236,7 @@ describe('library video', () => {
   });
 
   it('the refusal message is the exact one', () => {
-    expect(MEDIA_TEXTS.videoTooLarge).toBe(
-      'Maaf, video anda melebihi had saiz 30MB. Kecilkan video atau hubungi Manjalo untuk bantuan.',
-    );
+    expect(MEDIA_TEXTS.videoTooLarge).toBe('Maaf, video anda melebihi had saiz 30MB. Kecilkan video atau hubungi Manjalo untuk bantuan.');
   });
 
   it.each([
@@ -376,7 +383,13 @@ describe('the token', () => {
     camera = new FakeCamera();
     files = new FakeFiles();
     uploader = new FakeUploader();
-    await setupTestCore({ providers: [{ provide: CAMERA, useValue: camera }, { provide: FILES, useValue: files }, { provide: UPLOADER, useValue: uploader }] });
+    await setupTestCore({
+      providers: [
+        { provide: CAMERA, useValue: camera },
+        { provide: FILES, useValue: files },
+        { provide: UPLOADER, useValue: uploader },
+      ],
+    });
     const media = attachments('composer');
     files.files.set('file:///v/a.mp4', 1);
     camera.video = async () => '/v/a.mp4';

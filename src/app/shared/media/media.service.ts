@@ -5,8 +5,16 @@ import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../feedback.service';
 import {
-  MAX_PHOTOS, MAX_VIDEO_BYTES, MEDIA_TEXTS, errorText, photoDataUrl, progressLine, progressPercent,
-  uploadFileName, uploadedAddress, videoLocation,
+  MAX_PHOTOS,
+  MAX_VIDEO_BYTES,
+  MEDIA_TEXTS,
+  errorText,
+  photoDataUrl,
+  progressLine,
+  progressPercent,
+  uploadFileName,
+  uploadedAddress,
+  videoLocation,
 } from './media-rules';
 
 /**
@@ -97,10 +105,7 @@ export class MediaAttachments {
     }
     for (const base64 of pictures ?? []) {
       if (this.photos().length >= MAX_PHOTOS) {
-        void this.service.feedback.toast(
-          this.service.language.pick(MEDIA_TEXTS.photoLimitMy, MEDIA_TEXTS.photoLimitOther),
-          TOAST,
-        );
+        void this.service.feedback.toast(this.service.language.pick(MEDIA_TEXTS.photoLimitMy, MEDIA_TEXTS.photoLimitOther), TOAST);
       } else {
         this.photos.update((list) => [...list, photoDataUrl(base64)]);
       }
