@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavService } from '../core/nav.service';
@@ -6,6 +6,7 @@ import { Startup } from './startup';
 
 /** Holds the root stack; everything else is a screen on it or above it. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   imports: [IonApp, IonNav],
   template: `<ion-app><ion-nav #root></ion-nav></ion-app>`,

@@ -1,4 +1,4 @@
-import { Component, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavService } from '../core/nav.service';
@@ -114,15 +114,29 @@ describe('device back button', () => {
   });
 });
 
-@Component({ selector: 'app-test-screen', template: '<p>screen</p>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-test-screen',
+  template: '<p>screen</p>',
+})
 class Screen {}
 
-@Component({ selector: 'app-test-workspace', imports: [IonNav], template: '<ion-nav></ion-nav>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-test-workspace',
+  imports: [IonNav],
+  template: '<ion-nav></ion-nav>',
+})
 class Workspace {
   readonly tab = viewChild.required(IonNav);
 }
 
-@Component({ selector: 'app-test-root', imports: [IonNav], template: '<ion-nav></ion-nav>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-test-root',
+  imports: [IonNav],
+  template: '<ion-nav></ion-nav>',
+})
 class Root {
   readonly stack = viewChild.required(IonNav);
 }

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -6,6 +6,7 @@ import { setupTestCore } from '../../testing/test-providers';
 import { FocusInputDirective, INPUT_HAS_FOCUS } from './focus-input.directive';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonItem, IonInput, FocusInputDirective],
   template: `
     <ion-item id="plain"><ion-input appFocusInput label="A"></ion-input></ion-item>

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -12,6 +12,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
  * with the three fixed labels, preset to the stored language.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-language-selector',
   imports: [IonSelect, IonSelectOption, IonIcon, TranslatePipe],
   template: `

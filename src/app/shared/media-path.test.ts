@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MEDIA, setupTestCore } from '../../testing/test-providers';
 import { MediaPaths, MediaUrlPipe, mediaUrl } from './media-path';
@@ -27,6 +27,7 @@ describe('the media-path rule', () => {
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [MediaUrlPipe],
   template: `<img [src]="path | mediaUrl" alt="" />`,
 })

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -15,6 +15,7 @@ export function openOverflowMenu(nav: NavService, event: Event): Promise<void> {
  * `<ion-buttons slot="end">`.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-overflow-menu-button',
   imports: [IonButton, IonIcon],
   template: `

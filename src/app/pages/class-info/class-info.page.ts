@@ -1,7 +1,8 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { PlaceholderComponent } from '../../shared/placeholder.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-class-info',
   imports: [PlaceholderComponent],
   template: `<app-placeholder name="ClassInfoPage" />`,

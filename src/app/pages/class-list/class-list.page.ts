@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,6 +19,7 @@ import { LanguageSelectorComponent } from '../../shared/language-selector.compon
 
 /** The teacher's home: the classes, two menus, the language and the version. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-class-list',
   imports: [IonContent, IonList, IonItem, IonLabel, IonBadge, IonIcon, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './class-list.page.html',

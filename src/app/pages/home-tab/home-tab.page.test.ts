@@ -1,5 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
-import { Component, Directive, OnInit, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Directive, input, OnInit } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BackButtonRule } from '../../app/back-button';
 import { EventBus } from '../../core/event-bus';
@@ -32,7 +32,11 @@ abstract class StubRoot implements OnInit {
 const defined = (r: Record<string, unknown>) => Object.fromEntries(Object.entries(r).filter(([, v]) => v !== undefined));
 
 // The stand-ins take their parameters the way the real tab roots do.
-@Component({ selector: 'app-stub-students', template: '<p>students</p>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-stub-students',
+  template: '<p>students</p>',
+})
 class StubStudents extends StubRoot {
   static readonly paramsInput = 'classRecord';
   readonly name = 'StudentListPage';
@@ -42,7 +46,11 @@ class StubStudents extends StubRoot {
   }
 }
 
-@Component({ selector: 'app-stub-reports', template: '<p>reports</p>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-stub-reports',
+  template: '<p>reports</p>',
+})
 class StubReports extends StubRoot {
   static readonly paramsInput = 'classId';
   readonly name = 'ClassInfoPage';
@@ -52,7 +60,11 @@ class StubReports extends StubRoot {
   }
 }
 
-@Component({ selector: 'app-stub-plans', template: '<p>plans</p>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-stub-plans',
+  template: '<p>plans</p>',
+})
 class StubPlans extends StubRoot {
   readonly name = 'PlannedRphPage';
   protected inputsSeen() {
@@ -60,7 +72,11 @@ class StubPlans extends StubRoot {
   }
 }
 
-@Component({ selector: 'app-stub-announcements', template: '<p>announcements</p>' })
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-stub-announcements',
+  template: '<p>announcements</p>',
+})
 class StubAnnouncements extends StubRoot {
   static readonly paramsInput = 'classId';
   readonly name = 'AnnouncementsPage';

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -19,6 +19,7 @@ import { LanguageSelectorComponent } from '../../shared/language-selector.compon
 type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'failed' };
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-login',
   imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './login.page.html',

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -27,6 +27,7 @@ const ITEMS: readonly { key: string; operation: MenuOperation; icon: string }[] 
 
 /** Change class, the teacher's profile and sign-out, anchored at the tapped button. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-overflow-menu',
   imports: [IonList, IonItem, IonIcon, IonLabel],
   template: `

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +37,7 @@ export function fallbackPicture(student: Pick<StudentRecord, 'gender'>): string 
 
 /** The children of a class. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-student-list',
   imports: [
     IonHeader,

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -35,6 +35,7 @@ type Field = 'name' | 'address' | 'email' | 'mobile_number' | 'remarks';
 
 /** The teacher's own profile: six fields and a photo, saved together. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-teacher-info',
   imports: [
     IonButton,

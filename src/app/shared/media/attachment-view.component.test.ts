@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CAMERA, FILES, FileEntry, UPLOADER, UploadResult } from '../../platform/ports';
 import { LanguageService } from '../../session/language.service';
@@ -10,6 +10,7 @@ const photo = (n: number) => `data:image/jpg;base64,P${n}`;
 
 /** A composer's media area with one field it disables while the video uploads, as the screens do. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AttachmentViewComponent],
   template: `
     <app-attachment-view [media]="media" (busy)="busy.push($event)" />
