@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 describe('start-up chooses the first screen', () => {
@@ -16,6 +17,7 @@ describe('start-up chooses the first screen', () => {
     await page.locator('app-login').waitFor();
     await page.getByText('LOGIN', { exact: true }).first().waitFor();
     await shot(page, 'startup-fresh-login');
+    await expectAccessible(page, 'login');
     expect(errors).toEqual([]);
     await page.context().close();
   });
