@@ -305,4 +305,6 @@ export interface Declaration {
   q4_majlis_agama: 0 | 1;
   q4_majlis_keramaian: 0 | 1;
   q5_keluarga_covid_contact: 0 | 1;
+  /** The countries visited, sent only when "Luar Negara" is ticked and they were typed. */
+  q4_luar_negara_detail?: string;
 }

@@ -447,9 +447,9 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
       });
     }
 
-    // salaries of the last six months and a few filled declarations
+    // a year of salaries and a few filled declarations
     teacherIds.forEach((tid, ti) => {
-      for (let k = 6; k >= 1; k--) {
+      for (let k = 12; k >= 1; k--) {
         const m = ((today.month - k - 1 + 120) % 12) + 1;
         const y = today.year - (today.month - k <= 0 ? 1 : 0);
         const basic = ti === 0 ? 2800 : 3100;

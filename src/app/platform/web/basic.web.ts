@@ -96,6 +96,12 @@ export class WebAnalytics implements AnalyticsPort {
   }
 }
 
+/** In a new window; addresses from a server answer open only when they are web addresses. */
+function openWebAddress(url: string): void {
+  if (!/^https?:\/\//i.test(url)) throw new Error('Not a web address');
+  window.open(url, '_blank', 'noopener');
+}
+
 export class WebDocuments implements DocumentsPort {
   dataDirectory(): string {
     return '';
@@ -106,13 +112,13 @@ export class WebDocuments implements DocumentsPort {
   }
 
   async open(path: string): Promise<void> {
-    window.open(path, '_blank', 'noopener');
+    openWebAddress(path);
   }
 }
 
 export class WebBrowser implements BrowserPort {
   async open(url: string, _options: BrowserOptions): Promise<void> {
-    window.open(url, '_blank', 'noopener');
+    openWebAddress(url);
   }
 }
 
