@@ -10,7 +10,11 @@ const milestones = () => [
     name: 'Mendengar',
     subject,
     submilestones: [
-      { id: 4, name: 'Mendengar arahan', description: '<p>Boleh <strong>dengar</strong></p><script>window.ran = 1</script><iframe src="https://x.test"></iframe>' },
+      {
+        id: 4,
+        name: 'Mendengar arahan',
+        description: '<p>Boleh <strong>dengar</strong></p><script>window.ran = 1</script><iframe src="https://x.test"></iframe>',
+      },
       { id: 5, name: 'Mendengar cerita', description: '<p onmouseover="window.ran=1">Cerita</p>' },
     ],
   },

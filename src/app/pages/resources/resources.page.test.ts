@@ -24,7 +24,8 @@ async function open(stored: Record<string, string> = { tokenTeacher: 'tok', lang
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, http, settle };
 }
 
-const headings = (el: HTMLElement) => [el.querySelector('[data-testid="resources-subject"]'), el.querySelector('[data-testid="resources-milestone"]')].map((h) => h?.textContent);
+const headings = (el: HTMLElement) =>
+  [el.querySelector('[data-testid="resources-subject"]'), el.querySelector('[data-testid="resources-milestone"]')].map((h) => h?.textContent);
 
 describe('ResourcesPage', () => {
   it('asks for the submilestone by its id and shows it with a card of its resources', async () => {
