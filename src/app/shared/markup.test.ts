@@ -43,6 +43,15 @@ describe('player markup', () => {
     expect(box.querySelector('script')).toBeNull();
   });
 
+  it.each([
+    ['takes the title given when it has none', '<iframe src="https://video.test/1"></iframe>', 'Lagu ABC'],
+    ['keeps its own title', '<iframe src="https://video.test/1" title="Pemain"></iframe>', 'Pemain'],
+  ])('a player frame %s', (_case, markup, title) => {
+    const box = document.createElement('div');
+    box.innerHTML = playerMarkup(markup, APP, 'Lagu ABC');
+    expect(box.querySelector('iframe')?.getAttribute('title')).toBe(title);
+  });
+
   it('a frame of the app its own address may not run scripts, whatever sandbox it asks for', () => {
     const iframe = frame(`<iframe src="${APP}/media/player/a.html" sandbox="allow-scripts allow-top-navigation"></iframe>`).querySelector('iframe');
     expect(iframe?.getAttribute('sandbox')).toBe('allow-same-origin allow-presentation');

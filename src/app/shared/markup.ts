@@ -20,7 +20,7 @@ export function formattedText(markup: unknown): string {
  * sandboxed), everything that would run in the app itself is dropped.
  * A frame from the app's own address may not run scripts: it would reach the app.
  */
-export function playerMarkup(markup: unknown, appOrigin: string): string {
+export function playerMarkup(markup: unknown, appOrigin: string, title = 'Video'): string {
   if (typeof markup !== 'string' || markup === '') return '';
   const purifier = DOMPurify(window);
   // After the attribute pass, so addresses DOMPurify refused are already gone.
@@ -38,6 +38,8 @@ export function playerMarkup(markup: unknown, appOrigin: string): string {
       frame.remove();
       return;
     }
+    // Screen readers name a frame by its title; the office's markup seldom has one.
+    if (!frame.getAttribute('title')) frame.setAttribute('title', title);
     frame.setAttribute(
       'sandbox',
       origin === appOrigin ? 'allow-same-origin allow-presentation' : 'allow-scripts allow-same-origin allow-presentation allow-popups',
@@ -45,7 +47,7 @@ export function playerMarkup(markup: unknown, appOrigin: string): string {
   });
   return purifier.sanitize(markup, {
     ADD_TAGS: ['iframe'],
-    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'sandbox'],
+    ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'sandbox', 'title'],
     FORBID_TAGS: ['frame', 'frameset', 'object', 'embed', 'form'],
   });
 }
@@ -60,7 +62,7 @@ export class Markup {
   }
 
   /** Already cleaned by `playerMarkup`; Angular's sanitizer would drop the frame. */
-  player(markup: unknown): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(playerMarkup(markup, window.location.origin));
+  player(markup: unknown, title?: string): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(playerMarkup(markup, window.location.origin, title || undefined));
   }
 }

@@ -258,7 +258,7 @@ describe('DeclarationFormDetailPage', () => {
   it('failed teacher details: no form, and "simpan" does nothing', async () => {
     const { page, el, http } = await open('my', 'fail');
     expect(feedback().openLoadings).toBe(0);
-    expect(el.querySelector('ion-list')).toBeNull();
+    expect(el.querySelector('.form')).toBeNull();
     expect(el.querySelector('[data-testid="decl-save"]')).not.toBeNull();
     feedback().events.length = 0;
     await page.save();

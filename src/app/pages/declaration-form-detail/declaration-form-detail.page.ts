@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpProvider } from '../../api/http-provider';
@@ -107,7 +106,7 @@ const untickedLists = (): Record<TickList, boolean[]> => ({
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-declaration-form-detail',
-  imports: [IonContent, IonList, IonItem, IonInput, IonCheckbox, IonFooter, IonToolbar, IonButton, TranslatePipe, FocusInputDirective, PageHeaderComponent],
+  imports: [IonContent, IonItem, IonInput, IonCheckbox, IonFooter, IonToolbar, IonButton, TranslatePipe, FocusInputDirective, PageHeaderComponent],
   templateUrl: './declaration-form-detail.page.html',
   styleUrl: './declaration-form-detail.page.scss',
 })

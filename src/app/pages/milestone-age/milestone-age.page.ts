@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward } from 'ionicons/icons';
@@ -29,7 +28,7 @@ interface MilestoneRow {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-milestone-age',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonButton, TranslatePipe, PageHeaderComponent],
+  imports: [IonContent, IonItem, IonLabel, IonIcon, IonButton, TranslatePipe, PageHeaderComponent],
   template: `
     <app-page-header [logo]="true" />
     <ion-content>
@@ -37,7 +36,7 @@ interface MilestoneRow {
         @if (list.length === 0) {
           <h2 class="empty" data-testid="milestone-empty">{{ 'tiadaRekod' | translate }}</h2>
         } @else {
-          <ion-list>
+          <div class="milestones">
             @for (row of list; track $index; let i = $index) {
               <ion-item button [detail]="false" (click)="toggle(i)" [attr.aria-expanded]="row.open" data-testid="milestone-row">
                 <ion-label class="ion-text-wrap">{{ row.milestone.name }}</ion-label>
@@ -55,7 +54,7 @@ interface MilestoneRow {
                 }
               }
             }
-          </ion-list>
+          </div>
         }
       }
     </ion-content>

@@ -89,7 +89,11 @@ export class ResourceDetailPage implements OnInit {
   private show(r: Resource): Shown {
     const type = Number(r.resource_type_id);
     const body: Shown['body'] =
-      type === 1 ? { kind: 'player', html: this.markup.player(r.ressource) } : type === 5 ? { kind: 'text', html: this.markup.text(r.ressource) } : null;
+      type === 1
+        ? { kind: 'player', html: this.markup.player(r.ressource, typeof r.title === 'string' ? r.title : undefined) }
+        : type === 5
+          ? { kind: 'text', html: this.markup.text(r.ressource) }
+          : null;
     return {
       title: r.title,
       body,
