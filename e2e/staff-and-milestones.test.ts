@@ -18,6 +18,14 @@ async function pick(page: Page, testId: string, label: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** The screen `tag` is on top of the root stack and the one below is hidden: the push has ended. */
+async function onTop(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const shown = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+    return shown.length === 1 && shown[0].tagName.toLowerCase() === t;
+  }, tag);
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { hasText: text }).last().waitFor();
 }
@@ -61,6 +69,7 @@ describe('milestones, resources and the administration menu', () => {
       await article.waitFor();
       await page.locator('[data-testid="milestone-proceed"]').click();
       await toast(page, 'Sila masukkan data yang diperlukan');
+      await onTop(page, 'app-milestone-article');
       await shot(page, `milestone-article-missing-${language}`);
       await dismissToasts(page);
 
@@ -74,6 +83,7 @@ describe('milestones, resources and the administration menu', () => {
       await rows.first().waitFor();
       await noSpinner(page);
       expect(await page.locator('app-milestone-age [data-testid="submilestone"]').count()).toBe(0);
+      await onTop(page, 'app-milestone-age');
       await shot(page, `milestone-age-${language}`);
       await rows.first().click();
       const subs = page.locator('app-milestone-age [data-testid="submilestone"]');
@@ -87,6 +97,7 @@ describe('milestones, resources and the administration menu', () => {
       await resources.locator('[data-testid="resource-row"]').first().waitFor();
       expect(await resources.locator('[data-testid="resources-subject"]').textContent()).toBe('English');
       expect(await resources.locator('[data-testid="resources-milestone"]').textContent()).toBe(milestoneName);
+      await onTop(page, 'app-resources');
       await shot(page, `resources-${language}`);
       await expectAccessible(page, 'resources');
 
@@ -99,6 +110,7 @@ describe('milestones, resources and the administration menu', () => {
       await expect.poll(() => page.frameLocator('app-resource-detail iframe').locator('video').count()).toBe(1);
       expect(await detail.locator('[data-testid="resource-description"] iframe').count()).toBe(0);
       expect(await detail.locator('script, [onerror], #js-link[href]').count()).toBe(0);
+      await onTop(page, 'app-resource-detail');
       await shot(page, `resource-detail-video-${language}`);
       await expectAccessible(page, 'resource-detail');
       expect(await pressBack(page)).toEqual({ platformDefault: false });
@@ -123,6 +135,7 @@ describe('milestones, resources and the administration menu', () => {
       const tiles = page.locator('app-admin-menu [data-testid="admin-tile"]');
       await tiles.first().waitFor();
       expect((await tiles.allTextContents()).map((t) => t.trim())).toEqual(['Borang Covid-19', 'Slip Gaji', 'Kalender']);
+      await onTop(page, 'app-admin-menu');
       await shot(page, `admin-menu-${language}`);
       await expectAccessible(page, 'admin-menu');
 
@@ -130,6 +143,7 @@ describe('milestones, resources and the administration menu', () => {
       const cards = page.locator('app-salary [data-testid="salary-card"]');
       await cards.first().waitFor();
       expect(await cards.count()).toBe(12);
+      await onTop(page, 'app-salary');
       await shot(page, `salary-${language}`);
       await expectAccessible(page, 'salary');
       const [slip] = await Promise.all([context.waitForEvent('page'), cards.first().click()]);
@@ -150,6 +164,7 @@ describe('milestones, resources and the administration menu', () => {
       const forms = page.locator('app-form-list [data-testid="form-card"]');
       await forms.first().waitFor();
       const before = await forms.count();
+      await onTop(page, 'app-form-list');
       await shot(page, `form-list-${language}`);
       await expectAccessible(page, 'form-list');
 
@@ -158,6 +173,7 @@ describe('milestones, resources and the administration menu', () => {
       await form.locator('[data-testid="decl-race"]').waitFor();
       await noSpinner(page);
       expect(await form.locator('[data-testid="decl-ic"] input').inputValue()).not.toBe('');
+      await onTop(page, 'app-declaration-form-detail');
       await shot(page, `declaration-form-${language}`);
       await expectAccessible(page, 'declaration-form');
       await form.locator('[data-testid="decl-race"] input').fill('Melayu');
@@ -187,6 +203,7 @@ describe('milestones, resources and the administration menu', () => {
       const picture = page.locator('app-declaration-filled [data-testid="filled-picture"]');
       await picture.waitFor();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await onTop(page, 'app-declaration-filled');
       await shot(page, `declaration-filled-${language}`);
       await expectAccessible(page, 'declaration-filled');
       expect(errors).toEqual([]);
