@@ -85,6 +85,12 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // Loaded by index.html in the browser, outside the Angular build.
+    name: 'browser-script',
+    files: ['src/register-service-worker.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     name: 'app',
     files: ['src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
