@@ -85,6 +85,12 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   {
+    // Loaded by index.html in the browser, outside the Angular build.
+    name: 'browser-script',
+    files: ['src/register-service-worker.js'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
     name: 'app',
     files: ['src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
@@ -106,6 +112,32 @@ export default defineConfig(
   },
   ...layerBlocks,
   ...boundaryBlocks,
+  {
+    // These run the app's web adapters (socket, realtime tree, push) against the real
+    // service, so they may reach src/app/platform/ports and platform/web/, and nothing else of src/.
+    name: 'service-with-web-adapters',
+    files: [
+      'server/test/realtime-dev.test.ts',
+      'server/test/realtime-fixtures.ts',
+      'server/test/realtime-harness.ts',
+      'server/test/realtime-push.test.ts',
+      'server/test/realtime-socket.test.ts',
+      'server/bench/chat-delivery.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./){2}src(/(?!app/platform/(web/|ports$))|$)',
+              message: 'Beside the web adapters and their ports, the service never imports the app (src/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Last: formatting belongs to Prettier, so no rule here argues with it.
   prettier,
 );

@@ -34,7 +34,8 @@ async function sidewaysJpeg(page: Page): Promise<Buffer> {
     const canvas = document.createElement('canvas');
     canvas.width = 40;
     canvas.height = 20;
-    const g = canvas.getContext('2d')!;
+    const g = canvas.getContext('2d');
+    if (!g) throw new Error('no 2D canvas in this browser');
     g.fillStyle = '#ff0000';
     g.fillRect(0, 0, 20, 20);
     g.fillStyle = '#0000ff';
@@ -89,7 +90,8 @@ describe('a photo from the library reaches the service', () => {
     const photo = page.locator('[data-testid="teacher-photo"] img');
     await expect.poll(() => photo.getAttribute('src')).toMatch(/^data:image\/jpg;base64,/);
 
-    const sent = (await photo.getAttribute('src'))!;
+    const sent = await photo.getAttribute('src');
+    if (sent === null) throw new Error('the teacher photo has no src');
     // Upright in its pixels, with nothing left for a viewer to turn.
     expect(jpegOrientation(new Uint8Array(Buffer.from(sent.split(',')[1], 'base64')))).toBe(1);
     const look = await page.evaluate(async (url) => {
@@ -97,7 +99,8 @@ describe('a photo from the library reaches the service', () => {
       const canvas = document.createElement('canvas');
       canvas.width = image.width;
       canvas.height = image.height;
-      const g = canvas.getContext('2d')!;
+      const g = canvas.getContext('2d');
+      if (!g) throw new Error('no 2D canvas in this browser');
       g.drawImage(image, 0, 0);
       const colour = (x: number, y: number) => {
         const [r, , b] = g.getImageData(x, y, 1, 1).data;

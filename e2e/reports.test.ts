@@ -26,7 +26,9 @@ beforeAll(async () => {
   service = await startService();
   token = await service.signIn();
   const classes = await service.api.get<{ data: { class_id: number; class_name: string }[] }>('api/v2/classes', token);
-  classId = classes.data.find((c) => c.class_name.includes('Melati'))!.class_id;
+  const melati = classes.data.find((c) => c.class_name.includes('Melati'));
+  if (!melati) throw new Error('the demo school has no Melati class');
+  classId = melati.class_id;
   students = (await service.api.get<{ data: typeof students }>(`api/v2/class/${classId}/students`, token)).data;
 });
 afterAll(async () => {

@@ -1,6 +1,7 @@
 // Draws the app's launcher icons and splash screens (Android, iOS and the
 // installable web app) with the 2D canvas of a headless Chromium. The files are
 // committed; run `npm run assets:app` only to redraw them.
+/* global window -- the page.evaluate callbacks run inside the headless page */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,6 +1,7 @@
 // Draws every picture the app ships (logos, avatars, menu icons, banner) with
 // the 2D canvas of a headless Chromium and writes them under src/assets/.
 // The files are committed; run `npm run assets` only to redraw them.
+/* global window -- the page.evaluate callbacks run inside the headless page */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';

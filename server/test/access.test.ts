@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AISYAH, CLASS, startService, type Service } from './service-harness';
+import { AISYAH, CLASS, startService, type Service, type TodayPlan } from './service-harness';
 
 let svc: Service;
 let hudaStudent: number;
@@ -15,7 +15,7 @@ beforeAll(async () => {
   const board = (await svc.call('GET', `/api/v2/class-announcements/${CLASS.huda}`, undefined, as)).json.data;
   hudaAnnouncement = board.classroom[0].announcement_id;
   schoolAnnouncement = board.principal[0].announcement_id;
-  hudaPlan = (Object.values((await svc.call('POST', '/api/v2/rph/get-today-rph', { class_id: CLASS.huda }, as)).json.data)[0] as any[])[0].id;
+  hudaPlan = (Object.values((await svc.call('POST', '/api/v2/rph/get-today-rph', { class_id: CLASS.huda }, as)).json.data)[0] as TodayPlan[])[0].id;
   hudaSalary = (await svc.call('GET', '/api/v2/teachersalary', undefined, as)).json.data[0].id;
 });
 afterAll(() => svc.close());

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AISYAH, CLASS, jpegDataUrl, startService, type Service } from './service-harness';
+import { AISYAH, CLASS, jpegDataUrl, startService, type Service, type TodayPlan } from './service-harness';
+import type { Announcement, Milestone, ReadStatus, SchoolEvent, StudentRecord } from '../../contract/records';
+import type { RphBbm } from '../../contract/plan-records';
 
 let svc: Service;
 const ids = { student: 0, announcement: 0, schoolAnnouncement: 0, plan: 0, bbm: 0, salary: 0, declaration: 0, submilestone: 0, resource: 0 };
@@ -11,7 +13,7 @@ beforeAll(async () => {
   ids.announcement = board.classroom[0].announcement_id;
   ids.schoolAnnouncement = board.principal[0].announcement_id;
   const days = (await svc.call('POST', '/api/v2/rph/get-today-rph', { class_id: String(CLASS.aisyah) })).json.data;
-  const plan = (Object.values(days)[0] as any[])[0];
+  const plan = (Object.values(days)[0] as TodayPlan[])[0];
   ids.plan = plan.id;
   ids.bbm = plan.bbms[0].id;
   ids.salary = (await svc.call('GET', '/api/v2/teachersalary')).json.data[0].id;
@@ -89,8 +91,8 @@ const reads: [string, string, string, unknown, Check][] = [
         birthday: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       });
       for (const k of ['age', 'hobby', 'ambition', 'height', 'weight', 'bmi', 'blood_type', 'allergies']) expect(s).toHaveProperty(k);
-      expect(j.data.some((x: any) => x.unread_inbox > 0)).toBe(true);
-      expect(j.data.filter((x: any) => x.student_image).every((x: any) => isAbsolute(x.student_image))).toBe(true);
+      expect(j.data.some((x: StudentRecord) => x.unread_inbox > 0)).toBe(true);
+      expect(j.data.filter((x: StudentRecord) => x.student_image).every((x: StudentRecord) => isAbsolute(x.student_image))).toBe(true);
     },
   ],
   [
@@ -142,7 +144,7 @@ const reads: [string, string, string, unknown, Check][] = [
         name: expect.any(String),
         submilestones: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), name: expect.any(String) })]),
       });
-      expect(j.data.some((m: any) => m.name === '0')).toBe(true);
+      expect(j.data.some((m: Milestone) => m.name === '0')).toBe(true);
     },
   ],
   [
@@ -200,7 +202,7 @@ const reads: [string, string, string, unknown, Check][] = [
       expect(JSON.parse(withImages.image).every(isMediaPath)).toBe(true);
       expect(isMediaPath(all.find((a) => a.video_url).video_url)).toBe(true);
       expect(isAbsolute(all.find((a) => a.youtube_url).youtube_url)).toBe(true);
-      expect(j.data.classroom.find((a: any) => a.type === 3).student.student_name).toEqual(expect.any(String));
+      expect(j.data.classroom.find((a: Announcement) => a.type === 3).student.student_name).toEqual(expect.any(String));
     },
   ],
   [
@@ -210,7 +212,7 @@ const reads: [string, string, string, unknown, Check][] = [
     undefined,
     (j) => {
       expect(j.data[0]).toEqual({ user: expect.any(String), student: expect.any(String), status: expect.any(Number) });
-      expect(new Set(j.data.map((x: any) => x.status))).toEqual(new Set([0, 1]));
+      expect(new Set(j.data.map((x: ReadStatus) => x.status))).toEqual(new Set([0, 1]));
     },
   ],
   [
@@ -228,7 +230,7 @@ const reads: [string, string, string, unknown, Check][] = [
         end: expect.any(String),
         image_url: null,
       });
-      expect(j.data.some((e: any) => e.start.slice(5, 7) !== e.end.slice(5, 7))).toBe(true);
+      expect(j.data.some((e: SchoolEvent) => e.start.slice(5, 7) !== e.end.slice(5, 7))).toBe(true);
     },
   ],
   [
@@ -266,8 +268,8 @@ const reads: [string, string, string, unknown, Check][] = [
         nilai: expect.arrayContaining([expect.objectContaining({ name: expect.any(String) })]),
         submilestones: expect.any(Array),
       });
-      const image = j.data.bbms.find((b: any) => b.type_id === 1);
-      const video = j.data.bbms.find((b: any) => b.type_id === 2);
+      const image = j.data.bbms.find((b: RphBbm) => b.type_id === 1);
+      const video = j.data.bbms.find((b: RphBbm) => b.type_id === 2);
       expect(isAbsolute(image.link)).toBe(true);
       expect(video.link).toMatch(/\/media\/player\/.+\.html$/);
     },
@@ -318,7 +320,7 @@ describe('writes are accepted and show up where the app reads them', () => {
       status: 'Class Activity',
       start_time: '9:5:7',
       end_time: '14:05',
-      students: students.map((s: any) => ({ studId: s.student_id, studName: s.student_name, selected: true })),
+      students: students.map((s: StudentRecord) => ({ studId: s.student_id, studName: s.student_name, selected: true })),
       submilestones: [
         { id: ids.submilestone, name: 'x', selected: true },
         { id: ids.submilestone, name: 'x', selected: true },
@@ -372,17 +374,17 @@ describe('writes are accepted and show up where the app reads them', () => {
     expect(board[0]).toMatchObject({ title: 'Hari Guru 2027', parent_authorization: 0 });
     expect((await svc.call('POST', `/api/v2/announcement-remove/${a.announcement_id}`, { class_id: CLASS.aisyah })).status).toBe(200);
     board = (await svc.call('GET', `/api/v2/class-announcements/${CLASS.aisyah}`)).json.data.classroom;
-    expect(board.some((x: any) => x.announcement_id === a.announcement_id)).toBe(false);
+    expect(board.some((x: Announcement) => x.announcement_id === a.announcement_id)).toBe(false);
   });
 
   it('plan sent to parents: stored picture links and a video page', async () => {
     const plan = (await svc.call('GET', `/api/v2/rph/detail/${ids.plan}`)).json.data;
-    const images_link = plan.bbms.filter((b: any) => b.type_id === 1).map((b: any) => b.link.replace(/^http:\/\/localhost(:\d+)?\/media\//, ''));
+    const images_link = plan.bbms.filter((b: RphBbm) => b.type_id === 1).map((b: RphBbm) => b.link.replace(/^http:\/\/localhost(:\d+)?\/media\//, ''));
     const body = {
       title: 'RPH Baru',
       message: plan.objektif,
       images_link,
-      youtube_url: plan.bbms.find((b: any) => b.type_id === 2).link,
+      youtube_url: plan.bbms.find((b: RphBbm) => b.type_id === 2).link,
       class_id: String(CLASS.aisyah),
       institute_id: 1,
       type: 2,
@@ -464,13 +466,20 @@ describe('writes are accepted and show up where the app reads them', () => {
       ],
     };
     const created = (await svc.call('POST', '/api/v2/rph', body)).json.data;
-    expect(created.bbms.map((b: any) => b.type_id)).toEqual([1, 2]);
+    expect(created.bbms.map((b: RphBbm) => b.type_id)).toEqual([1, 2]);
     expect(isAbsolute(created.bbms[0].link)).toBe(true);
-    const update = { ...created, nilai: [3, 3], submilestones: [], bbms: created.bbms.map((b: any) => b.id), planned_date: '2027-01-06 09:00:00', new_bbm: [] };
+    const update = {
+      ...created,
+      nilai: [3, 3],
+      submilestones: [],
+      bbms: created.bbms.map((b: RphBbm) => b.id),
+      planned_date: '2027-01-06 09:00:00',
+      new_bbm: [],
+    };
     expect((await svc.call('PUT', `/api/v2/rph/${created.id}`, update)).status).toBe(200);
     const detail = (await svc.call('GET', `/api/v2/rph/detail/${created.id}`)).json.data;
     expect(detail).toMatchObject({ planned_date: '2027-01-06 09:00:00', nilai: [{ id: 3 }, { id: 3 }] });
-    const students = (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.map((s: any) => s.student_id);
+    const students = (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.map((s: StudentRecord) => s.student_id);
     expect(
       (
         await svc.call('POST', '/api/v2/rph/update-result', {

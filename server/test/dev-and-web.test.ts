@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AISYAH, CLASS, startService, type Service } from './service-harness';
+import { AISYAH, CLASS, defined, startService, type Service, type TodayPlan } from './service-harness';
+import type { ClassRecord, ReadStatus, StudentRecord } from '../../contract/records';
 
 let svc: Service;
 beforeAll(async () => {
@@ -13,11 +14,11 @@ afterAll(() => svc.close());
 describe('outbox', () => {
   it('keeps the reset mail, the printed plan with its PDF and the printed aid', async () => {
     await svc.app.inject({ method: 'POST', url: '/forgot-password/send-email', payload: { email: AISYAH.email } });
-    const plan = (Object.values((await svc.call('POST', '/api/v2/rph/get-today-rph', { class_id: '1' })).json.data)[0] as any[])[0];
+    const plan = (Object.values((await svc.call('POST', '/api/v2/rph/get-today-rph', { class_id: '1' })).json.data)[0] as TodayPlan[])[0];
     await svc.call('GET', `/api/v2/rph/pdf/${plan.id}`);
     await svc.call('POST', `/api/v2/rph/bbm/${plan.bbms[0].id}/print`, { type: 2 });
     const list = (await svc.call('GET', '/dev/outbox', undefined, null)).json.data;
-    expect(list.map((m: any) => m.to)).toEqual([AISYAH.email, AISYAH.email, AISYAH.email]);
+    expect(list.map((m: { to: string }) => m.to)).toEqual([AISYAH.email, AISYAH.email, AISYAH.email]);
     const [aid, pdf, reset] = list;
     expect(pdf.attachments[0]).toMatchObject({ content_type: 'application/pdf' });
     const file = await svc.app.inject({ method: 'GET', url: pdf.attachments[0].url });
@@ -32,7 +33,7 @@ describe('outbox', () => {
       await own.app.inject({ method: 'POST', url: '/forgot-password/send-email', payload: { email: AISYAH.email } });
       const [mail] = (await own.call('GET', '/dev/outbox', undefined, null)).json.data;
       const text = (await own.call('GET', `/dev/outbox/${mail.id}`, undefined, null)).json.data.text as string;
-      const link = /\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text)![0];
+      const link = defined(/\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text), 'a reset link in the mail')[0];
       const form = { 'content-type': 'application/x-www-form-urlencoded' };
       expect((await own.app.inject({ method: 'GET', url: link })).body).toContain('<form');
       expect((await own.app.inject({ method: 'POST', url: link, headers: form, payload: 'password=pendek' })).statusCode).toBe(400);
@@ -76,7 +77,8 @@ describe('salary slip address', () => {
 describe('development helpers', () => {
   it('a parent reading an announcement shows in its read status', async () => {
     const a = (await svc.call('GET', `/api/v2/class-announcements/${CLASS.aisyah}`)).json.data.classroom[0];
-    const unread = async () => (await svc.call('GET', `/api/v2/announcement-by-id/${a.announcement_id}`)).json.data.filter((x: any) => x.status === 0).length;
+    const unread = async () =>
+      (await svc.call('GET', `/api/v2/announcement-by-id/${a.announcement_id}`)).json.data.filter((x: ReadStatus) => x.status === 0).length;
     expect(await unread()).toBeGreaterThan(0);
     const res = await svc.call('POST', `/dev/announcements/${a.announcement_id}/read`, undefined, null);
     expect(res.status).toBe(200);
@@ -128,11 +130,11 @@ describe('unread chat counts', () => {
     return made.json.room_key;
   };
   const unreadOf = async (studentId: number) =>
-    (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.find((s: any) => s.student_id === studentId).unread_inbox;
-  const classUnread = async () => (await svc.call('GET', '/api/v2/classes')).json.data.find((c: any) => c.class_id === CLASS.aisyah).unread_message;
+    (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.find((s: StudentRecord) => s.student_id === studentId).unread_inbox;
+  const classUnread = async () => (await svc.call('GET', '/api/v2/classes')).json.data.find((c: ClassRecord) => c.class_id === CLASS.aisyah).unread_message;
 
   it('follow parent messages and reset when the teacher reads the room', async () => {
-    const student = (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.find((s: any) => s.unread_inbox === 0).student_id;
+    const student = (await svc.call('GET', `/api/v2/class/${CLASS.aisyah}/students`)).json.data.find((s: StudentRecord) => s.unread_inbox === 0).student_id;
     const roomname = `1-${student}`;
     const roomKey = await roomInStore(roomname);
     // the teacher writes first: the service learns the room's key

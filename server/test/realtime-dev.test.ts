@@ -13,8 +13,8 @@ describe('dev endpoints', () => {
     await service.stop();
   });
 
-  const post = (body: unknown) => postJson(service.base, '/dev/chat/message', body);
-  const tree = async (path: string) => (await getJson(service.base, `/dev/tree?path=${encodeURIComponent(path)}`)).body.value;
+  const post = (body: unknown) => postJson<{ room_key: string; message_key: string }>(service.base, '/dev/chat/message', body);
+  const tree = async <T = unknown>(path: string) => (await getJson<{ value: T }>(service.base, `/dev/tree?path=${encodeURIComponent(path)}`)).body.value;
 
   describe('parent messages', () => {
     it('creates a student room for an unknown name, then finds it by name and by key', async () => {
@@ -25,7 +25,7 @@ describe('dev endpoints', () => {
       expect(again.body.room_key).toBe(first.body.room_key);
       expect(byKey.body.room_key).toBe(first.body.room_key);
 
-      const room = await tree(`chatrooms/${first.body.room_key}`);
+      const room = await tree<{ roomname: string; chats: Record<string, { sendDate: string }> }>(`chatrooms/${first.body.room_key}`);
       expect(room.roomname).toBe('1-101');
       const keys = [first, again, byKey].map((r) => r.body.message_key);
       expect(Object.keys(room.chats)).toEqual(keys);
@@ -48,7 +48,7 @@ describe('dev endpoints', () => {
     it('writes into the group room without counting it as unread', async () => {
       const sent = await post({ group: true, user: 'Encik Zul', message: 'Jumpa semua esok', type: 'message' });
       expect(sent.body.room_key).toBe('all-1');
-      const chats = await tree('allchatrooms/all-1/allchats');
+      const chats = await tree<Record<string, unknown>>('allchatrooms/all-1/allchats');
       expect(chats[sent.body.message_key]).toMatchObject({ user: 'Encik Zul', message: 'Jumpa semua esok' });
       expect(service.parentMessages).toEqual([]);
     });
@@ -118,7 +118,7 @@ describe('demo chats', () => {
   it("fills rooms named after each teacher's children, the group room and some unread counts, once", async () => {
     service.service.seedDemo();
     service.service.seedDemo();
-    const rooms = (await getJson(service.base, '/dev/tree?path=chatrooms')).body.value as Record<
+    const rooms = (await getJson<{ value: unknown }>(service.base, '/dev/tree?path=chatrooms')).body.value as Record<
       string,
       { roomname: string; chats: Record<string, { user: string; message: string; sendDate: string }> }
     >;
@@ -131,7 +131,7 @@ describe('demo chats', () => {
     const dates = Object.values(adam.chats).map((m) => new Date(m.sendDate).getTime());
     expect(dates).toEqual([...dates].sort((a, b) => a - b));
 
-    const group = (await getJson(service.base, '/dev/tree?path=allchatrooms/all-1/allchats')).body.value;
+    const group = (await getJson<{ value: Record<string, unknown> }>(service.base, '/dev/tree?path=allchatrooms/all-1/allchats')).body.value;
     expect(Object.keys(group).length).toBeGreaterThan(3);
 
     expect(service.parentMessages.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { ChildList } from '../../src/app/platform/web/child-list';
+import { ChildList, type Child } from '../../src/app/platform/web/child-list';
 import type { RealtimeTeacher } from '../src/realtime/context';
 import { SERVICE, type Viewer } from '../src/realtime/rules';
 import { createRealtimeTables } from '../src/realtime/schema';
@@ -31,7 +31,7 @@ export const record = (user: string, message: string) => ({ type: 'message', use
 /** What a client rebuilds from a watch's deliveries: the complete list after each one, and the frames. */
 export function follow(tree: RealtimeTree, path: string, viewer: Viewer = SERVICE) {
   const list = new ChildList();
-  const seen: unknown[][] = [];
+  const seen: Child[][] = [];
   const frames: { kind: 'children' | 'change'; bytes: number }[] = [];
   const handle = tree.watch(path, viewer, {
     children: (json) => {

@@ -157,7 +157,12 @@ export async function rawSocket(url: string): Promise<{
   };
 }
 
-export async function postJson(base: string, path: string, body: unknown): Promise<{ status: number; body: any }> {
+/** A refusal from a development address; a test that expects an answer names its shape. */
+export interface DevError {
+  error?: string;
+}
+
+export async function postJson<T = DevError>(base: string, path: string, body: unknown): Promise<{ status: number; body: T }> {
   const response = await fetch(base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -166,7 +171,7 @@ export async function postJson(base: string, path: string, body: unknown): Promi
   return { status: response.status, body: await response.json() };
 }
 
-export async function getJson(base: string, path: string): Promise<{ status: number; body: any }> {
+export async function getJson<T = DevError>(base: string, path: string): Promise<{ status: number; body: T }> {
   const response = await fetch(base + path);
   return { status: response.status, body: await response.json() };
 }

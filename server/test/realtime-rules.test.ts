@@ -103,7 +103,7 @@ describe('who sees what', () => {
     expect(
       follow(tree, 'allchatrooms', as(AMINAH))
         .latest()
-        ?.map((c: any) => c.key),
+        ?.map((c) => c.key),
     ).toEqual(['all-1']);
   });
 
@@ -122,10 +122,10 @@ describe('who sees what', () => {
     tree.set('chatrooms/B1/chats/m2', record('Cikgu Bala', 'Hai'), as(BALA));
     tree.set('chatrooms/B2', null, as(BALA));
     tree.set('chatrooms/A2', { roomname: '1-103' }, as(AMINAH));
-    expect(mine.seen.flat().map((c: any) => c.key)).not.toContain('B1');
-    expect(mine.seen.flat().map((c: any) => c.key)).not.toContain('B2');
-    expect(mine.latest()?.map((c: any) => c.key)).toEqual(['A1', 'A2']);
-    expect(theirs.latest()?.map((c: any) => c.key)).toEqual(['B1']);
+    expect(mine.seen.flat().map((c) => c.key)).not.toContain('B1');
+    expect(mine.seen.flat().map((c) => c.key)).not.toContain('B2');
+    expect(mine.latest()?.map((c) => c.key)).toEqual(['A1', 'A2']);
+    expect(theirs.latest()?.map((c) => c.key)).toEqual(['B1']);
   });
 
   it('shows a room not made yet as empty, then its messages once she has made it', () => {
@@ -155,7 +155,7 @@ describe('who sees what', () => {
     expect(chats.latest()).toEqual([]);
     viewer.teacher = AMINAH;
     list.handle.resync();
-    expect(list.latest()?.map((c: any) => c.key)).toEqual(['A1']);
+    expect(list.latest()?.map((c) => c.key)).toEqual(['A1']);
   });
 });
 

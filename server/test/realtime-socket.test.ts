@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchedChild } from '../../src/app/platform/ports';
-import { CloseCode } from '../../contract/realtime-protocol';
+import { CloseCode, type ChangeMessage, type ChildrenMessage } from '../../contract/realtime-protocol';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
 import { ChildList } from '../../src/app/platform/web/child-list';
@@ -294,14 +294,15 @@ describe('realtime socket', () => {
       const list = new ChildList();
       const kinds: string[] = [];
       while (list.list().length < writes) {
-        const message = (await socket.next()) as any;
+        // Only deliveries arrive on this socket once its watch is answered.
+        const message = (await socket.next()) as unknown as ChildrenMessage | ChangeMessage;
         kinds.push(message.type);
         if (message.type === 'children') list.replace(message.children);
         else list.apply(message.key, message.below, message.value);
       }
       expect(kinds.filter((kind) => kind === 'change').length).toBeLessThan(writes / 2);
       expect(kinds.at(-1)).toBe('children');
-      expect(list.list().map((c) => (c.value as any).message.split(' ')[0])).toEqual(Array.from({ length: writes }, (_v, n) => String(n)));
+      expect(list.list().map((c) => (c.value as Message).message.split(' ')[0])).toEqual(Array.from({ length: writes }, (_v, n) => String(n)));
       socket.ws.close();
     });
   });

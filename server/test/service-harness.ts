@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { DEMO_ACCOUNTS } from '../src/demo-accounts';
+import type { RphBbm, RphPlan } from '../../contract/plan-records';
 
 export const [AISYAH, HUDA] = DEMO_ACCOUNTS;
 /** In the demo school Aisyah teaches classes 1 and 2, Huda class 3. */
@@ -22,6 +23,15 @@ export interface Service {
     token?: string | null,
   ): Promise<{ status: number; json: any; body: string; headers: Record<string, unknown> }>;
   close(): Promise<void>;
+}
+
+/** A plan of the today's-plans answer, with the aids the service stores. */
+export type TodayPlan = RphPlan & { bbms: RphBbm[] };
+
+/** The value a test has just looked up, failing the test with `what` when it is not there. */
+export function defined<T>(value: T | null | undefined, what: string): T {
+  if (value === null || value === undefined) throw new Error(`expected ${what}, found none`);
+  return value;
 }
 
 export async function signIn(app: FastifyInstance, email: string, password: string): Promise<string> {

@@ -3,7 +3,7 @@ import { CloseCode } from '../../contract/realtime-protocol';
 import { settingsFromEnv } from '../src/settings';
 import { record } from './realtime-fixtures';
 import { rawSocket } from './realtime-harness';
-import { AISYAH, CLASS, HUDA, signIn, startService, type Service } from './service-harness';
+import { AISYAH, CLASS, defined, HUDA, signIn, startService, type Service } from './service-harness';
 
 type Socket = Awaited<ReturnType<typeof rawSocket>>;
 
@@ -110,7 +110,7 @@ describe('bearer tokens over time', () => {
     await svc.app.inject({ method: 'POST', url: '/forgot-password/send-email', payload: { email: AISYAH.email } });
     const [mail] = (await svc.call('GET', '/dev/outbox', undefined, null)).json.data;
     const text = (await svc.call('GET', `/dev/outbox/${mail.id}`, undefined, null)).json.data.text as string;
-    const link = /\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text)![0];
+    const link = defined(/\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text), 'a reset link in the mail')[0];
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     expect((await svc.app.inject({ method: 'POST', url: link, headers: form, payload: 'password=kataBaru99' })).statusCode).toBe(200);
     await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });

@@ -92,7 +92,7 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
     const subIdsBySubjectAge = new Map<string, { id: number; name: string }[]>();
     for (const [id, name] of T.SUBJECTS) ins('INSERT INTO subjects (id, name) VALUES (?, ?)', id, name);
     let resourceNo = 0;
-    for (const [subjectId] of T.SUBJECTS) {
+    for (const [subjectId, subjectName] of T.SUBJECTS) {
       for (let age = 0; age <= 6; age++) {
         const level = age <= 2 ? 0 : age <= 4 ? 1 : 2;
         const subs: { id: number; name: string }[] = [];
@@ -137,7 +137,7 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
           const sId = ins(
             'INSERT INTO submilestones (milestone_id, name, description) VALUES (?,?,?)',
             mId,
-            `Penglibatan aktif dalam aktiviti ${T.SUBJECTS.find(([id]) => id === subjectId)![1]}`,
+            `Penglibatan aktif dalam aktiviti ${subjectName}`,
             '<p>Murid melibatkan diri secara aktif sepanjang aktiviti.</p>',
           );
           subs.push({ id: sId, name: `Penglibatan aktif` });
@@ -151,7 +151,7 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
     let boy = 0;
     let girl = 0;
     let mother = 0;
-    const classInfo = CLASSES.map((c, ci) => {
+    const classInfo = CLASSES.map((c) => {
       const modules = c.chat
         ? [{ id: 3, name: 'Laporan Harian' }]
         : [

@@ -64,8 +64,9 @@ const LABELS: Record<string, string> = {
   q4_majlis_keramaian: 'Menghadiri majlis keramaian',
 };
 
-export const escapeXml = (s: unknown) =>
-  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+const XML_ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' };
+
+export const escapeXml = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => XML_ENTITIES[c] ?? c);
 
 /** The filled form as a picture; every text from the form is escaped. */
 export function declarationSvg(name: string, createdAt: string, b: Record<string, string | number>): string {

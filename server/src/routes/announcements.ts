@@ -3,7 +3,7 @@ import { typed } from '../db/schema';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AnnouncementRow, AppContext } from '../context';
-import { badRequest } from '../lib/errors';
+import { badRequest, required } from '../lib/errors';
 import { addressOut, mediaPathFromAddress } from '../lib/media';
 import { VISIBLE_ANNOUNCEMENTS } from './classes';
 import { dataUrl, idLike, intEnum, nullableId, params, stringOrNull, text, toId, type Api } from './schemas';
@@ -134,7 +134,7 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
         b.parent_authorization ? 1 : 0,
         a.id,
       );
-      return { message: 'updated', data: announcementRecord(req, byId.get(a.id)!) };
+      return { message: 'updated', data: announcementRecord(req, required(byId.get(a.id), 'the updated announcement')) };
     },
   );
 
@@ -186,7 +186,7 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
       ),
     );
     ctx.realtime.notify(`class_${c.id}`, { title: b.title, body: b.message ?? '', type: kind, announcement_id: id, class_id: c.id });
-    return { message: 'stored', data: announcementRecord(req, byId.get(id)!) };
+    return { message: 'stored', data: announcementRecord(req, required(byId.get(id), 'the stored announcement')) };
   }
 
   app.post('/announcement', { schema: { body: announcementBody } }, async (req) => create(req, req.body, 'announcement'));

@@ -3,7 +3,7 @@ import { typed } from '../db/schema';
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext, StudentRow } from '../context';
-import { badRequest } from '../lib/errors';
+import { badRequest, required } from '../lib/errors';
 import { mediaUrl } from '../lib/media';
 import { ageOn, wallClock, type WallClock } from '../lib/time';
 import { pictureChange } from './session';
@@ -86,12 +86,13 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
 
   app.get('/get-notification-count', async (req): Promise<Envelope<NotificationCount>> => {
     const t = access.teacher(req);
-    const messages = typed<[number], { n: number }>(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM chat_unread WHERE teacher_id = ?').get(t.id)!.n;
-    const announcements = typed<{ institute: number; teacher: number }, { n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM announcements a WHERE ${VISIBLE_ANNOUNCEMENTS}
+    const messages = typed<[number], { n: number }>(db, 'SELECT COALESCE(SUM(count), 0) AS n FROM chat_unread WHERE teacher_id = ?').get(t.id)?.n ?? 0;
+    const announcements =
+      typed<{ institute: number; teacher: number }, { n: number }>(
+        db,
+        `SELECT COUNT(*) AS n FROM announcements a WHERE ${VISIBLE_ANNOUNCEMENTS}
            AND NOT EXISTS (SELECT 1 FROM announcement_teacher_reads r WHERE r.announcement_id = a.id AND r.teacher_id = @teacher)`,
-    ).get({ institute: t.instituteId, teacher: t.id })!.n;
+      ).get({ institute: t.instituteId, teacher: t.id })?.n ?? 0;
     return { data: { inbox_messages: messages, inbox_announcements: announcements } };
   });
 
@@ -137,7 +138,7 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
           .prepare('UPDATE students SET name = ?, birthday = ?, allergies = ?, image_path = ? WHERE id = ?')
           .run(b.student_name, birthday, b.allergies ?? '', photo?.path ?? s.image_path, s.id),
       );
-      const updated = typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?').get(s.id)!;
+      const updated = required(typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?').get(s.id), 'the updated student');
       return { message: 'updated', data: studentRecord(req, wallClock(ctx.now()), updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
     },
   );

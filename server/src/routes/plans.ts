@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { badRequest, forbidden, notFound } from '../lib/errors';
+import { badRequest, forbidden, notFound, required } from '../lib/errors';
 import { addressOut, isImageDataUrl, type PendingFile } from '../lib/media';
 import { lessonPlanPdf } from '../lib/pdf';
 import { malayDateHeading } from '../lib/time';
@@ -227,19 +227,19 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
         return newId;
       })(),
     );
-    return { message: 'stored', data: planRecord(req, planRow.get(planId)!) };
+    return { message: 'stored', data: planRecord(req, required(planRow.get(planId), 'the lesson plan')) };
   });
 
   app.get('/rph/detail/:rph_id', { schema: { params: params('rph_id') } }, async (req): Promise<Envelope<RphPlan>> => {
     const planId = req.params.rph_id;
     access.planFor(req, planId);
-    return { data: planRecord(req, planRow.get(planId)!) };
+    return { data: planRecord(req, required(planRow.get(planId), 'the lesson plan')) };
   });
 
   app.put('/rph/:rph_id', { schema: { params: params('rph_id'), body: planUpdateBody } }, async (req) => {
     const planId = req.params.rph_id;
     access.planFor(req, planId);
-    const current = planRow.get(planId)!;
+    const current = required(planRow.get(planId), 'the lesson plan');
     const b = req.body;
     const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id });
     media.commit(checked.files, () =>
@@ -261,7 +261,7 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
         writeLinks(planId, checked);
       })(),
     );
-    return { message: 'updated', data: planRecord(req, planRow.get(planId)!) };
+    return { message: 'updated', data: planRecord(req, required(planRow.get(planId), 'the lesson plan')) };
   });
 
   app.delete('/rph/:rph_id', { schema: { params: params('rph_id') } }, async (req) => {
@@ -275,11 +275,14 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
     const planId = req.params.rph_id;
     access.planFor(req, planId);
     const t = access.teacher(req);
-    const p = planRecord(req, planRow.get(planId)!);
-    const names = typed<[number], { class_name: string; institute: string }>(
-      db,
-      'SELECT c.name AS class_name, i.name AS institute FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE c.id = ?',
-    ).get(p.class_id)!;
+    const p = planRecord(req, required(planRow.get(planId), 'the lesson plan'));
+    const names = required(
+      typed<[number], { class_name: string; institute: string }>(
+        db,
+        'SELECT c.name AS class_name, i.name AS institute FROM classes c JOIN institutes i ON i.id = c.institute_id WHERE c.id = ?',
+      ).get(p.class_id),
+      "the plan's class",
+    );
     const pdf = await lessonPlanPdf({
       institute: names.institute,
       className: names.class_name,
@@ -323,7 +326,7 @@ export function registerPlanRoutes(app: Api, ctx: AppContext): void {
         bbm.image_path && media.exists(bbm.image_path)
           ? [
               {
-                filename: bbm.image_path.split('/').pop()!,
+                filename: bbm.image_path.slice(bbm.image_path.lastIndexOf('/') + 1),
                 contentType: bbm.image_path.endsWith('.png') ? 'image/png' : 'image/jpeg',
                 data: fs.readFileSync(media.file(bbm.image_path)),
               },

@@ -3,7 +3,7 @@ import { typed } from '../db/schema';
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { badRequest } from '../lib/errors';
+import { badRequest, required } from '../lib/errors';
 import { mediaPathFromAddress, mediaUrl, type PendingFile } from '../lib/media';
 import { dataUrl, id, idLike, pageQuery, params, shortText, stringOrNull, text, toId, type Api } from './schemas';
 
@@ -149,7 +149,10 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
         }).lastInsertRowid,
       ),
     );
-    return { message: 'report stored', data: reportRecord(req, typed<[number], ReportRow>(db, 'SELECT * FROM reports WHERE id = ?').get(id)!) };
+    return {
+      message: 'report stored',
+      data: reportRecord(req, required(typed<[number], ReportRow>(db, 'SELECT * FROM reports WHERE id = ?').get(id), 'the stored report')),
+    };
   }
 
   app.post('/class/:class_id/report', { schema: { params: params('class_id'), body: classReportBody } }, async (req) => {

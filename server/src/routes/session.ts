@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { badRequest, notFound } from '../lib/errors';
+import { badRequest, notFound, required } from '../lib/errors';
 import { isImageDataUrl, mediaPathFromAddress, mediaUrl, origin, type PendingFile } from '../lib/media';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../lib/secrets';
 import { DATA_URL_MAX, shortText, stringOrNull, text, type Api } from './schemas';
@@ -104,7 +104,7 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
     },
     async (req): Promise<Envelope<TeacherRecord>> => {
       const b = req.body;
-      const t = byId.get(ctx.access.teacher(req).id)!;
+      const t = required(byId.get(ctx.access.teacher(req).id), 'the signed-in teacher');
       const photo = pictureChange(ctx, b.picture, t.pic_path, 'picture', 'teachers');
       ctx.media.commit(photo ? [photo] : [], () =>
         db
@@ -114,7 +114,7 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
           )
           .run(b.name, b.address, b.date_of_birth.slice(0, 10), b.mobile_number, b.remarks, b.gender ?? t.gender, photo?.path ?? t.pic_path, t.id),
       );
-      return { message: 'updated', data: details(req, byId.get(t.id)!) };
+      return { message: 'updated', data: details(req, required(byId.get(t.id), 'the updated teacher')) };
     },
   );
 

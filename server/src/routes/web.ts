@@ -12,9 +12,10 @@ const NOT_BUILT = `<!doctype html><html lang="en"><head><meta charset="utf-8"><t
 
 /** The built app at /, with its client-side routes falling back to index.html; JSON 404s elsewhere. */
 export async function registerWeb(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
-  const built = !!staticDir && fs.existsSync(path.join(staticDir, 'index.html'));
-  if (built) {
-    await app.register(fastifyStatic, { root: staticDir!, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
+  // The folder, once it holds a build.
+  const root = staticDir && fs.existsSync(path.join(staticDir, 'index.html')) ? staticDir : undefined;
+  if (root) {
+    await app.register(fastifyStatic, { root, prefix: '/', decorateReply: false, wildcard: true, index: ['index.html'] });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
@@ -23,8 +24,8 @@ export async function registerWeb(app: FastifyInstance, staticDir: string | unde
     const url = req.url.split('?')[0];
     const isService = SERVICE_PREFIXES.some((p) => url.startsWith(p));
     if ((req.method === 'GET' || req.method === 'HEAD') && !isService) {
-      if (!built) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
-      const html = fs.readFileSync(path.join(staticDir!, 'index.html'));
+      if (!root) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+      const html = fs.readFileSync(path.join(root, 'index.html'));
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
     }
     return reply.code(404).send({ error: `no such address: ${req.method} ${url}` });

@@ -6,6 +6,7 @@ import { nav, setParams, setupTestCore } from '../../../testing/test-providers';
 import { LanguageService } from '../../session/language.service';
 import { StudentActivityOptionPage } from '../student-activity-option/student-activity-option.page';
 import { ClassActivityOptionsPage } from './class-activity-options.page';
+import { defined } from '../../../testing/defined';
 
 const STUDENTS = [{ student_id: 11, student_name: 'Aina', student_image: '' }];
 const CLASS = { class_id: 7, class_name: 'Kelas Melati', class_capacity: 20, institute_id: 3, unread_message: 0 };
@@ -22,7 +23,7 @@ async function menu<T>(component: Type<T>, params: unknown, language = 'my') {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const tap = async (caption: string) => {
-    el.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`)!.click();
+    defined(el.querySelector<HTMLButtonElement>(`button[aria-label="${caption}"]`), `the ${caption} button`).click();
     await fixture.whenStable();
   };
   return { fixture, el, tap };
@@ -61,14 +62,14 @@ describe.each([
 
   it('only the picture reacts to a tap, not the caption', async () => {
     const { el, fixture } = await menu(component, params);
-    el.querySelector<HTMLElement>('.tile-caption')!.click();
+    defined(el.querySelector<HTMLElement>('.tile-caption'), 'a tile caption').click();
     await fixture.whenStable();
     expect(nav().calls).toEqual([]);
   });
 
   it('the close button closes the menu', async () => {
     const { el, fixture } = await menu(component, params);
-    el.querySelector<HTMLElement>('ion-buttons ion-button')!.click();
+    defined(el.querySelector<HTMLElement>('ion-buttons ion-button'), 'a header button').click();
     await fixture.whenStable();
     expect(modal().dismissed).toHaveLength(1);
   });
@@ -115,7 +116,7 @@ describe('what the report tiles open', () => {
       await new Promise<void>((r) => (close = r));
       return {};
     }) as never;
-    const button = el.querySelector<HTMLButtonElement>('button[aria-label="Kelvara"]')!;
+    const button = defined(el.querySelector<HTMLButtonElement>('button[aria-label="Kelvara"]'), 'the Kelvara button');
     button.click();
     button.click();
     expect(nav().calls).toHaveLength(1);

@@ -59,6 +59,7 @@ export class HomeTabPage implements AfterViewInit {
   private readonly events = inject(EventBus);
 
   static readonly inputAliases = { classRecord: 'class' } as const;
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- openers pass it as `class`, a poor member name (this.class())
   readonly classRecord = input<ClassRecord | undefined>(undefined, { alias: 'class' });
   /** The record's id, else the class opened last. */
   readonly classId = computed<number | string>(() => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId) ?? '');

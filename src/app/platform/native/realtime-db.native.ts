@@ -3,6 +3,7 @@ import { type Database, getDatabase, onValue, orderByKey, push, query, ref, set 
 import type { RealtimeDbPort, RealtimeSettings, WatchedChild } from '../ports';
 
 /** Characters the hosted database refuses in a key, and control characters. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what this refuses
 const BAD_SEGMENT = /[.#$[\]\u0000-\u001f\u007f]/;
 
 /** A path of non-empty keys joined by "/", or an error naming what is wrong with it. */

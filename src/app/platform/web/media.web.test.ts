@@ -1,6 +1,7 @@
 import { jpeg } from '../../../testing/jpeg-fixture';
 import { jpegOrientation } from './jpeg-orientation';
 import { DecodedImage, WebCamera, WebFiles, WebUploader, jpegBase64 } from './media.web';
+import { defined } from '../../../testing/defined';
 
 /** Answers the next file input the adapter opens with these files (none = backed out). */
 function answerNextInput(files: File[] | 'cancel'): Promise<HTMLInputElement> {
@@ -55,8 +56,9 @@ describe('browser camera and library', () => {
     void answerNextInput([video]);
     const path = await camera.pickVideo();
     expect(path).toMatch(/^file:\/\/\/.+\/my clip\.mp4$/);
-    const cut = path!.lastIndexOf('/') + 1;
-    const entry = await new WebFiles().getFile(path!.slice(0, cut), path!.slice(cut));
+    const picked = defined(path, 'the picked video');
+    const cut = picked.lastIndexOf('/') + 1;
+    const entry = await new WebFiles().getFile(picked.slice(0, cut), picked.slice(cut));
     expect([entry.name, entry.size, entry.nativeUrl]).toEqual(['my clip.mp4', 1234, path]);
     await expect(new WebFiles().getFile('file:///nowhere/', 'x.mp4')).rejects.toThrow();
   });
@@ -193,7 +195,7 @@ describe('browser uploader', () => {
 
   async function started() {
     void answerNextInput([new File([new Uint8Array(10)], 'v.mov', { type: 'video/quicktime' })]);
-    const path = (await new WebCamera(document).pickVideo())!;
+    const path = defined(await new WebCamera(document).pickVideo(), 'the picked video');
     const progress: [number, number][] = [];
     const task = uploader.upload(
       path,
@@ -214,8 +216,9 @@ describe('browser uploader', () => {
     const { task, progress, xhr } = await started();
     expect(xhr.opened).toEqual(['POST', 'https://s/api/v2/video']);
     expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
-    const part = xhr.body!.get('data') as File;
-    expect([[...xhr.body!.keys()], part.name, part.type, part.size]).toEqual([['data'], 'v.mov', 'video/mp4', 10]);
+    const body = defined(xhr.body, 'the posted form');
+    const part = body.get('data') as File;
+    expect([[...body.keys()], part.name, part.type, part.size]).toEqual([['data'], 'v.mov', 'video/mp4', 10]);
     xhr.upload.listeners['progress']({ lengthComputable: true, loaded: 4, total: 10 });
     xhr.upload.listeners['progress']({ lengthComputable: false, loaded: 5, total: 0 });
     xhr.status = 200;

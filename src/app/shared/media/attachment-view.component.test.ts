@@ -5,6 +5,7 @@ import { LanguageService } from '../../session/language.service';
 import { feedback, setupTestCore } from '../../../testing/test-providers';
 import { AttachmentViewComponent } from './attachment-view.component';
 import { MediaService } from './media.service';
+import { defined } from '../../../testing/defined';
 
 const photo = (n: number) => `data:image/jpg;base64,P${n}`;
 
@@ -145,7 +146,7 @@ describe('the video', () => {
       true,
       true,
     ]);
-    expect(video.compareDocumentPosition(one('attachment-photos')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(video.compareDocumentPosition(defined(one('attachment-photos'), 'the photo grid')) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });
 

@@ -4,10 +4,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
 import { API, feedback, flush, nav, setupTestCore } from '../../testing/test-providers';
-import { NewfeedPage } from '../pages/newfeed/newfeed.page';
-import { TFeedPage } from '../pages/t-feed/t-feed.page';
+import { NewfeedPage } from './newfeed/newfeed.page';
+import { TFeedPage } from './t-feed/t-feed.page';
 import { LanguageService } from '../session/language.service';
-import type { ReportComposer } from './report-composer';
+import type { ReportComposer } from '../shared/report-composer';
 
 /**
  * What the class composer and the student composer share, checked on both
