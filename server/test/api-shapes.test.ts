@@ -27,6 +27,8 @@ afterAll(() => svc.close());
 const isMediaPath = (p: unknown) => typeof p === 'string' && !p.startsWith('http') && !p.startsWith('/') && p.length > 0;
 const isAbsolute = (p: unknown) => typeof p === 'string' && /^http:\/\/localhost(:\d+)?\/media\//.test(p);
 
+// Each row reads an answer of its own shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Check = (json: any) => void;
 const reads: [string, string, string, unknown, Check][] = [
   [

@@ -21,6 +21,8 @@ export interface Service {
     url: string,
     payload?: unknown,
     token?: string | null,
+    // Answers of every shape, read by the tests as the JSON they are; each test's own expectations type them.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
   ): Promise<{ status: number; json: any; body: string; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
