@@ -236,6 +236,20 @@ describe('browser uploader', () => {
     expect(xhr.aborted).toBe(event === 'abort');
   });
 
+  it('a request that cannot even be built fails the result instead of leaving it open', async () => {
+    void answerNextInput([new File([new Uint8Array(3)], 'v.mov', { type: 'video/quicktime' })]);
+    const path = defined(await new WebCamera(document).pickVideo(), 'picked video');
+    const broken = new WebUploader(() => {
+      const xhr = new FakeXhr();
+      xhr.open = () => {
+        throw new Error('bad address');
+      };
+      return xhr as unknown as XMLHttpRequest;
+    });
+    const task = broken.upload(path, '::', { fileKey: 'data', fileName: 'v.mov', mimeType: 'video/mp4', headers: {} }, () => undefined);
+    await expect(task.result).rejects.toThrow('bad address');
+  });
+
   it('a file it cannot find fails without a request', async () => {
     const task = uploader.upload(
       'file:///gone.mp4',
