@@ -22,7 +22,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
         interface="action-sheet"
         [interfaceOptions]="{ header: 'bahasa' | translate }"
         [attr.aria-label]="'bahasa' | translate"
-        cancelText="Cancel"
+        [cancelText]="'batal' | translate"
         [value]="current()"
         (ionChange)="choose($event.detail.value)"
       >
@@ -65,7 +65,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
 })
 export class LanguageSelectorComponent {
   private readonly language = inject(LanguageService);
-  readonly options = LANGUAGE_OPTIONS;
+  protected readonly options = LANGUAGE_OPTIONS;
   /** Preset from the store; a stored value outside the three shows no choice. */
   readonly current = signal<Language | null>(presetOf(this.language.stored()));
 
