@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectDialogAlone } from './a11y';
 import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 interface StoredReport {
@@ -263,15 +263,18 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     await expect(menu.locator('ion-title').textContent()).resolves.toBe(language === 'my' ? 'Laporan Kelas' : 'Class Report');
     await shot(page, `reports-class-menu-${language}`);
     await expectAccessible(page, `class-activity-menu-${language}`);
+    await expectDialogAlone(page, language === 'my' ? 'Laporan Kelas' : 'Class Report', [students[0].student_name]);
     const composer = await openComposer(page, menu, 'Health', 'app-t-feed');
     await expect(composer.locator('.send-button').textContent()).resolves.toContain(language === 'my' ? 'Hantar' : 'Submit');
     await shot(page, `reports-class-composer-empty-${language}`);
     await expectAccessible(page, `class-composer-${language}`);
+    await expectDialogAlone(page, 'Health', ['Kelvara']);
     await composer.locator('.subject-row').first().click();
     const picker = page.locator('app-milestones');
     await picker.locator('ion-card').first().waitFor();
     await shot(page, `reports-milestones-${language}`);
     await expectAccessible(page, `milestone-picker-${language}`);
+    await expectDialogAlone(page, language === 'my' ? 'Penanda Aras' : 'Milestone', [language === 'my' ? 'Murid Terlibat' : 'Student Involved']);
     await picker.locator('ion-buttons ion-button').click();
     await picker.waitFor({ state: 'detached' });
     await composer.locator('ion-buttons ion-button').click();
@@ -293,6 +296,7 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     await page.waitForFunction(() => document.querySelector('ion-modal.time-picker ion-datetime')?.classList.contains('datetime-ready'));
     await shot(page, `reports-time-picker-${language}`);
     await expectAccessible(page, `time-picker-${language}`);
+    await expectDialogAlone(page, language === 'my' ? 'Masa Mula' : 'Start Time', [language === 'my' ? 'Hantar' : 'Submit', 'Kelvara']);
     await page.locator('ion-modal.time-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-modal.time-picker ion-datetime').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

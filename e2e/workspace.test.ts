@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
+import { expectAccessible, expectDialogAlone } from './a11y';
 import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, pressBack, shot, startService, storedValue } from './harness';
 
 const TEACHER = DEMO_ACCOUNTS[0];
@@ -42,6 +42,8 @@ async function checkBirthDatePicker(page: Page, language: 'my' | 'en', cancel: s
   await page.waitForFunction(() => document.querySelector('ion-modal.date-sheet ion-datetime')?.classList.contains('datetime-ready'));
   await shot(page, `teacher-dob-picker-${language}`);
   await expectAccessible(page, `teacher-dob-picker-${language}`);
+  // The profile under the picker is out of a screen reader's reach.
+  await expectDialogAlone(page, language === 'my' ? 'Tarikh Lahir' : 'Date of Birth', [language === 'my' ? 'Ucapan' : 'Speech']);
   await picker.getByRole('button', { name: cancel, exact: true }).click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -179,6 +181,7 @@ describe('from sign-in to the class workspace', () => {
     await openMenu(page);
     await shot(page, 'overflow-menu-my');
     await expectAccessible(page, 'overflow-menu-my');
+    await expectDialogAlone(page, 'Menu', [students[0].student_name]);
     await page.locator('ion-popover [data-testid="menu-change-class"]').click();
     await page.locator('[data-testid="class-card"]').first().waitFor();
     await noSpinner(page);
@@ -204,8 +207,9 @@ describe('from sign-in to the class workspace', () => {
     await noSpinner(page);
     await shot(page, 'teacher-info-my');
     await expectAccessible(page, 'teacher-info-my');
+    await expectDialogAlone(page, 'Profil', [students[0].student_name]);
     await checkBirthDatePicker(page, 'my', 'Batal');
-    await page.locator('ion-modal [data-testid="teacher-address"] input').fill('No. 8, Jalan Cempaka, Shah Alam');
+    await page.locator('ion-modal [data-testid="teacher-address"] textarea').fill('No. 8, Jalan Cempaka, Shah Alam');
     await page.locator('ion-modal [data-testid="teacher-save"]').click();
     await page.locator('ion-toast').filter({ hasText: 'Berjaya dihantar' }).waitFor();
     await page.locator('[data-testid="teacher-save"]').waitFor({ state: 'detached' });
@@ -242,6 +246,7 @@ describe('from sign-in to the class workspace', () => {
     await noSpinner(page);
     await shot(page, 'teacher-info-en');
     await expectAccessible(page, 'teacher-info-en');
+    await expectDialogAlone(page, 'Profile', [students[0].student_name]);
     await checkBirthDatePicker(page, 'en', 'Cancel');
     await page.locator('ion-modal [data-testid="teacher-close"]').click();
     await page.locator('[data-testid="teacher-save"]').waitFor({ state: 'detached' });

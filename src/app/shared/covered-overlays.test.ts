@@ -1,4 +1,4 @@
-import { hideCoveredOverlays } from './covered-overlays';
+import { hideCoveredOverlays, watchCoveredOverlays } from './covered-overlays';
 
 /** An overlay as Ionic leaves it in the page: open ones stacked by z-index, closed ones marked hidden. */
 function overlay(tag: string, z: number, open = true): HTMLElement {
@@ -54,5 +54,26 @@ describe('hideCoveredOverlays', () => {
     hiddenByIonic.remove();
     hideCoveredOverlays();
     expect(hidden(modal)).toEqual([null]);
+  });
+});
+
+describe('watchCoveredOverlays', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('looks again after an overlay has left the page, so the one under a closed loading indicator shows', async () => {
+    const doc = document.implementation.createHTMLDocument('');
+    watchCoveredOverlays(doc);
+    const modal = doc.createElement('ion-modal');
+    modal.style.zIndex = '20001';
+    const loading = doc.createElement('ion-loading');
+    loading.style.zIndex = '20002';
+    doc.body.append(modal, loading);
+    doc.dispatchEvent(new Event('ionLoadingDidPresent'));
+    expect(modal.getAttribute('aria-hidden')).toBe('true');
+    // Ionic sends the event while the indicator is still in the page, and takes it out just after.
+    doc.dispatchEvent(new Event('ionLoadingDidDismiss'));
+    loading.remove();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(modal.getAttribute('aria-hidden')).toBeNull();
   });
 });

@@ -45,6 +45,10 @@ export function hideCoveredOverlays(root: ParentNode = document): void {
 
 /** Keeps the marks current for the rest of the run. */
 export function watchCoveredOverlays(doc: Document = document): void {
-  const update = () => hideCoveredOverlays(doc);
+  const update = () => {
+    hideCoveredOverlays(doc);
+    // A closed overlay leaves the page only after its event: look again once it has.
+    setTimeout(() => hideCoveredOverlays(doc));
+  };
   for (const name of EVENTS) doc.addEventListener(name, update);
 }

@@ -41,7 +41,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
       border-radius: 18px;
       background: rgba(var(--ion-color-primary-rgb), 0.08);
       color: var(--ion-color-primary);
-      min-height: 36px;
+      min-height: 44px;
     }
     ion-icon {
       font-size: 18px;
@@ -56,7 +56,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
       --padding-end: 4px;
       --highlight-color-focused: transparent;
       --highlight-color-valid: transparent;
-      min-height: 36px;
+      min-height: 44px;
       font-size: 14px;
       font-weight: 500;
       color: var(--ion-color-primary);

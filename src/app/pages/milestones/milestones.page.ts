@@ -83,6 +83,9 @@ const MILESTONE_CLASS_ID = 1;
     ion-footer ion-toolbar {
       padding: 4px 12px;
     }
+    .choose {
+      min-height: 48px;
+    }
   `,
 })
 export class MilestonesPage implements OnInit {
