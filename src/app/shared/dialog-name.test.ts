@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DialogNameDirective, nameOverlay, overlayOf } from './dialog-name';
 
-/** A modal host with the dialog box in its shadow root, as Ionic draws it. */
-function modalHost(tag = 'ion-modal'): HTMLElement {
+/** A modal host with the dialog box in its shadow root, as Ionic draws it (a stand-in tag: Ionic's own may be defined). */
+function modalHost(tag = 'x-modal'): HTMLElement {
   const host = document.createElement(tag);
   const box = document.createElement('div');
   box.setAttribute('role', 'dialog');
@@ -35,7 +35,7 @@ describe('nameOverlay', () => {
   });
 
   it('finds the overlay a screen is shown in', () => {
-    const host = modalHost();
+    const host = document.createElement('ion-modal');
     const inner = document.createElement('app-screen');
     host.append(inner);
     expect(overlayOf(inner)).toBe(host);
@@ -46,6 +46,7 @@ describe('nameOverlay', () => {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [DialogNameDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<ion-modal [appDialogName]="title()"></ion-modal>`,
 })
 class Host {
@@ -56,11 +57,10 @@ describe('DialogNameDirective', () => {
   it('names an inline modal and renames it when its title changes', async () => {
     const fixture = TestBed.createComponent(Host);
     const modal = fixture.nativeElement.querySelector('ion-modal') as HTMLElement;
-    modal.attachShadow({ mode: 'open' }).innerHTML = '<div role="dialog"></div>';
     await fixture.whenStable();
-    expect(box(modal)?.getAttribute('aria-label')).toBe('Waktu Mula');
+    expect(modal.getAttribute('aria-label')).toBe('Waktu Mula');
     fixture.componentInstance.title.set('Start Time');
     await fixture.whenStable();
-    expect(box(modal)?.getAttribute('aria-label')).toBe('Start Time');
+    expect(modal.getAttribute('aria-label')).toBe('Start Time');
   });
 });
