@@ -201,6 +201,7 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['tambahLaporan', 'Tambah laporan', 'Add report', 'Tambah laporan'],
   ['tukarGambar', 'Tukar gambar profil', 'Change profile picture', 'Ganti foto profil'],
   ['batal', 'Batal', 'Cancel', 'Batal'],
+  ['kembali', 'Kembali', 'Back', 'Kembali'],
 ];
 const ADDED = ADDED_KEYS.map(([key]) => key);
 
