@@ -6,6 +6,8 @@ import { A11Y_EXCEPTIONS } from './a11y-exceptions';
 import { SCREENSHOTS, settled } from './harness';
 
 const BLOCKING = new Set(['critical', 'serious']);
+/** A finger's width: every control the teacher taps is at least this wide and high. */
+export const TOUCH_TARGET = 44;
 
 export interface A11yFinding {
   rule: string;
@@ -27,6 +29,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<A11y
     impact: v.impact ?? 'unknown',
     targets: v.nodes.map((n) => n.target.join(' ')),
   }));
+  const small = await smallTouchTargets(page);
+  if (small.length) findings.push({ rule: 'touch-target-44', impact: 'serious', targets: small });
   const dir = join(SCREENSHOTS, 'a11y');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${screen}.json`), JSON.stringify(findings, null, 2));
@@ -37,4 +41,61 @@ export async function expectAccessible(page: Page, screen: string): Promise<A11y
     throw new Error(`Accessibility problems on ${screen}:\n${lines.join('\n')}`);
   }
   return findings;
+}
+
+/**
+ * Controls the teacher can reach now that are smaller than a finger. Ionic's
+ * own controls count by their host (a field by its row, which takes the tap);
+ * inside open alerts, sheets and pickers their inner buttons count. Anything
+ * hidden from screen readers, or covered by an open overlay, is left out.
+ */
+export function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const HOSTS =
+      'ion-button, ion-back-button, ion-fab-button, ion-item[button], ion-checkbox, ion-select, ion-tab-button, ion-input, ion-textarea, ion-toggle, ion-radio';
+    const NATIVE = 'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="radio"], [role="tab"]';
+    const INNER = 'ion-alert, ion-action-sheet, ion-datetime';
+    const parentOf = (el: Element): Element | null => el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const hidden = (el: Element): boolean => {
+      for (let e: Element | null = el; e; e = parentOf(e)) if (e.getAttribute('aria-hidden') === 'true' || e.classList.contains('overlay-hidden')) return true;
+      return false;
+    };
+    const found = new Set<Element>();
+    document.querySelectorAll(HOSTS).forEach((el) => found.add(el.matches('ion-input, ion-textarea') ? (el.closest('ion-item') ?? el) : el));
+    // Plain controls of the app's own markup, not the ones Ionic draws inside its hosts.
+    document.querySelectorAll(NATIVE).forEach((el) => {
+      if (!el.closest(HOSTS)) found.add(el);
+    });
+    document.querySelectorAll(INNER).forEach((host) => host.shadowRoot?.querySelectorAll('button').forEach((b) => found.add(b)));
+    const small: string[] = [];
+    for (const el of found) {
+      if (hidden(el) || !(el as HTMLElement).checkVisibility?.({ visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        small.push(
+          `${el.tagName.toLowerCase()}${el.className ? '.' + String(el.className).split(' ')[0] : ''} "${text}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+      }
+    }
+    return small;
+  }, TOUCH_TARGET);
+}
+
+/**
+ * Reads the accessibility tree as a screen reader gets it and checks that the
+ * one open dialog is the one named `name`, with nothing of the screens under it
+ * (`underneath`: texts those screens show) reachable.
+ */
+export async function expectDialogAlone(page: Page, name: string, underneath: readonly string[]): Promise<void> {
+  await settled(page);
+  const tree = await page.locator('body').ariaSnapshot();
+  const dialogs = tree.split('\n').filter((line) => /^\s*- (alert)?dialog\b/.test(line));
+  const leaks = underneath.filter((text) => tree.includes(text));
+  if (dialogs.length !== 1 || !dialogs[0].includes(`"${name}"`) || leaks.length) {
+    throw new Error(
+      `Expected only the dialog "${name}" to be reachable; dialogs: ${JSON.stringify(dialogs)}; reachable underneath: ${JSON.stringify(leaks)}\n${tree}`,
+    );
+  }
 }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegOrientation } from '../src/app/platform/web/jpeg-orientation';
+import { expectAccessible } from './a11y';
 import { ROOT, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 /** Opens the teacher profile from the first class's student list. */
@@ -20,6 +21,7 @@ async function pickFromLibrary(page: Page, file: string | { name: string; mimeTy
   await page.locator('[data-testid="teacher-photo"]').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.getByText('Select Media').waitFor();
+  await expectAccessible(page, 'teacher-photo-sheet');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Image from Library' }).click();
   await (await chooser).setFiles(file);

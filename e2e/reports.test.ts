@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, expectDialogAlone } from './a11y';
 import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 interface StoredReport {
@@ -199,6 +200,7 @@ describe('class reports', () => {
     await alert.getByText('Something is wrong with the API').waitFor();
     await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Error');
     await shot(page, 'reports-class-failed-my');
+    await expectAccessible(page, 'report-failed-alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await alert.waitFor({ state: 'detached' });
 
@@ -262,13 +264,19 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     const menu = await classMenu(page);
     await expect(menu.locator('ion-title').textContent()).resolves.toBe(language === 'my' ? 'Laporan Kelas' : 'Class Report');
     await shot(page, `reports-class-menu-${language}`);
+    await expectAccessible(page, `class-activity-menu-${language}`);
+    await expectDialogAlone(page, language === 'my' ? 'Laporan Kelas' : 'Class Report', [students[0].student_name]);
     const composer = await openComposer(page, menu, 'Health', 'app-t-feed');
     await expect(composer.locator('.send-button').textContent()).resolves.toContain(language === 'my' ? 'Hantar' : 'Submit');
     await shot(page, `reports-class-composer-empty-${language}`);
+    await expectAccessible(page, `class-composer-${language}`);
+    await expectDialogAlone(page, 'Health', ['Kelvara']);
     await composer.locator('.subject-row').first().click();
     const picker = page.locator('app-milestones');
     await picker.locator('ion-card').first().waitFor();
     await shot(page, `reports-milestones-${language}`);
+    await expectAccessible(page, `milestone-picker-${language}`);
+    await expectDialogAlone(page, language === 'my' ? 'Penanda Aras' : 'Milestone', [language === 'my' ? 'Murid Terlibat' : 'Student Involved']);
     await picker.locator('ion-buttons ion-button').click();
     await picker.waitFor({ state: 'detached' });
     await composer.locator('ion-buttons ion-button').click();
@@ -281,12 +289,16 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     const studentMenu = page.locator('app-student-activity-option');
     await studentMenu.locator('button[aria-label="Health"]').waitFor();
     await shot(page, `reports-student-menu-${language}`);
+    await expectAccessible(page, `student-activity-menu-${language}`);
     const studentComposer = await openComposer(page, studentMenu, 'Health', 'app-newfeed');
     await shot(page, `reports-student-composer-${language}`);
+    await expectAccessible(page, `student-composer-${language}`);
     await studentComposer.locator('app-report-time.start-time ion-item').click();
     await page.locator('ion-modal.time-picker ion-datetime').waitFor();
     await page.waitForFunction(() => document.querySelector('ion-modal.time-picker ion-datetime')?.classList.contains('datetime-ready'));
     await shot(page, `reports-time-picker-${language}`);
+    await expectAccessible(page, `time-picker-${language}`);
+    await expectDialogAlone(page, language === 'my' ? 'Masa Mula' : 'Start Time', [language === 'my' ? 'Hantar' : 'Submit', 'Kelvara']);
     await page.locator('ion-modal.time-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
     await page.locator('ion-modal.time-picker ion-datetime').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);

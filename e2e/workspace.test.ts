@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible, expectDialogAlone } from './a11y';
 import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, pressBack, shot, startService, storedValue } from './harness';
 
 const TEACHER = DEMO_ACCOUNTS[0];
 
-/** Picks a language in the selector's action sheet. */
-async function pickLanguage(page: Page, label: 'Bahasa Malaysia' | 'English' | 'Bahasa Indonesia'): Promise<void> {
+/** Picks a language in the selector's action sheet; `check` names the open sheet for the accessibility check. */
+async function pickLanguage(page: Page, label: 'Bahasa Malaysia' | 'English' | 'Bahasa Indonesia', check?: string): Promise<void> {
   await page.locator('app-language-selector ion-select').click();
   const sheet = page.locator('ion-action-sheet');
+  await sheet.waitFor();
+  if (check) await expectAccessible(page, check);
   await sheet
     .getByRole('radio', { name: label })
     .or(sheet.getByRole('button', { name: label }))
@@ -22,12 +25,27 @@ async function signIn(page: Page, email: string, password: string): Promise<void
   await page.locator('[data-testid="login-submit"]').click();
 }
 
-/** Closes the alert showing `header` (or message) with `button`. */
-async function answerAlert(page: Page, text: string, button: string): Promise<void> {
+/** Closes the alert showing `header` (or message) with `button`; `check` names it for the accessibility check. */
+async function answerAlert(page: Page, text: string, button: string, check?: string): Promise<void> {
   const alert = page.locator('ion-alert').filter({ hasText: text });
   await alert.waitFor();
+  if (check) await expectAccessible(page, check);
   await alert.getByRole('button', { name: button, exact: true }).click();
   await alert.waitFor({ state: 'detached' });
+}
+
+/** Opens the date-of-birth picker of the open profile, checks and photographs it, and leaves it with `cancel`. */
+async function checkBirthDatePicker(page: Page, language: 'my' | 'en', cancel: string): Promise<void> {
+  await page.locator('ion-modal [data-testid="teacher-dob"]').click();
+  const picker = page.locator('ion-modal.date-sheet ion-datetime');
+  await picker.waitFor();
+  await page.waitForFunction(() => document.querySelector('ion-modal.date-sheet ion-datetime')?.classList.contains('datetime-ready'));
+  await shot(page, `teacher-dob-picker-${language}`);
+  await expectAccessible(page, `teacher-dob-picker-${language}`);
+  // The profile under the picker is out of a screen reader's reach.
+  await expectDialogAlone(page, language === 'my' ? 'Tarikh Lahir' : 'Date of Birth', [language === 'my' ? 'Ucapan' : 'Speech']);
+  await picker.getByRole('button', { name: cancel, exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
 }
 
 async function openMenu(page: Page): Promise<void> {
@@ -54,7 +72,8 @@ describe('from sign-in to the class workspace', () => {
     const { page, errors } = await openApp(service);
     await page.locator('[data-testid="login-submit"]', { hasText: 'LOGIN' }).waitFor();
     await shot(page, 'login-en');
-    await pickLanguage(page, 'Bahasa Malaysia');
+    await expectAccessible(page, 'login-en');
+    await pickLanguage(page, 'Bahasa Malaysia', 'language-sheet-en');
     await page.locator('[data-testid="login-submit"]', { hasText: 'LOG MASUK' }).waitFor();
     expect(await storedValue(page, 'language')).toBe('my');
     await shot(page, 'login-my');
@@ -62,7 +81,7 @@ describe('from sign-in to the class workspace', () => {
     await signIn(page, TEACHER.email, 'wrong-password');
     await page.locator('ion-alert', { hasText: 'Invalid Username And Password' }).waitFor();
     await shot(page, 'login-refused-my');
-    await answerAlert(page, 'Please enter the correct username and password', 'OK');
+    await answerAlert(page, 'Please enter the correct username and password', 'OK', 'login-refused-alert');
     expect(await page.locator('[data-testid="login-email"] input').inputValue()).toBe(TEACHER.email);
 
     await signIn(page, TEACHER.email, TEACHER.password);
@@ -73,9 +92,11 @@ describe('from sign-in to the class workspace', () => {
     await expect.poll(() => page.locator('[data-testid="version-line"]').textContent()).toMatch(/^Versi : \d+\.\d+\.\d+$/);
     expect(await storedValue(page, 'tokenTeacher')).toBeTruthy();
     await shot(page, 'class-list-my');
-    await pickLanguage(page, 'English');
+    await expectAccessible(page, 'class-list-my');
+    await pickLanguage(page, 'English', 'language-sheet-my');
     await page.locator('[data-testid="version-line"]', { hasText: 'Version :' }).waitFor();
     await shot(page, 'class-list-en');
+    await expectAccessible(page, 'class-list-en');
 
     // No workspace yet: back leaves each card's screen, and at the class list the phone's own back applies.
     for (const [card, screen] of [
@@ -126,6 +147,7 @@ describe('from sign-in to the class workspace', () => {
     if (count > 0) await page.locator('[data-testid="announcement-badge"]', { hasText: String(count) }).waitFor();
     else expect(await page.locator('[data-testid="announcement-badge"]').count()).toBe(0);
     await shot(page, 'student-list-my');
+    await expectAccessible(page, 'student-list-my');
 
     // Switching away and back reloads the list.
     const loadsBefore = studentLoads;
@@ -149,7 +171,7 @@ describe('from sign-in to the class workspace', () => {
     await rows.first().click();
     await page.locator('app-profile-old').waitFor();
     await pressBack(page);
-    await answerAlert(page, 'Keluar dari aplikasi ?', 'Batal');
+    await answerAlert(page, 'Keluar dari aplikasi ?', 'Batal', 'exit-alert');
     await page.locator('app-profile-old').waitFor();
     await page.locator('app-profile-old ion-back-button').click();
     await page.locator('app-profile-old').waitFor({ state: 'detached' });
@@ -158,6 +180,8 @@ describe('from sign-in to the class workspace', () => {
     // Overflow menu: change class goes back to the class list.
     await openMenu(page);
     await shot(page, 'overflow-menu-my');
+    await expectAccessible(page, 'overflow-menu-my');
+    await expectDialogAlone(page, 'Menu', [students[0].student_name]);
     await page.locator('ion-popover [data-testid="menu-change-class"]').click();
     await page.locator('[data-testid="class-card"]').first().waitFor();
     await noSpinner(page);
@@ -182,7 +206,10 @@ describe('from sign-in to the class workspace', () => {
     await expect.poll(() => name.inputValue()).toBe(TEACHER.name);
     await noSpinner(page);
     await shot(page, 'teacher-info-my');
-    await page.locator('ion-modal [data-testid="teacher-address"] input').fill('No. 8, Jalan Cempaka, Shah Alam');
+    await expectAccessible(page, 'teacher-info-my');
+    await expectDialogAlone(page, 'Profil', [students[0].student_name]);
+    await checkBirthDatePicker(page, 'my', 'Batal');
+    await page.locator('ion-modal [data-testid="teacher-address"] textarea').fill('No. 8, Jalan Cempaka, Shah Alam');
     await page.locator('ion-modal [data-testid="teacher-save"]').click();
     await page.locator('ion-toast').filter({ hasText: 'Berjaya dihantar' }).waitFor();
     await page.locator('[data-testid="teacher-save"]').waitFor({ state: 'detached' });
@@ -194,7 +221,7 @@ describe('from sign-in to the class workspace', () => {
     await page.locator('ion-popover [data-testid="menu-logOut"]').click();
     await page.locator('ion-alert', { hasText: 'Anda pasti hendak log keluar?' }).waitFor();
     await shot(page, 'sign-out-my');
-    await answerAlert(page, 'Log Keluar', 'Tidak');
+    await answerAlert(page, 'Log Keluar', 'Tidak', 'sign-out-alert-my');
     expect(await storedValue(page, 'tokenTeacher')).toBeTruthy();
     await openMenu(page);
     await page.locator('ion-popover [data-testid="menu-logOut"]').click();
@@ -210,19 +237,24 @@ describe('from sign-in to the class workspace', () => {
     await page.locator('[data-testid="student-row"]').first().waitFor();
     await noSpinner(page);
     await shot(page, 'student-list-en');
+    await expectAccessible(page, 'student-list-en');
     await openMenu(page);
     await shot(page, 'overflow-menu-en');
+    await expectAccessible(page, 'overflow-menu-en');
     await page.locator('ion-popover [data-testid="menu-editInfo"]').click();
     await expect.poll(() => page.locator('ion-modal [data-testid="teacher-name"] input').inputValue()).toBe(TEACHER.name);
     await noSpinner(page);
     await shot(page, 'teacher-info-en');
+    await expectAccessible(page, 'teacher-info-en');
+    await expectDialogAlone(page, 'Profile', [students[0].student_name]);
+    await checkBirthDatePicker(page, 'en', 'Cancel');
     await page.locator('ion-modal [data-testid="teacher-close"]').click();
     await page.locator('[data-testid="teacher-save"]').waitFor({ state: 'detached' });
     await openMenu(page);
     await page.locator('ion-popover [data-testid="menu-logOut"]').click();
     await page.locator('ion-alert', { hasText: 'Log Out Confirm?' }).waitFor();
     await shot(page, 'sign-out-en');
-    await answerAlert(page, 'Log Out', 'Yes');
+    await answerAlert(page, 'Log Out', 'Yes', 'sign-out-alert-en');
     await page.locator('[data-testid="login-submit"]', { hasText: 'LOGIN' }).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
@@ -233,11 +265,12 @@ describe('from sign-in to the class workspace', () => {
     await page.locator('[data-testid="login-forgot"]').click();
     await page.locator('[data-testid="reset-email"] input').waitFor();
     await shot(page, 'forgot-password-en');
+    await expectAccessible(page, 'forgot-password-en');
     await page.locator('[data-testid="reset-email"] input').fill('nobody@qvr.demo');
     await page.locator('[data-testid="reset-submit"]').click();
     await page.locator('ion-alert', { hasText: 'user not found' }).waitFor();
     await shot(page, 'forgot-password-unknown-en');
-    await answerAlert(page, 'user not found', 'OK');
+    await answerAlert(page, 'user not found', 'OK', 'forgot-password-alert');
 
     await page.locator('[data-testid="reset-email"] input').fill(`  ${TEACHER.email} `);
     await page.locator('[data-testid="reset-submit"]').click();

@@ -2,14 +2,18 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } 
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavService } from '../core/nav.service';
+import { watchCoveredOverlays } from '../shared/covered-overlays';
 import { Startup } from './startup';
 
-/** Holds the root stack; everything else is a screen on it or above it. */
+/**
+ * Holds the root stack; everything else is a screen on it or above it. The
+ * stack's id is the one Ionic hides from screen readers while an overlay is open.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #root></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #root id="ion-view-container-root"></ion-nav></ion-app>`,
 })
 export class AppRoot implements AfterViewInit {
   private readonly rootNav = viewChild.required<IonNav>('root');
@@ -18,6 +22,7 @@ export class AppRoot implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.rootNav());
+    watchCoveredOverlays();
     this.startup.run().catch((e) => console.error('Start-up failed', e));
   }
 }

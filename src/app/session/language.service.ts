@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, computed, effect, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SessionKey, SessionStore } from './session-store';
@@ -19,10 +19,27 @@ export const LANGUAGE_OPTIONS: readonly { label: string; value: Language }[] = [
  */
 export type InlineRule = 'my' | 'id' | 'en';
 
+/** The locale that date pickers and the page's language follow, per language code. */
+export const LOCALES: Readonly<Record<Language, string>> = { my: 'ms-MY', en: 'en-GB', id: 'id-ID' };
+
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly session = inject(SessionStore);
+
+  /** The language the key-based texts are shown in: the current one, else the default. */
+  readonly shown = computed<Language>(() => {
+    const code = this.translate.currentLang() ?? this.translate.fallbackLang();
+    return code === 'my' || code === 'id' ? code : 'en';
+  });
+  /** For date pickers: month and weekday names in the shown language. */
+  readonly locale = computed(() => LOCALES[this.shown()]);
+
+  constructor() {
+    // Screen readers pick their voice from the page's language.
+    const doc = inject(DOCUMENT);
+    effect(() => doc.documentElement.setAttribute('lang', this.locale().slice(0, 2)));
+  }
 
   /** Start rule: a stored "my" stays; anything else becomes "en". Sets the default table only. */
   fixAtStart(): Promise<void> {

@@ -71,6 +71,20 @@ describe('language', () => {
     expect(language.text(key)).toBe(text);
   });
 
+  it.each([
+    { start: 'my', pick: null, locale: 'ms-MY', lang: 'ms' },
+    { start: 'en', pick: null, locale: 'en-GB', lang: 'en' },
+    { start: 'id', pick: null, locale: 'en-GB', lang: 'en' },
+    { start: 'en', pick: 'id' as const, locale: 'id-ID', lang: 'id' },
+    { start: 'my', pick: 'en' as const, locale: 'en-GB', lang: 'en' },
+  ])('started "$start", picked $pick: pickers use $locale and the page is marked "$lang" for screen readers', async ({ start, pick, locale, lang }) => {
+    const language = await started(start);
+    if (pick) await language.choose(pick);
+    expect(language.locale()).toBe(locale);
+    TestBed.tick();
+    expect(document.documentElement.getAttribute('lang')).toBe(lang);
+  });
+
   it('a pick is stored and lasts for the run only as far as the start rule allows', async () => {
     const language = await started('en');
     await language.choose('id');

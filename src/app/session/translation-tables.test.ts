@@ -194,16 +194,31 @@ const DECLARATION_KEYS = [
   'alamatKampung',
 ];
 
+/** Keys added after the original set, at the end of every table: names for screen readers and the sheets' "Cancel". */
+const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
+  ['tutup', 'Tutup', 'Close', 'Tutup'],
+  ['menu', 'Menu', 'Menu', 'Menu'],
+  ['tambahLaporan', 'Tambah laporan', 'Add report', 'Tambah laporan'],
+  ['tukarGambar', 'Tukar gambar profil', 'Change profile picture', 'Ganti foto profil'],
+  ['batal', 'Batal', 'Cancel', 'Batal'],
+  ['kembali', 'Kembali', 'Back', 'Kembali'],
+];
+const ADDED = ADDED_KEYS.map(([key]) => key);
+
 const EN_MISSING = ['mengurusPelajar', 'receiver', ...DECLARATION_KEYS];
 const ID_MISSING = [...EN_MISSING, 'hantaribubapa', 'salary', 'pentadbiran', 'hal institusi', 'kalendar'];
 
 const missingFrom = (table: Table): string[] => ALL_KEYS.filter((k) => !(k in table)).sort();
 
 describe('translation tables', () => {
-  it('together hold exactly the known key set, with no duplicates in the list', () => {
-    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length);
+  it('together hold exactly the known key set and the added keys, with no duplicates in the list', () => {
+    expect(new Set([...ALL_KEYS, ...ADDED]).size).toBe(ALL_KEYS.length + ADDED.length);
     const union = new Set([...Object.keys(my), ...Object.keys(en), ...Object.keys(id)]);
-    expect([...union].sort()).toEqual([...ALL_KEYS].sort());
+    expect([...union].sort()).toEqual([...ALL_KEYS, ...ADDED].sort());
+  });
+
+  it.each(ADDED_KEYS)('the added key %s is in every table, after the original keys', (key, myText, enText, idText) => {
+    expect([tables.my[key], tables.en[key], tables.id[key]]).toEqual([myText, enText, idText]);
   });
 
   it.each([
@@ -216,7 +231,7 @@ describe('translation tables', () => {
 
   it.each(['my', 'en', 'id'] as const)('%s table keeps the order of the key list', (lang) => {
     const present = ALL_KEYS.filter((k) => k in tables[lang]);
-    expect(Object.keys(tables[lang])).toEqual(present);
+    expect(Object.keys(tables[lang])).toEqual([...present, ...ADDED]);
   });
 
   it('keeps the space inside the key "hal institusi"', () => {

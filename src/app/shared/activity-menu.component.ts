@@ -66,7 +66,7 @@ import { MENU_ROWS, MenuTile } from './report-types';
   `,
 })
 export class ActivityMenuComponent {
-  readonly rows = MENU_ROWS;
+  protected readonly rows = MENU_ROWS;
   readonly disabled = input(false);
   readonly tapped = output<MenuTile>();
 }

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { FeedbackService } from './feedback.service';
 
@@ -74,5 +75,29 @@ describe('loading indicator', () => {
       }),
     ).rejects.toThrow('down');
     expect(created[0].dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('alerts', () => {
+  function setup() {
+    const created: Record<string, unknown>[] = [];
+    const controller = {
+      create: async (options: Record<string, unknown>) => {
+        created.push(options);
+        return { present: async () => undefined, onDidDismiss: async () => ({}) };
+      },
+    };
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: AlertController, useValue: controller }] });
+    return { feedback: TestBed.inject(FeedbackService), created };
+  }
+
+  it.each([
+    [{ header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] }, undefined],
+    [{ message: 'Do not leave your email empty' }, { 'aria-label': 'Do not leave your email empty' }],
+    [{ message: 'user not found', buttons: ['OK'] }, { 'aria-label': 'user not found' }],
+  ])('%o is named for screen readers by its title, else by its message', async (spec, attributes) => {
+    const { feedback, created } = setup();
+    await feedback.alert(spec);
+    expect(created[0]['htmlAttributes']).toEqual(attributes);
   });
 });

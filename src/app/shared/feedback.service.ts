@@ -92,6 +92,8 @@ export class FeedbackService {
     const alert = await this.alerts.create({
       header: spec.header,
       message: spec.message,
+      // Without a title the message names the dialog for screen readers.
+      htmlAttributes: spec.header ? undefined : { 'aria-label': spec.message ?? '' },
       buttons: (spec.buttons ?? []).map((text) => ({
         text,
         handler: () => {

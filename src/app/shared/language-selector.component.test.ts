@@ -41,6 +41,23 @@ describe('LanguageSelectorComponent', () => {
     expect(t.instant('kalendar')).toBe(calendar);
   });
 
+  it.each([
+    ['my', undefined, 'Batal'],
+    ['en', undefined, 'Cancel'],
+    ['en', 'my', 'Batal'],
+    ['my', 'en', 'Cancel'],
+    ['en', 'id', 'Batal'],
+  ] as const)('with %s at start and %s picked, the sheet cancels with "%s" and is named in that language', async (start, pick, cancel) => {
+    const { selector, fixture, el } = await open(start);
+    if (pick) await selector.choose(pick);
+    await fixture.whenStable();
+    const select = el.querySelector('ion-select') as unknown as { cancelText: string; interfaceOptions: { header: string } };
+    expect(select.cancelText).toBe(cancel);
+    const language = TestBed.inject(TranslateService).instant('bahasa');
+    expect(select.interfaceOptions.header).toBe(language);
+    expect(el.querySelector('ion-select')?.getAttribute('aria-label')).toBe(language);
+  });
+
   it('ignores a value that is not one of the three', async () => {
     const { selector } = await open('en');
     await selector.choose('fr');

@@ -22,7 +22,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
         interface="action-sheet"
         [interfaceOptions]="{ header: 'bahasa' | translate }"
         [attr.aria-label]="'bahasa' | translate"
-        cancelText="Cancel"
+        [cancelText]="'batal' | translate"
         [value]="current()"
         (ionChange)="choose($event.detail.value)"
       >
@@ -41,7 +41,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
       border-radius: 18px;
       background: rgba(var(--ion-color-primary-rgb), 0.08);
       color: var(--ion-color-primary);
-      min-height: 36px;
+      min-height: 44px;
     }
     ion-icon {
       font-size: 18px;
@@ -56,7 +56,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
       --padding-end: 4px;
       --highlight-color-focused: transparent;
       --highlight-color-valid: transparent;
-      min-height: 36px;
+      min-height: 44px;
       font-size: 14px;
       font-weight: 500;
       color: var(--ion-color-primary);
@@ -65,7 +65,7 @@ import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language
 })
 export class LanguageSelectorComponent {
   private readonly language = inject(LanguageService);
-  readonly options = LANGUAGE_OPTIONS;
+  protected readonly options = LANGUAGE_OPTIONS;
   /** Preset from the store; a stored value outside the three shows no choice. */
   readonly current = signal<Language | null>(presetOf(this.language.stored()));
 

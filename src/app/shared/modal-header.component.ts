@@ -1,21 +1,24 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterRenderEffect, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { nameOverlay, overlayOf } from './dialog-name';
 
 /**
  * The brand header of a modal screen: a title (or the brand logo) and a close
  * button at the end. Place it first in the screen's template, where its
- * `ion-header` would otherwise stand; the host adds no box of its own.
+ * `ion-header` would otherwise stand; the host adds no box of its own. The
+ * modal it stands in is named by the title (or `label`) for screen readers.
  */
 @Component({
   selector: 'app-modal-header',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -26,8 +29,8 @@ import { close } from 'ionicons/icons';
           <ion-title>{{ title() }}</ion-title>
         }
         <ion-buttons slot="end">
-          <ion-button (click)="closed.emit()" aria-label="Close" [attr.data-testid]="closeTestId()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+          <ion-button (click)="closed.emit()" [attr.aria-label]="'tutup' | translate" [attr.data-testid]="closeTestId()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -44,11 +47,18 @@ export class ModalHeaderComponent {
   readonly title = input('');
   /** Shows the brand logo in place of the title. */
   readonly logo = input(false);
+  /** The screen's name for screen readers when the logo stands in for the title. */
+  readonly label = input('');
   /** A `data-testid` for the close button, when a screen has one. */
   readonly closeTestId = input<string | null>(null);
   readonly closed = output<void>();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** Title and label come translated, so a language change renames the dialog too. */
+  protected readonly dialogName = computed(() => (this.logo() ? this.label() || 'QVR' : this.title()));
+
   constructor() {
     addIcons({ close });
+    afterRenderEffect(() => nameOverlay(overlayOf(this.host.nativeElement), this.dialogName()));
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { NavService } from '../core/nav.service';
@@ -17,10 +18,10 @@ export function openOverflowMenu(nav: NavService, event: Event): Promise<void> {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-overflow-menu-button',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, TranslatePipe],
   template: `
-    <ion-button (click)="open($event)" aria-label="Menu" data-testid="overflow-menu-button">
-      <ion-icon slot="icon-only" name="person-circle-outline"></ion-icon>
+    <ion-button (click)="open($event)" [attr.aria-label]="'menu' | translate" aria-haspopup="dialog" data-testid="overflow-menu-button">
+      <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
 })
@@ -31,7 +32,7 @@ export class OverflowMenuButtonComponent {
     addIcons({ personCircleOutline });
   }
 
-  open(event: Event): Promise<void> {
+  protected open(event: Event): Promise<void> {
     return openOverflowMenu(this.nav, event);
   }
 }

@@ -44,7 +44,7 @@ import { ReportTimeComponent } from './report-time.component';
       }
       <ion-item class="message-item">
         <ion-input
-          aria-label="message"
+          [attr.aria-label]="'maklumat' | translate"
           [placeholder]="'maklumat' | translate"
           [value]="composer().message()"
           (ionInput)="composer().message.set($any($event).detail.value ?? '')"

@@ -4,19 +4,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
+import { DialogNameDirective } from './dialog-name';
 import { afterPick, displayTime, parsePicked, pickerStart } from './report-times';
 
 /** One start or end time row of a report composer, with its "Cancel"/"Done" time picker. */
 @Component({
   selector: 'app-report-time',
-  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime],
+  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime, DialogNameDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item button [detail]="false" (click)="open()" class="time-row">
+    <ion-item button [detail]="false" (click)="open()" class="time-row" aria-haspopup="dialog">
       <ion-label>{{ label() }}</ion-label>
       <ion-note slot="end" class="time-value">{{ shown() }}</ion-note>
     </ion-item>
-    <ion-modal [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)" class="time-picker">
+    <ion-modal [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)" class="time-picker" [appDialogName]="label()">
       <ng-template>
         <ion-datetime
           presentation="time"
@@ -55,16 +56,16 @@ export class ReportTimeComponent {
   readonly placeholder = input.required<string>();
   readonly picked = output<string>();
 
-  readonly isOpen = signal(false);
-  readonly shown = computed(() => displayTime(this.value(), this.placeholder()));
-  readonly start = computed(() => pickerStart(this.value()));
+  protected readonly isOpen = signal(false);
+  protected readonly shown = computed(() => displayTime(this.value(), this.placeholder()));
+  protected readonly start = computed(() => pickerStart(this.value()));
 
-  open(): void {
+  protected open(): void {
     this.isOpen.set(true);
   }
 
   /** "Done" commits the picked time; "Cancel" emits nothing. */
-  done(iso: unknown): void {
+  protected done(iso: unknown): void {
     const picked = parsePicked(Array.isArray(iso) ? iso[0] : iso);
     if (picked) this.picked.emit(afterPick(this.value(), picked));
   }

@@ -32,13 +32,13 @@ export class ClassActivityOptionsPage {
     }),
   );
   /** One screen at a time opens over the menu, even on a quick double tap. */
-  readonly opening = this.menu.opening;
+  protected readonly opening = this.menu.opening;
 
-  open(tile: MenuTile): Promise<void> {
+  protected open(tile: MenuTile): Promise<void> {
     return this.menu.open(tile);
   }
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.menu.close();
   }
 }

@@ -33,8 +33,8 @@ export class ClasesPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly push = inject(PUSH);
 
-  readonly classes = signal<ClassRecord[]>([]);
-  readonly version = signal(this.session.read(SessionKey.appVersion) ?? '');
+  protected readonly classes = signal<ClassRecord[]>([]);
+  protected readonly version = signal(this.session.read(SessionKey.appVersion) ?? '');
   private opening = false;
 
   constructor() {
@@ -95,7 +95,7 @@ export class ClasesPage implements OnInit {
   }
 
   /** Stores the class first, so every screen of the workspace sees it. */
-  async openClass(record: ClassRecord): Promise<void> {
+  protected async openClass(record: ClassRecord): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
@@ -106,11 +106,11 @@ export class ClasesPage implements OnInit {
     }
   }
 
-  openAdministration(): Promise<void> {
+  protected openAdministration(): Promise<void> {
     return this.nav.pushRoot('AdminMenuPage');
   }
 
-  openMilestones(): Promise<void> {
+  protected openMilestones(): Promise<void> {
     return this.nav.pushRoot('MilestoneArticlePage');
   }
 }

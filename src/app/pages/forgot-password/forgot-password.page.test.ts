@@ -16,14 +16,14 @@ async function open(language = 'en') {
 
 describe('ForgotPasswordPage', () => {
   it.each([
-    ['my', 'Terlupa kata laluan', 'Sila masukkan email anda', 'Menetapkan semula kata laluan'],
-    ['en', 'Forgot password', 'Please insert your email', 'Reset Password'],
-  ])('in %s shows its title, field label and button', async (code, title, label, button) => {
+    ['my', 'Terlupa kata laluan', 'Sila masukkan email anda', 'Menetapkan semula kata laluan', 'Kembali'],
+    ['en', 'Forgot password', 'Please insert your email', 'Reset Password', 'Back'],
+  ])('in %s shows its title, field label and button, and names the back arrow', async (code, title, label, button, back) => {
     const { el } = await open(code);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect((el.querySelector('[data-testid="reset-email"]') as unknown as { label: string }).label).toBe(label);
     expect(el.querySelector('[data-testid="reset-submit"]')?.textContent?.trim()).toBe(button);
-    expect(el.querySelector('ion-back-button')).not.toBeNull();
+    expect(el.querySelector('ion-back-button')?.getAttribute('aria-label')).toBe(back);
   });
 
   it.each(['', '   '])('with the address %j only says so and sends nothing', async (typed) => {

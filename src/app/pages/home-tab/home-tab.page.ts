@@ -64,11 +64,11 @@ export class HomeTabPage implements AfterViewInit {
   /** The record's id, else the class opened last. */
   readonly classId = computed<number | string>(() => this.classRecord()?.class_id ?? this.session.read(SessionKey.classId) ?? '');
   readonly unreadAnnouncements = signal<number | null>(null);
-  readonly announcementBadge = computed(() => {
+  protected readonly announcementBadge = computed(() => {
     const n = this.unreadAnnouncements();
     return n === null || n === 0 ? null : n;
   });
-  readonly tabs = WORKSPACE_TABS;
+  protected readonly tabs = WORKSPACE_TABS;
   readonly activeTab = signal<TabId | null>(null);
 
   private readonly navs = viewChildren(IonNav);

@@ -75,7 +75,7 @@ export class LoginPage {
     }
   }
 
-  forgotPassword(): Promise<void> {
+  protected forgotPassword(): Promise<void> {
     return this.nav.pushRoot('ForgotPasswordPage');
   }
 }

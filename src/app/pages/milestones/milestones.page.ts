@@ -43,7 +43,12 @@ const MILESTONE_CLASS_ID = 1;
       @for (milestone of milestones(); track $index) {
         <ion-card class="milestone">
           <ion-card-header>
-            <ion-card-title class="milestone-name">{{ heading(milestone) }}</ion-card-title>
+            @if (heading(milestone); as name) {
+              <ion-card-title class="milestone-name">{{ name }}</ion-card-title>
+            } @else {
+              <!-- A milestone named "0" has no heading: an empty one would be announced as a blank title. -->
+              <div class="milestone-name"></div>
+            }
           </ion-card-header>
           <ion-list lines="none">
             @for (sub of submilestones(milestone); track $index) {
@@ -78,6 +83,9 @@ const MILESTONE_CLASS_ID = 1;
     ion-footer ion-toolbar {
       padding: 4px 12px;
     }
+    .choose {
+      min-height: 48px;
+    }
   `,
 })
 export class MilestonesPage implements OnInit {
@@ -98,16 +106,16 @@ export class MilestonesPage implements OnInit {
     );
   }
 
-  heading(milestone: Milestone): string {
+  protected heading(milestone: Milestone): string {
     return milestone.name === '0' ? '' : (milestone.name ?? '');
   }
 
   /** A milestone the server sent without its list shows an empty card. */
-  submilestones(milestone: Milestone): Submilestone[] {
+  protected submilestones(milestone: Milestone): Submilestone[] {
     return Array.isArray(milestone.submilestones) ? milestone.submilestones : [];
   }
 
-  isTicked(sub: Submilestone): boolean {
+  protected isTicked(sub: Submilestone): boolean {
     return this.chosen().includes(sub);
   }
 

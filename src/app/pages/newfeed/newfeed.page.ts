@@ -22,9 +22,9 @@ export class NewfeedPage implements OnInit {
   private readonly http = inject(HttpProvider);
   readonly composer = new ReportComposer();
 
-  readonly title = computed(() => typeTitle(this.type()));
-  readonly picture = computed(() => typePicture(this.type()));
-  readonly timed = computed(() => STUDENT_TIMED_TYPES.includes(this.typeId() as number));
+  protected readonly title = computed(() => typeTitle(this.type()));
+  protected readonly picture = computed(() => typePicture(this.type()));
+  protected readonly timed = computed(() => STUDENT_TIMED_TYPES.includes(this.typeId() as number));
 
   ngOnInit(): void {
     this.composer.loadSubjects();

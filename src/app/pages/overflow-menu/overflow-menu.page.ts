@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -9,6 +9,7 @@ import { homeOutline, idCardOutline, logOutOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
+import { nameOverlay, overlayOf } from '../../shared/dialog-name';
 import { FeedbackService } from '../../shared/feedback.service';
 
 export type MenuOperation = 'change-class' | 'editInfo' | 'logOut';
@@ -61,13 +62,15 @@ export class OverflowMenuPopover {
   private readonly popovers = inject(PopoverController);
 
   /** Looked up once: a language change shows in the next opening. */
-  readonly items: readonly MenuItem[] = (() => {
+  protected readonly items: readonly MenuItem[] = (() => {
     const texts = this.language.texts(ITEMS.map((i) => i.key));
     return ITEMS.map((i) => ({ text: texts[i.key], operation: i.operation, icon: i.icon }));
   })();
 
   constructor() {
     addIcons({ homeOutline, idCardOutline, logOutOutline });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => nameOverlay(overlayOf(host), this.language.text('menu')));
   }
 
   /** Starts the item's action, then closes the menu; a confirmation outlives it. */

@@ -27,13 +27,13 @@ export class StudentActivityOptionPage {
   private readonly menu = new ActivityMenuOpener((nav, tile) =>
     nav.openModal('NewfeedPage', { prostu: this.student(), type: tile.type.key, typeId: tile.type.id }),
   );
-  readonly opening = this.menu.opening;
+  protected readonly opening = this.menu.opening;
 
-  open(tile: MenuTile): Promise<void> {
+  protected open(tile: MenuTile): Promise<void> {
     return this.menu.open(tile);
   }
 
-  close(): Promise<boolean> {
+  protected close(): Promise<boolean> {
     return this.menu.close();
   }
 }

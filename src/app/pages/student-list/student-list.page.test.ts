@@ -51,9 +51,9 @@ const rows = (el: HTMLElement) =>
 
 describe('StudentListPage', () => {
   it.each([
-    ['my', 'KELAS KELAS MELATI', ['4 Tahun 3 bulan', '11 bulan'], 'Lihat'],
-    ['en', 'CLASS KELAS MELATI', ['4 Years Old 3 bulan', '11 bulan'], 'Show'],
-  ])('in %s shows the header, ages with the untranslated "bulan", badges and the view button', async (code, header, ages, view) => {
+    ['my', 'KELAS KELAS MELATI', ['4 Tahun 3 bulan', '11 bulan'], 'Lihat', 'Tambah laporan'],
+    ['en', 'CLASS KELAS MELATI', ['4 Years Old 3 bulan', '11 bulan'], 'Show', 'Add report'],
+  ])('in %s shows the header, ages with the untranslated "bulan", badges and the view button', async (code, header, ages, view, add) => {
     const ctx = await open(code);
     await activate(ctx, ok(STUDENTS));
     expect(ctx.el.querySelector('[data-testid="class-header"]')?.textContent?.trim()).toBe(header);
@@ -61,7 +61,8 @@ describe('StudentListPage', () => {
       { name: 'Aina', age: ages[0], badge: '3' },
       { name: 'Bakar', age: ages[1], badge: null },
     ]);
-    expect(ctx.el.querySelector('[data-testid="student-row"] ion-button')?.textContent?.trim()).toBe(view);
+    expect(ctx.el.querySelector('[data-testid="student-row"] .view-button')?.textContent?.trim()).toBe(view);
+    expect(ctx.el.querySelector('[data-testid="class-activity-add"]')?.getAttribute('aria-label')).toBe(add);
     expect(ctx.el.querySelector('ion-title img')?.getAttribute('src')).toBe('./assets/qvr_white.png');
     expect(ctx.el.querySelector('app-overflow-menu-button')).not.toBeNull();
   });
@@ -101,9 +102,20 @@ describe('StudentListPage', () => {
   it('a tap anywhere on a row pushes the profile on the tab stack with the child and the class', async () => {
     const ctx = await open();
     await activate(ctx, ok(STUDENTS));
-    (ctx.el.querySelectorAll('[data-testid="student-row"] ion-button')[1] as HTMLElement).click();
+    (ctx.el.querySelectorAll('[data-testid="student-row"] .view-button')[1] as HTMLElement).click();
     await flush();
     expect(nav().calls).toEqual([{ kind: 'push', name: 'ProfileOldPage', params: { prostu: STUDENTS[1], class_id: 7, class: CLASS } }]);
+  });
+
+  it('each row is one control for screen readers: no control inside it, the pictures and icons silent', async () => {
+    const ctx = await open();
+    await activate(ctx, ok(STUDENTS));
+    for (const row of ctx.el.querySelectorAll('[data-testid="student-row"]')) {
+      expect(row.querySelectorAll('button, a, input, ion-button, [role="button"], [tabindex]')).toHaveLength(0);
+      expect([...row.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['']);
+      expect([...row.querySelectorAll('ion-icon')].every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+    }
+    expect(ctx.el.querySelector('[data-testid="class-activity-add"] ion-icon')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('the add button opens the class activity menu with the whole list and the class record', async () => {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -44,7 +43,6 @@ export function fallbackPicture(student: Pick<StudentRecord, 'gender'>): string 
     IonToolbar,
     IonTitle,
     IonButtons,
-    IonButton,
     IonContent,
     IonList,
     IonListHeader,
@@ -73,8 +71,8 @@ export class StudentListPage {
   static readonly paramsInput = 'classRecord';
   readonly classRecord = input.required<ClassRecord>();
 
-  readonly upperClassName = computed(() => (this.classRecord().class_name ?? '').toUpperCase());
-  readonly students = signal<StudentRecord[]>([]);
+  protected readonly upperClassName = computed(() => (this.classRecord().class_name ?? '').toUpperCase());
+  protected readonly students = signal<StudentRecord[]>([]);
   /** Pictures that failed to load, by child. */
   private readonly brokenPictures = signal<ReadonlySet<StudentRecord['student_id']>>(new Set());
   private loadSeq = 0;
@@ -104,30 +102,30 @@ export class StudentListPage {
   }
 
   /** "4 Tahun 3 bulan"; under a year only the months. No table holds "bulan", so it shows as itself. */
-  ageLine(student: StudentRecord): string {
+  protected ageLine(student: StudentRecord): string {
     const years = student.ageYear > 0 ? `${student.ageYear} ${this.language.text('tahun')} ` : '';
     return `${years}${student.ageMonth ?? 0} ${this.language.text('bulan')}`;
   }
 
-  initial(student: StudentRecord): string {
+  protected initial(student: StudentRecord): string {
     return (student.student_name ?? '').trim().charAt(0).toUpperCase();
   }
 
-  picture(student: StudentRecord): string | null {
+  protected picture(student: StudentRecord): string | null {
     return student.student_image && !this.brokenPictures().has(student.student_id) ? student.student_image : fallbackPicture(student);
   }
 
-  pictureFailed(student: StudentRecord): void {
+  protected pictureFailed(student: StudentRecord): void {
     this.brokenPictures.update((s) => new Set(s).add(student.student_id));
   }
 
-  openProfile(student: StudentRecord): Promise<void> {
+  protected openProfile(student: StudentRecord): Promise<void> {
     const record = this.classRecord();
     const params = { prostu: student, class_id: record.class_id, class: record };
     return this.tabNav ? this.nav.push(this.tabNav, 'ProfileOldPage', params) : this.nav.pushRoot('ProfileOldPage', params);
   }
 
-  async openClassActivities(): Promise<void> {
+  protected async openClassActivities(): Promise<void> {
     await this.nav.openModal('ClassActivityOptionsPage', { prostu: this.students(), classData: this.classRecord() });
   }
 }

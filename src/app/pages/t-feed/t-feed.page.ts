@@ -29,9 +29,9 @@ export class TFeedPage implements OnInit {
   private readonly http = inject(HttpProvider);
   readonly composer = new ReportComposer();
 
-  readonly title = computed(() => typeTitle(this.type()));
-  readonly picture = computed(() => typePicture(this.type()));
-  readonly timed = computed(() => CLASS_TIMED_TYPES.includes(this.typeId() as number));
+  protected readonly title = computed(() => typeTitle(this.type()));
+  protected readonly picture = computed(() => typePicture(this.type()));
+  protected readonly timed = computed(() => CLASS_TIMED_TYPES.includes(this.typeId() as number));
   readonly involved = signal<InvolvedStudent[]>([]);
 
   ngOnInit(): void {

@@ -156,6 +156,62 @@ describe('TeacherInfoPage', () => {
     expect(ctx.page.address()).toBe('Jalan Baru');
   });
 
+  describe('read by a screen reader and at a glance', () => {
+    // The picker watches its own visibility, which the test page cannot report.
+    beforeAll(() =>
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          observe() {}
+          unobserve() {}
+          disconnect() {}
+        },
+      ),
+    );
+    afterAll(() => vi.unstubAllGlobals());
+    // An open modal is moved out of the screen, to the top of the page, and earlier tests' ones stay there.
+    const openSheet = () =>
+      [...document.querySelectorAll<HTMLElement & { isOpen: boolean }>('ion-modal.date-sheet')].at(-1) as HTMLElement & { isOpen: boolean };
+
+    it.each([
+      ['my', 'Tukar gambar profil', 'Tarikh Lahir', 'ms-MY', 'Batal'],
+      ['en', 'Change profile picture', 'Date of Birth', 'en-GB', 'Cancel'],
+    ])("in %s the photo, the date picker and its buttons speak the teacher's language", async (code, photo, picker, locale, cancel) => {
+      const ctx = await open(code);
+      await loaded(ctx);
+      expect(ctx.el.querySelector('[data-testid="teacher-photo"]')?.getAttribute('aria-label')).toBe(photo);
+      expect(ctx.el.querySelector('[data-testid="teacher-photo"] img')?.getAttribute('alt')).toBe('');
+      ctx.el.querySelector('[data-testid="teacher-dob"]')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await ctx.fixture.whenStable();
+      const sheet = openSheet();
+      expect(sheet.isOpen).toBe(true);
+      expect(sheet.getAttribute('aria-label')).toBe(picker);
+      const datetime = sheet.querySelector('ion-datetime') as HTMLElement & { locale: string; cancelText: string; preferWheel: boolean };
+      expect([datetime.locale, datetime.cancelText, datetime.preferWheel]).toEqual([locale, cancel, true]);
+    });
+
+    it('the e-mail looks and reads as read-only, the address wraps, and no row is a control around a field', async () => {
+      const ctx = await open('en');
+      await loaded(ctx);
+      const email = ctx.el.querySelector('[data-testid="teacher-email"]') as HTMLElement & { readonly: boolean };
+      expect(email.readonly).toBe(true);
+      expect(email.closest('ion-item')?.classList).toContain('read-only');
+      expect(email.closest('ion-item')?.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+      const address = ctx.el.querySelector('[data-testid="teacher-address"]') as HTMLElement & { autoGrow: boolean };
+      expect([address.tagName, address.autoGrow]).toEqual(['ION-TEXTAREA', true]);
+      expect(ctx.el.querySelectorAll('ion-item[button]')).toHaveLength(0);
+      expect(ctx.el.querySelector('ion-list.form button')).toBeNull();
+    });
+
+    it('a tap on the date row opens the picker', async () => {
+      const ctx = await open('en');
+      await loaded(ctx);
+      (ctx.el.querySelector('[data-testid="teacher-dob"]')?.closest('ion-item') as HTMLElement).click();
+      await ctx.fixture.whenStable();
+      expect(openSheet().isOpen).toBe(true);
+    });
+  });
+
   describe('photo', () => {
     it('offers library and camera under "Select Media"', async () => {
       const ctx = await open();

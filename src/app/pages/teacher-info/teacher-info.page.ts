@@ -13,11 +13,12 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { cameraOutline } from 'ionicons/icons';
+import { calendarOutline, cameraOutline, lockClosedOutline } from 'ionicons/icons';
 import { HttpProvider } from '../../api/http-provider';
 import type { TeacherRecord, TeacherUpdate } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
+import { DialogNameDirective } from '../../shared/dialog-name';
 import { FeedbackService } from '../../shared/feedback.service';
 import { FocusInputDirective } from '../../shared/focus-input.directive';
 import { MediaService } from '../../shared/media';
@@ -52,6 +53,7 @@ type Field = 'name' | 'address' | 'email' | 'mobile_number' | 'remarks';
     TranslatePipe,
     FocusInputDirective,
     ModalHeaderComponent,
+    DialogNameDirective,
   ],
   templateUrl: './teacher-info.page.html',
   styleUrl: './teacher-info.page.scss',
@@ -64,28 +66,30 @@ export class TeacherInfoPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly dobField = viewChild<FocusInputDirective>('dobFocus');
 
-  readonly name = signal('');
+  protected readonly name = signal('');
   readonly address = signal('');
   readonly email = signal('');
-  readonly mobile_number = signal('');
-  readonly remarks = signal('');
+  protected readonly mobile_number = signal('');
+  protected readonly remarks = signal('');
   /** The loaded text until the picker is used, then the picked ISO date. */
-  readonly dateOfBirth = signal('');
+  protected readonly dateOfBirth = signal('');
   /** The single-photo case of the media home: the loaded picture until a new one is taken. */
   readonly media = inject(MediaService).create('profile');
   readonly photo = computed(() => this.media.photo() ?? '');
-  readonly pickerOpen = signal(false);
+  protected readonly pickerOpen = signal(false);
   private readonly loaded = signal<TeacherRecord | null>(null);
+  /** The picker's month names follow the teacher's language. */
+  protected readonly locale = this.language.locale;
 
-  readonly dateShown = computed(() => displayDate(this.dateOfBirth()));
-  readonly pickerValue = computed(() => (/^\d{4}-\d{2}-\d{2}/.test(this.dateOfBirth()) ? this.dateOfBirth().slice(0, 10) : undefined));
-  readonly photoShown = computed(() => this.photo() || DEFAULT_TEACHER_PICTURE);
-  readonly canSave = computed(() =>
+  protected readonly dateShown = computed(() => displayDate(this.dateOfBirth()));
+  protected readonly pickerValue = computed(() => (/^\d{4}-\d{2}-\d{2}/.test(this.dateOfBirth()) ? this.dateOfBirth().slice(0, 10) : undefined));
+  protected readonly photoShown = computed(() => this.photo() || DEFAULT_TEACHER_PICTURE);
+  protected readonly canSave = computed(() =>
     [this.name(), this.address(), this.email(), this.mobile_number(), this.dateOfBirth(), this.remarks()].every((v) => v !== ''),
   );
 
   constructor() {
-    addIcons({ cameraOutline });
+    addIcons({ cameraOutline, lockClosedOutline, calendarOutline });
   }
 
   ngOnInit(): void {
@@ -118,7 +122,7 @@ export class TeacherInfoPage implements OnInit {
     this[field].set(value ?? '');
   }
 
-  openDatePicker(): void {
+  protected openDatePicker(): void {
     this.pickerOpen.set(true);
   }
 
@@ -129,7 +133,7 @@ export class TeacherInfoPage implements OnInit {
     this.pickerOpen.set(false);
   }
 
-  datePickerClosed(): void {
+  protected datePickerClosed(): void {
     this.dobField()?.mark();
     this.pickerOpen.set(false);
   }
