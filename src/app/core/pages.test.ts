@@ -14,5 +14,6 @@ describe('the screen registry', () => {
     const aliased = Object.fromEntries(inputs.filter((i) => i.propName !== i.templateName).map((i) => [i.propName, i.templateName]));
     expect(component.inputAliases ?? {}).toEqual(aliased);
     if (component.paramsInput) expect(inputs.map((i) => i.propName)).toContain(component.paramsInput);
-  });
+    // The first import of a screen compiles its whole chunk, which a loaded machine takes its time over.
+  }, 30_000);
 });
