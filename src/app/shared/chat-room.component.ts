@@ -252,8 +252,10 @@ export class ChatRoomComponent implements OnInit {
 
   private scrollToBottom(duration: number): void {
     if (this.closed) return;
-    this.content()
-      ?.scrollToBottom(duration)
+    const content = this.content();
+    // Scrolling is a nicety: a view that cannot scroll yet is left as it is.
+    Promise.resolve()
+      .then(() => content?.scrollToBottom(duration))
       .catch(() => undefined);
   }
 
