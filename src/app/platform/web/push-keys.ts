@@ -17,8 +17,7 @@ function randomDigits(): number[] {
  * millisecond or when the clock steps back.
  */
 export class PushKeys {
-  private lastTime = -1;
-  private lastRandom: number[] = [];
+  private last = '';
 
   constructor(
     private readonly now: () => number = () => Date.now(),
@@ -26,28 +25,30 @@ export class PushKeys {
   ) {}
 
   next(): string {
-    const time = Math.max(Math.floor(this.now()), this.lastTime);
-    if (time === this.lastTime) {
-      this.lastRandom = increment(this.lastRandom);
-    } else {
-      this.lastTime = time;
-      this.lastRandom = this.random().slice(0, RANDOM_CHARS);
-    }
-    let encoded = '';
-    let rest = time;
+    let rest = Math.max(0, Math.floor(this.now()));
+    let time = '';
     for (let i = 0; i < TIME_CHARS; i++) {
-      encoded = ALPHABET[rest % 64] + encoded;
+      time = ALPHABET[rest % 64] + time;
       rest = Math.floor(rest / 64);
     }
-    return encoded + this.lastRandom.map((d) => ALPHABET[d]).join('');
+    const fresh =
+      time +
+      this.random()
+        .slice(0, RANDOM_CHARS)
+        .map((d) => ALPHABET[d & 63])
+        .join('');
+    // Same millisecond, or the clock went back: one more than the last key, carried through the time part too.
+    this.last = fresh > this.last ? fresh : increment(this.last);
+    return this.last;
   }
 }
 
-/** The next random part, carried like a base-64 counter; 72 bits do not run out in one millisecond. */
-function increment(digits: readonly number[]): number[] {
-  const next = [...digits];
-  let i = next.length - 1;
-  while (i >= 0 && next[i] === 63) next[i--] = 0;
-  if (i >= 0) next[i]++;
-  return next;
+/** The next key in the alphabet's order, carried like a base-64 counter. */
+function increment(key: string): string {
+  const digits = [...key].map((c) => ALPHABET.indexOf(c));
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === 63) digits[i--] = 0;
+  if (i < 0) throw new Error('key space exhausted');
+  digits[i]++;
+  return digits.map((d) => ALPHABET[d]).join('');
 }
