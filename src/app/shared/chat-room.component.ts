@@ -89,7 +89,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
         ></ion-input>
         <ion-buttons slot="end">
           <ion-button (click)="send()" aria-label="Send" data-testid="chat-send">
-            <ion-icon slot="icon-only" name="paper-plane"></ion-icon>
+            <ion-icon slot="icon-only" name="paper-plane" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
