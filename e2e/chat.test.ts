@@ -81,10 +81,13 @@ describe('the class chat room', () => {
     for (const language of ['my', 'en'] as const) {
       const { page, context } = await studentList(aisyah, language, 'Melati');
       const notices: string[] = [];
+      const reads: string[] = [];
       page.on('request', (r) => r.url().includes('post-message') && notices.push(r.url()));
+      page.on('response', (r) => r.url().includes('read-message/') && r.ok() && reads.push(r.url().replace(/^.*read-message\//, '')));
 
       const fromClass = await classChatFromClassMenu(page);
       await expect.poll(() => fromClass.locator('ion-title').textContent()).toBe('QVR IBG');
+      await expect.poll(() => reads).toEqual(['all-1']);
       const shownFromClass = await bubbleTexts(fromClass);
       expect(shownFromClass).toEqual(await classRoomTexts());
       await shot(page, `chat-class-room-${language}`);
@@ -117,6 +120,7 @@ describe('the class chat room', () => {
       await closeRoom(fromChild);
 
       expect(notices).toEqual([]);
+      expect(reads).toEqual(['all-1', 'all-1']);
       await context.close();
     }
   });
