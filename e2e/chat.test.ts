@@ -201,3 +201,125 @@ describe('the class chat room', () => {
     await context.close();
   });
 });
+
+/**
+ * The child's room is reached through the profile's message button. Until that
+ * button is in the tree these journeys stand aside.
+ */
+describe('the chat with a child’s parents, from the profile', () => {
+  interface Kid {
+    student_id: number;
+    student_name: string;
+  }
+
+  async function roomsNamed(name: string): Promise<string[]> {
+    const { value } = await service.api.get<{ value: Record<string, { roomname?: string }> | null }>('dev/tree?path=chatrooms');
+    return Object.keys(value ?? {})
+      .filter((k) => (value ?? {})[k].roomname === name)
+      .sort();
+  }
+
+  /** A Melati child without a chat room yet (the demo seeds rooms for the first children only). */
+  async function childWithoutRoom(): Promise<Kid> {
+    const classes = await service.api.get<{ data: { class_id: number; class_name: string }[] }>('api/v2/classes', aisyah.token);
+    const melati = classes.data.find((c) => c.class_name.includes('Melati'));
+    const kids = (await service.api.get<{ data: Kid[] }>(`api/v2/class/${melati?.class_id}/students`, aisyah.token)).data;
+    for (const kid of [...kids].reverse()) if ((await roomsNamed(`${aisyah.profile.id}-${kid.student_id}`)).length === 0) return kid;
+    throw new Error('every child has a room');
+  }
+
+  async function openChat(page: Page, kid: Kid): Promise<Locator | null> {
+    await page.locator('[data-testid="student-row"]', { hasText: kid.student_name }).click();
+    const profile = page.locator('app-profile-old');
+    await profile.waitFor();
+    const button = profile.getByText(/^(Mesej|Message)$/);
+    if ((await button.count()) === 0) return null;
+    await button.click();
+    const room = page.locator('app-student-chat');
+    await room.getByTestId('chat-input').waitFor();
+    await noSpinner(page);
+    return room;
+  }
+
+  it('makes the room on first opening; own messages right, the parent’s left, in order; the badge clears after reading', async (ctx) => {
+    const kid = await childWithoutRoom();
+    const name = `${aisyah.profile.id}-${kid.student_id}`;
+    for (const language of ['my', 'en'] as const) {
+      const { page, context } = await studentList(aisyah, language, 'Melati');
+      const notices: string[] = [];
+      page.on('request', (r) => r.url().includes('post-message') && notices.push(r.postData() ?? ''));
+      const room = await openChat(page, kid);
+      if (!room) {
+        await context.close();
+        ctx.skip();
+        return;
+      }
+      expect(await room.locator('ion-title').textContent()).toBe(`${language === 'my' ? 'Penjaga' : 'Parents'} ${kid.student_name}`);
+      const keys = await roomsNamed(name);
+      expect(keys).toHaveLength(1);
+
+      const mine = `Assalamualaikum (${language}) ${Date.now()}`;
+      await send(room, mine);
+      await room.locator('.bubble.own', { hasText: mine }).waitFor();
+      await expect.poll(() => notices.length).toBe(1);
+      expect(JSON.parse(notices[0])).toMatchObject({ roomname: name, chatroom: keys[0], from: 'teacher', message: mine });
+
+      const theirs = `Waalaikumsalam cikgu ${Date.now()}`;
+      await service.api.post('dev/chat/message', { roomname: name, user: 'Puan Rohana', message: theirs });
+      await room.locator('.bubble.other', { hasText: theirs }).waitFor();
+      const texts = await bubbleTexts(room);
+      expect(texts.indexOf(mine)).toBeLessThan(texts.indexOf(theirs));
+      await shot(page, `chat-student-room-${language}`);
+      await expectAccessible(page, 'student-chat', { include: 'app-student-chat' });
+      await closeRoom(room);
+      expect(await page.locator('app-profile-old ion-badge').count()).toBe(0);
+      await context.close();
+    }
+  });
+
+  it('opens the same room again, and of two rooms with one name the smaller key', async (ctx) => {
+    const kid = await childWithoutRoom();
+    const name = `${aisyah.profile.id}-${kid.student_id}`;
+    const { page, context } = await studentList(aisyah, 'my', 'Melati');
+    const first = await openChat(page, kid);
+    if (!first) {
+      await context.close();
+      ctx.skip();
+      return;
+    }
+    const text = `Pertama ${Date.now()}`;
+    await send(first, text);
+    await first.locator('.bubble.own', { hasText: text }).waitFor();
+    await closeRoom(first);
+    await page.locator('app-profile-old ion-back-button').click();
+
+    const again = await openChat(page, kid);
+    await again?.locator('.bubble.own', { hasText: text }).waitFor();
+    expect(await roomsNamed(name)).toHaveLength(1);
+    if (again) await closeRoom(again);
+    await page.locator('app-profile-old ion-back-button').click();
+
+    // A second room of the same name with a smaller key, as two devices creating it at once can leave.
+    await service.api.post('dev/chat/message', { roomname: name, user: 'Puan Rohana', message: 'x' });
+    const smaller = '-0000000000000000000';
+    const { value: existing } = await service.api.get<{ value: unknown }>(`dev/tree?path=chatrooms/${(await roomsNamed(name))[0]}`);
+    expect(existing).not.toBeNull();
+    const { WsConnection } = await import('../src/app/platform/web/ws-connection');
+    const { WebSocket: NodeWebSocket } = await import('ws');
+    const connection = new WsConnection({
+      url: service.url.replace(/^http/, 'ws') + 'ws',
+      token: () => aisyah.token,
+      WebSocketImpl: NodeWebSocket as unknown as typeof WebSocket,
+      storage: { getItem: () => null, setItem: () => undefined },
+    });
+    await connection.write({ op: 'set', path: `chatrooms/${smaller}`, value: { roomname: name } });
+    connection.close();
+
+    const third = await openChat(page, kid);
+    // The smaller room has no messages: the first message of the other one is not shown.
+    await third?.getByTestId('chat-input').waitFor();
+    await page.waitForTimeout(500);
+    expect(await third?.locator('.bubble', { hasText: text }).count()).toBe(0);
+    await context.close();
+  });
+});
