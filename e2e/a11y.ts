@@ -21,9 +21,12 @@ export interface A11yFinding {
  * Every finding, excused or not, is written beside the screenshots so the
  * counts per screen can be compared between builds.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<A11yFinding[]> {
+export async function expectAccessible(page: Page, screen: string, options: { include?: string } = {}): Promise<A11yFinding[]> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // A modal screen can be checked alone, without the screens it lies over.
+  const builder = new AxeBuilder({ page });
+  if (options.include) builder.include(options.include);
+  const results = await builder.analyze();
   const findings: A11yFinding[] = results.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'unknown',

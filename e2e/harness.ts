@@ -24,13 +24,16 @@ export interface Service {
   /** Makes matching requests answer `status` until cleared. */
   fault(status: number, pathPrefix?: string, count?: number): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Stops the service for `downMs` and starts it again on the same address and database. */
+  restart(downMs: number): Promise<void>;
   stop(): Promise<void>;
 }
 
 /** The local service on a free port with a fresh demo database, serving the built app. */
 export async function startService(): Promise<Service> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qvr-e2e-'));
-  const app = await buildApp({ dataDir, dev: true, staticDir: join(ROOT, 'dist', 'app', 'browser'), logger: false });
+  const build = () => buildApp({ dataDir, dev: true, staticDir: join(ROOT, 'dist', 'app', 'browser'), logger: false });
+  let app = await build();
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -61,6 +64,12 @@ export async function startService(): Promise<Service> {
     },
     fault: (status, pathPrefix, count) => api.post('dev/faults', { status, path_prefix: pathPrefix, count }).then(() => undefined),
     clearFaults: () => api.del('dev/faults').then(() => undefined),
+    async restart(downMs) {
+      await app.close();
+      await new Promise((r) => setTimeout(r, downMs));
+      app = await build();
+      await app.listen({ port, host: '127.0.0.1' });
+    },
     async stop() {
       if (stopped) return;
       stopped = true;

@@ -35,11 +35,12 @@ describe('dev endpoints', () => {
     });
 
     it('uses the room with the smaller key when two rooms carry the same name', async () => {
-      const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      const connection = service.connection(TOKENS.aminah);
+      const db = new WebRealtimeDb(connection);
       const [older, newer] = [await db.newKey('chatrooms'), await db.newKey('chatrooms')];
       db.set(`chatrooms/${newer}`, { roomname: '1-101' });
       db.set(`chatrooms/${older}`, { roomname: '1-101' });
-      await db.newKey('chatrooms'); // both writes are answered by now
+      await connection.request({ op: 'newKey', path: 'chatrooms' }); // both writes are answered by now
       const sent = await post({ roomname: '1-101', user: 'Puan Rohana', message: 'Cikgu?' });
       expect(sent.body.room_key).toBe(older);
       expect(await tree(`chatrooms/${newer}`)).toEqual({ roomname: '1-101' });

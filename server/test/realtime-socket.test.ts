@@ -46,8 +46,8 @@ describe('realtime socket', () => {
     });
 
     it('fails requests of an adapter whose token is refused', async () => {
-      const db = new WebRealtimeDb(service.connection('expired-token'));
-      await expect(db.newKey('chatrooms')).rejects.toBeInstanceOf(ConnectionError);
+      const connection = service.connection('expired-token');
+      await expect(connection.request({ op: 'newKey', path: 'chatrooms' })).rejects.toBeInstanceOf(ConnectionError);
     });
 
     it('opens no socket without a token, and connects once a token appears', async () => {
@@ -60,12 +60,14 @@ describe('realtime socket', () => {
         }
       }
       const WebSocketImpl = CountedSocket as unknown as typeof globalThis.WebSocket;
-      const db = new WebRealtimeDb(service.connection(null, { token: () => token, WebSocketImpl }));
-      await expect(db.newKey('chatrooms')).rejects.toThrow('not signed in');
+      const connection = service.connection(null, { token: () => token, WebSocketImpl });
+      const db = new WebRealtimeDb(connection);
+      const keyRequest = () => connection.request<string>({ op: 'newKey', path: 'chatrooms' });
+      await expect(keyRequest()).rejects.toThrow('not signed in');
       db.watch('chatrooms', () => {});
       expect(sockets).toBe(0);
       token = TOKENS.aminah;
-      await expect(db.newKey('chatrooms')).resolves.toMatch(/^[-0-9A-Za-z_]{20}$/);
+      await expect(keyRequest()).resolves.toMatch(/^[-0-9A-Za-z_]{20}$/);
     });
   });
 
@@ -193,14 +195,15 @@ describe('realtime socket', () => {
     });
 
     it('takes a room out of her list once its child leaves her classes, at her next request', async () => {
-      const db = new WebRealtimeDb(service.connection(TOKENS.aminah));
+      const connection = service.connection(TOKENS.aminah);
+      const db = new WebRealtimeDb(connection);
       db.set('chatrooms/A1', { roomname: '1-101' });
       db.set('chatrooms/A2', { roomname: '1-103' });
       const seen: Children[] = [];
       db.watch<Message>('chatrooms', (rooms) => seen.push(rooms));
       await vi.waitFor(() => expect(seen.at(-1)?.map((room) => room.key)).toEqual(['A1', 'A2']));
       service.db.prepare('DELETE FROM teacher_classes WHERE teacher_id = 1 AND class_id = 11').run();
-      await db.newKey('chatrooms');
+      await connection.request({ op: 'newKey', path: 'chatrooms' });
       await vi.waitFor(() => expect(seen.at(-1)?.map((room) => room.key)).toEqual(['A2']));
       const write = service.connection(TOKENS.aminah).write({ op: 'set', path: 'chatrooms/A1/chats/m1', value: record('Cikgu Aminah', 'x') });
       await expect(write).rejects.toMatchObject({ code: 'forbidden' });
@@ -316,7 +319,9 @@ describe('realtime socket', () => {
         token: () => TOKENS.aminah,
         WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
       });
-      await expect(new WebRealtimeDb(connection).newKey('chatrooms')).rejects.toBeInstanceOf(ConnectionError);
+      await expect(connection.request({ op: 'newKey', path: 'chatrooms' })).rejects.toBeInstanceOf(ConnectionError);
+      // Keys are made on the device, so a message can still be given one while the service is away.
+      await expect(new WebRealtimeDb(connection).newKey('chatrooms')).resolves.toMatch(/^[-0-9A-Za-z_]{20}$/);
       connection.close();
       service = await startService();
     });

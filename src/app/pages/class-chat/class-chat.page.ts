@@ -1,10 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { SessionStore } from '../../session/session-store';
+import { ChatRoomComponent } from '../../shared/chat-room.component';
+
+/** The one group room of teachers and parents, whichever class or child the menu was opened for. */
+export const CLASS_ROOM_KEY = 'all-1';
+const CLASS_ROOM_TITLE = 'QVR IBG';
 
 @Component({
-  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-class-chat',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="ClassChatPage" />`,
+  imports: [ChatRoomComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<app-chat-room [title]="title" [chatsPath]="chatsPath" [roomKey]="roomKey" [nickname]="nickname" />`,
 })
-export class ClassChatPage {}
+export class ClassChatPage {
+  private readonly room = viewChild.required(ChatRoomComponent);
+
+  protected readonly title = CLASS_ROOM_TITLE;
+  protected readonly roomKey = CLASS_ROOM_KEY;
+  protected readonly chatsPath = `allchatrooms/${CLASS_ROOM_KEY}/allchats`;
+  protected readonly nickname = inject(SessionStore).teacher()?.name ?? '';
+
+  ionViewWillEnter(): void {
+    this.room().becameActive();
+  }
+}

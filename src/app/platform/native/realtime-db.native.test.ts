@@ -13,6 +13,12 @@ const fake = vi.hoisted(() => {
     pushed: 0,
     apps: [] as unknown[],
     failWrites: false,
+    /** Offline, the client keeps its writes (and shows them) until it is back; others' writes wait at the server. */
+    online: true,
+    pending: [] as { path: string; value: unknown }[],
+    remoteWhileOffline: [] as { path: string; value: unknown }[],
+    serverWrites: [] as { path: string; value: unknown }[],
+    compare: (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0),
   };
   const at = (path: string): unknown =>
     path.split('/').reduce<unknown>((node, k) => (node && typeof node === 'object' ? (node as Tree)[k] : undefined), state.tree);
@@ -21,10 +27,16 @@ const fake = vi.hoisted(() => {
       const node = at(path);
       if (!node || typeof node !== 'object') return false;
       const keys = Object.keys(node as Tree);
-      for (const key of ordered ? [...keys].sort() : keys) each({ key, val: () => (node as Tree)[key] });
+      for (const key of ordered ? [...keys].sort(state.compare) : keys) each({ key, val: () => (node as Tree)[key] });
       return false;
     },
   });
+  const place = (path: string, value: unknown) => {
+    const keys = path.split('/');
+    let node = state.tree;
+    for (const k of keys.slice(0, -1)) node = (node[k] ??= {}) as Tree;
+    node[keys[keys.length - 1]] = value;
+  };
   const notify = () => state.watchers.forEach((w) => w.cb(snapshot(w.path, w.ordered)));
   return {
     state,
@@ -42,10 +54,20 @@ const fake = vi.hoisted(() => {
     push: (r: { path: string }) => ({ key: `-K${String(++state.pushed).padStart(6, '0')}`, path: r.path }),
     set: async (r: { path: string }, value: unknown) => {
       if (state.failWrites) throw new Error('PERMISSION_DENIED');
-      const keys = r.path.split('/');
-      let node = state.tree;
-      for (const k of keys.slice(0, -1)) node = (node[k] ??= {}) as Tree;
-      node[keys[keys.length - 1]] = value;
+      place(r.path, value);
+      if (state.online) state.serverWrites.push({ path: r.path, value });
+      else state.pending.push({ path: r.path, value });
+      notify();
+    },
+    remoteSet(path: string, value: unknown) {
+      if (!state.online) return void state.remoteWhileOffline.push({ path, value });
+      place(path, value);
+      notify();
+    },
+    goOnline() {
+      state.online = true;
+      state.serverWrites.push(...state.pending.splice(0));
+      for (const w of state.remoteWhileOffline.splice(0)) place(w.path, w.value);
       notify();
     },
   };
@@ -62,6 +84,8 @@ vi.mock('firebase/database', () => ({
   set: fake.set,
 }));
 
+import { compareKeys } from '../../../../contract/realtime-protocol';
+import { realtimeAdapterSuite, ticks } from '../../../testing/realtime-adapter-suite';
 import type { RealtimeSettings, WatchedChild } from '../ports';
 import { NativeRealtimeDb, checkedPath } from './realtime-db.native';
 
@@ -85,6 +109,7 @@ describe('NativeRealtimeDb', () => {
     fake.state.pushed = 0;
     fake.state.apps = [];
     fake.state.failWrites = false;
+    fake.state.online = true;
     db = new NativeRealtimeDb();
     db.init(SETTINGS);
   });
@@ -170,4 +195,21 @@ describe('checkedPath', () => {
   it.each(['', '/', 'a//b', 'a/b.c', 'a/#', 'a/[0]', 'a/\u0001', 'x'.repeat(769)])('refuses %j', (path) => {
     expect(() => checkedPath(path)).toThrow('bad realtime path');
   });
+});
+
+realtimeAdapterSuite('the hosted database client', () => {
+  Object.assign(fake.state, { tree: {}, watchers: [], pushed: 0, failWrites: false, online: true, pending: [], remoteWhileOffline: [], serverWrites: [] });
+  // The hosted database orders keys this way too: integers first, then the rest as text.
+  fake.state.compare = compareKeys;
+  const db = new NativeRealtimeDb();
+  db.init(SETTINGS);
+  return {
+    db,
+    remoteSet: (path, value) => fake.remoteSet(path, value),
+    storeWrites: (path) => fake.state.serverWrites.filter((w) => w.path === path).length,
+    disconnect: async () => void (fake.state.online = false),
+    reconnect: async () => fake.goOnline(),
+    settle: () => ticks(1),
+    end: () => undefined,
+  };
 });

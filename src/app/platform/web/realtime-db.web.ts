@@ -1,6 +1,7 @@
 import type { RealtimeDbPort, RealtimeSettings, WatchedChild } from '../ports';
 import { parsePath } from '../../../../contract/realtime-protocol';
 import type { JsonValue } from '../../../../contract/realtime-protocol';
+import { PushKeys } from './push-keys';
 import type { WsConnection } from './ws-connection';
 
 function checkedPath(path: string): string | Error {
@@ -13,7 +14,10 @@ export class WebRealtimeDb implements RealtimeDbPort {
   /** Kept for parity with the hosted client; the local service needs none of them. */
   settings: RealtimeSettings | null = null;
 
-  constructor(private readonly connection: WsConnection) {}
+  constructor(
+    private readonly connection: WsConnection,
+    private readonly keys = new PushKeys(),
+  ) {}
 
   init(settings: RealtimeSettings): void {
     this.settings = settings;
@@ -28,7 +32,8 @@ export class WebRealtimeDb implements RealtimeDbPort {
   newKey(path: string): Promise<string> {
     const checked = checkedPath(path);
     if (checked instanceof Error) return Promise.reject(checked);
-    return this.connection.request<string>({ op: 'newKey', path: checked });
+    // Made here, as the hosted client does: a message typed offline still gets its key and waits to be sent.
+    return Promise.resolve(this.keys.next());
   }
 
   set(path: string, value: unknown): void {

@@ -1,0 +1,98 @@
+import { Injectable, inject } from '@angular/core';
+import type { StudentRecord } from '../api/records';
+import { NavService } from '../core/nav.service';
+import { REALTIME_DB, type WatchedChild } from '../platform/ports';
+import { LanguageService } from '../session/language.service';
+import { SessionStore } from '../session/session-store';
+import { FeedbackService } from './feedback.service';
+
+export const STUDENT_ROOMS = 'chatrooms/';
+
+/** How long the room list may take before the teacher is told the chat cannot open now. */
+export const ROOM_LIST_WAIT_MS = 15_000;
+
+/** A room's name: the teacher's id, a hyphen and the child's id. */
+export function roomName(teacherId: number | string, studentId: number | string): string {
+  return `${teacherId}-${studentId}`;
+}
+
+/** The first room in key order with that name; later lookups agree on it when a name was made twice. */
+export function findRoom(rooms: readonly WatchedChild[], name: string): string | null {
+  const found = rooms.find(({ value }) => value !== null && typeof value === 'object' && (value as { roomname?: unknown }).roomname === name);
+  return found?.key ?? null;
+}
+
+/**
+ * Opens the chat with a child's parents from the profile's message button:
+ * finds the teacher's room for the child in the room list, creates it when
+ * there is none, and shows the room as a modal.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatOpener {
+  private readonly db = inject(REALTIME_DB);
+  private readonly session = inject(SessionStore);
+  private readonly language = inject(LanguageService);
+  private readonly feedback = inject(FeedbackService);
+  private readonly nav = inject(NavService);
+  private opening: Promise<void> | null = null;
+
+  /** Settles when the chat has closed again; a second tap meanwhile opens nothing more. */
+  openStudentChat(student: StudentRecord): Promise<void> {
+    this.opening ??= this.open(student).finally(() => (this.opening = null));
+    return this.opening;
+  }
+
+  private async open(student: StudentRecord): Promise<void> {
+    const teacher = this.session.teacher();
+    const name = roomName(teacher?.id ?? '', student.student_id);
+    const indicator = this.feedback.loading(this.language.loadingText());
+    let key: string | null = null;
+    try {
+      key = findRoom(await this.roomList(), name);
+      if (key === null) {
+        key = await this.db.newKey(STUDENT_ROOMS);
+        this.db.set(`${STUDENT_ROOMS}${key}`, { roomname: name });
+      }
+    } catch (e) {
+      console.error('chat: the room could not be found', (e as Error).message);
+    } finally {
+      await indicator.dismiss();
+    }
+    if (key === null) {
+      await this.feedback.toast(this.language.pick('Sembang tidak dapat dibuka. Cuba lagi.', 'The chat could not be opened. Try again.'), {
+        duration: 3000,
+        position: 'bottom',
+      });
+      return;
+    }
+    await this.nav.openModal('StudentChatPage', {
+      studentName: student.student_name,
+      key,
+      nickname: teacher?.name ?? '',
+      thisroomname: name,
+    });
+  }
+
+  /** The current complete room list: the first delivery of a watch, which then ends. */
+  private roomList(): Promise<WatchedChild[]> {
+    return new Promise<WatchedChild[]>((resolve, reject) => {
+      let stop: (() => void) | null = null;
+      let done = false;
+      const finish = (outcome: () => void) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        stop?.();
+        outcome();
+      };
+      const timer = setTimeout(() => finish(() => reject(new Error('the room list did not arrive'))), ROOM_LIST_WAIT_MS);
+      try {
+        stop = this.db.watch(STUDENT_ROOMS, (rooms) => finish(() => resolve(rooms)));
+        // Delivered during watch() itself, before its stop function was known.
+        if (done) stop();
+      } catch (e) {
+        finish(() => reject(e as Error));
+      }
+    });
+  }
+}

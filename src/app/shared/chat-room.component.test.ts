@@ -1,0 +1,221 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { MessageNotice } from '../api/records';
+import { EventBus } from '../core/event-bus';
+import type { WatchedChild } from '../platform/ports';
+import { LanguageService } from '../session/language.service';
+import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
+import { API, feedback, flush, realtime, setupTestCore } from '../../testing/test-providers';
+import { ChatRoomComponent, EMPTY_MESSAGE, chatRow, type ChatRecord, type NoticeBuilder } from './chat-room.component';
+
+const PATH = 'chatrooms/-R1/chats';
+const NICK = 'Cikgu Aisyah';
+const SENT = 'Thu Mar 12 2020 10:30:00 GMT+0800 (Malaysia Time)';
+const msg = (key: string, user: string, message: string, type = 'message'): WatchedChild<ChatRecord> => ({
+  key,
+  value: { type, user, message, sendDate: SENT },
+});
+
+async function room(notice: NoticeBuilder | null = null) {
+  await setupTestCore({ stored: { tokenTeacher: 'tok', language: 'my' }, providers: [provideFakeModal()] });
+  await TestBed.inject(LanguageService).fixAtStart();
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(ChatRoomComponent);
+  fixture.componentRef.setInput('chatsPath', PATH);
+  fixture.componentRef.setInput('roomKey', '-R1');
+  fixture.componentRef.setInput('title', 'Penjaga Aina');
+  fixture.componentRef.setInput('nickname', NICK);
+  fixture.componentRef.setInput('notice', notice);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const content = fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
+  const scrolls = vi.spyOn(content, 'scrollToBottom').mockResolvedValue(undefined);
+  const deliver = async (children: WatchedChild<ChatRecord>[]) => {
+    realtime().deliver(PATH, children);
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const typeText = (text: string) => {
+    const input = el.querySelector('ion-input') as HTMLElement;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    fixture.detectChanges();
+  };
+  const rows = () =>
+    [...el.querySelectorAll('.messages > li')].map((li) => `${li.className.replace(/\s+/g, ' ').trim()}: ${li.querySelector('.text')?.textContent}`);
+  return { fixture, page: fixture.componentInstance, el, http, deliver, typeText, rows, scrolls };
+}
+
+describe('the chat room view', () => {
+  it.each([
+    ['the teacher own message', 'own', msg('a', NICK, 'x')],
+    ['a parent message', 'other', msg('a', 'Puan Rohana', 'x')],
+    ['another teacher with another name', 'other', msg('a', 'Cikgu Huda', 'x')],
+    ['a join line from the teacher herself', 'status', msg('a', NICK, 'x', 'join')],
+    ['an exit line', 'status', msg('a', 'Puan Rohana', 'x', 'exit')],
+    ['a record that is not an object', 'other', { key: 'a', value: 'junk' }],
+  ])('shows %s as %s', (_, kind, child) => {
+    expect(chatRow(child as WatchedChild<ChatRecord>, NICK).kind).toBe(kind);
+  });
+
+  it('shows the short date form, and nothing for an unreadable one', () => {
+    expect(chatRow(msg('a', NICK, 'x'), NICK).date).toMatch(/^3\/12\/20, \d{1,2}:30 (AM|PM)$/);
+    expect(chatRow({ key: 'a', value: { type: 'message', user: NICK, message: 'x', sendDate: 'bukan tarikh' } }, NICK).date).toBe('');
+  });
+
+  it('replaces the list on every delivery, in delivered order, without the sender names', async () => {
+    const { deliver, rows, el } = await room();
+    await deliver([msg('-A', 'Puan Rohana', 'Selamat pagi'), msg('-B', NICK, 'Pagi puan')]);
+    expect(rows()).toEqual(['bubble other: Selamat pagi', 'bubble own: Pagi puan']);
+
+    await deliver([msg('-A', 'Puan Rohana', 'Selamat pagi'), msg('-B', NICK, 'Pagi puan'), msg('-C', 'Puan Rohana', 'Rohana keluar', 'exit')]);
+    expect(rows()).toEqual(['bubble other: Selamat pagi', 'bubble own: Pagi puan', 'status: Rohana keluar']);
+    expect(el.textContent).not.toContain('Puan Rohana');
+
+    await deliver([]);
+    expect(rows()).toEqual([]);
+  });
+
+  it('adds nodes only for new messages: those delivered before keep their elements', async () => {
+    const { deliver, el } = await room();
+    const first = [msg('-A', 'Puan Rohana', 'satu'), msg('-B', NICK, 'dua')];
+    await deliver(first);
+    const before = [...el.querySelectorAll('.messages > li')];
+    await deliver([...first, msg('-C', 'Puan Rohana', 'tiga')]);
+    const after = [...el.querySelectorAll('.messages > li')];
+    expect(after.slice(0, 2)).toEqual(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after).toHaveLength(3);
+  });
+
+  it('scrolls to the bottom over 50 ms after each delivery, and never once closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const { deliver, scrolls, page } = await room();
+      await deliver([msg('-A', NICK, 'satu')]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scrolls.mock.calls).toEqual([[50]]);
+
+      await page.close();
+      realtime().deliver(PATH, [msg('-A', NICK, 'satu'), msg('-B', NICK, 'dua')]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('on each activation scrolls without animation 100 ms later and marks the room read, publishing 0 on success only', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, http, scrolls } = await room();
+      const published: number[] = [];
+      TestBed.inject(EventBus)
+        .on('unread_message')
+        .subscribe((n) => published.push(n));
+
+      page.becameActive();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(scrolls).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(scrolls.mock.calls).toEqual([[0]]);
+      const read = http.expectOne(`${API}read-message/-R1`);
+      expect(read.request.method).toBe('POST');
+      read.flush(JSON.stringify({ message: 'ok' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(published).toEqual([0]);
+
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      page.becameActive();
+      http.expectOne(`${API}read-message/-R1`).flush('no', { status: 500, statusText: 'Server Error' });
+      await vi.advanceTimersByTimeAsync(0);
+      page.becameActive();
+      http.expectOne(`${API}read-message/-R1`).flush(JSON.stringify({ message: 'ok' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(published).toEqual([0, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('refuses an empty message with the toast, writing nothing and calling nothing', async () => {
+    const { page, http } = await room((text, key) => ({
+      type: 'message',
+      nickname: NICK,
+      message: text,
+      roomname: '12-3',
+      from: 'teacher',
+      chatroom: '-R1',
+      chat: key,
+    }));
+    await page.send();
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: EMPTY_MESSAGE, spec: { duration: 1500, position: 'bottom' } }]);
+    expect(realtime().writes).toEqual([]);
+    http.expectNone(`${API}post-message`);
+  });
+
+  it('sends: a new key, the notice with that key, the record at it, and a cleared input', async () => {
+    const notices: [string, string][] = [];
+    const notice: NoticeBuilder = (text, key): MessageNotice => {
+      notices.push([text, key]);
+      return { type: 'message', nickname: NICK, message: text, roomname: '12-3', from: 'teacher', chatroom: '-R1', chat: key };
+    };
+    const { page, http, typeText, el, fixture } = await room(notice);
+    typeText('Baik, terima kasih');
+    await page.send();
+    fixture.detectChanges();
+
+    expect(notices).toEqual([['Baik, terima kasih', '-K0001']]);
+    const post = http.expectOne(`${API}post-message`);
+    expect(JSON.parse(post.request.body)).toMatchObject({ chatroom: '-R1', chat: '-K0001', message: 'Baik, terima kasih' });
+    expect(realtime().writes).toEqual([
+      {
+        path: `${PATH}/-K0001`,
+        value: {
+          type: 'message',
+          user: NICK,
+          message: 'Baik, terima kasih',
+          sendDate: expect.stringMatching(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/),
+        },
+      },
+    ]);
+    expect(el.querySelector('ion-input')?.value).toBe('');
+
+    // The notice's failure is only logged.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    post.flush('x', { status: 500, statusText: 'Server Error' });
+    await flush();
+    expect(feedback().of('toast')).toEqual([]);
+  });
+
+  it('sends once for a double tap, and keeps the text when no key can be made', async () => {
+    const { page, typeText } = await room();
+    typeText('sekali');
+    await Promise.all([page.send(), page.send()]);
+    expect(realtime().writes).toHaveLength(1);
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    realtime().newKey = () => Promise.reject(new Error('bad realtime path'));
+    typeText('jangan hilang');
+    await page.send();
+    expect(realtime().writes).toHaveLength(1);
+    expect(page['draft']()).toBe('jangan hilang');
+  });
+
+  it('ends the watch and closes its modal on close', async () => {
+    const { page } = await room();
+    expect(realtime().watchers.has(PATH)).toBe(true);
+    await page.close();
+    expect(realtime().watchers.has(PATH)).toBe(false);
+    expect((TestBed.inject(ModalController) as unknown as FakeModalController).dismissed).toHaveLength(1);
+  });
+
+  it('ends the watch when destroyed', async () => {
+    const { fixture } = await room();
+    fixture.destroy();
+    expect(realtime().watchers.has(PATH)).toBe(false);
+  });
+});

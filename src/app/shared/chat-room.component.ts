@@ -1,0 +1,274 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { paperPlane } from 'ionicons/icons';
+import { HttpProvider } from '../api/http-provider';
+import type { MessageNotice } from '../api/records';
+import { EventBus } from '../core/event-bus';
+import { REALTIME_DB, type WatchedChild } from '../platform/ports';
+import { chatDate, chatSendDate } from './dates';
+import { FeedbackService } from './feedback.service';
+import { ModalHeaderComponent } from './modal-header.component';
+
+/** A message record as the chat store keeps it; parents' records may lack fields. */
+export interface ChatRecord {
+  type?: unknown;
+  user?: unknown;
+  message?: unknown;
+  sendDate?: unknown;
+}
+
+/** One line of the room as shown: a status line, the teacher's own bubble or a parent's. */
+export interface ChatRow {
+  key: string;
+  kind: 'status' | 'own' | 'other';
+  text: string;
+  date: string;
+}
+
+/** Builds the notice the server gets of a new message, or null when the room sends none. */
+export type NoticeBuilder = (text: string, messageKey: string) => MessageNotice | null;
+
+export const EMPTY_MESSAGE = 'Message Cannot be empty';
+const STATUS_TYPES = ['join', 'exit'];
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
+
+/** How a record shows, for the teacher whose name is `nickname`. */
+export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): ChatRow {
+  const record = child.value && typeof child.value === 'object' ? child.value : {};
+  const kind = STATUS_TYPES.includes(record.type as string) ? 'status' : record.user === nickname ? 'own' : 'other';
+  return { key: child.key, kind, text: asText(record.message), date: chatDate(record.sendDate) };
+}
+
+/**
+ * A chat room: watches its message list, shows it in key order, marks the
+ * room read each time it becomes active, and writes the teacher's messages.
+ * Hosted by the student and class chat screens, which say which room it is.
+ */
+@Component({
+  selector: 'app-chat-room',
+  imports: [ModalHeaderComponent, IonContent, IonFooter, IonToolbar, IonInput, IonButtons, IonButton, IonIcon, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <app-modal-header [title]="title()" closeTestId="chat-close" (closed)="close()" />
+    <ion-content class="chat" [scrollEvents]="false">
+      <ol class="messages" data-testid="chat-messages">
+        @for (row of rows(); track row.key) {
+          @if (row.kind === 'status') {
+            <li class="status" [attr.data-key]="row.key">
+              <span class="date">{{ row.date }}</span> <span class="text">{{ row.text }}</span>
+            </li>
+          } @else {
+            <li class="bubble" [class.own]="row.kind === 'own'" [class.other]="row.kind === 'other'" [attr.data-key]="row.key">
+              <p class="text">{{ row.text }}</p>
+              <span class="date">{{ row.date }}</span>
+            </li>
+          }
+        }
+      </ol>
+    </ion-content>
+    <ion-footer>
+      <ion-toolbar class="composer">
+        <ion-input
+          class="draft"
+          [placeholder]="'taipMesej' | translate"
+          [attr.aria-label]="'taipMesej' | translate"
+          [value]="draft()"
+          (ionInput)="type($event.detail.value ?? '')"
+          (keyup.enter)="send()"
+          data-testid="chat-input"
+        ></ion-input>
+        <ion-buttons slot="end">
+          <ion-button (click)="send()" aria-label="Send" data-testid="chat-send">
+            <ion-icon slot="icon-only" name="paper-plane" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .messages {
+      list-style: none;
+      margin: 0;
+      padding: 12px 10px 16px;
+      display: flex;
+      flex-direction: column;
+      gap: 8px;
+    }
+    .bubble {
+      max-width: 78%;
+      padding: 8px 12px;
+      border-radius: 14px;
+      word-wrap: break-word;
+      white-space: pre-wrap;
+    }
+    .bubble .text {
+      margin: 0 0 4px;
+      font-size: 0.95rem;
+      line-height: 1.35;
+    }
+    .bubble .date {
+      display: block;
+      font-size: 0.72rem;
+    }
+    .bubble.own {
+      align-self: flex-end;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      border-bottom-right-radius: 4px;
+    }
+    .bubble.own .date {
+      text-align: right;
+    }
+    .bubble.other {
+      align-self: flex-start;
+      background: #ececf1;
+      color: #1f1f24;
+      border-bottom-left-radius: 4px;
+    }
+    .status {
+      align-self: center;
+      text-align: center;
+      font-size: 0.8rem;
+      color: #55555f;
+    }
+    .composer {
+      padding: 4px 4px 4px 12px;
+    }
+    .draft {
+      --background: #f4f4f7;
+      --padding-start: 12px;
+      border-radius: 20px;
+    }
+  `,
+})
+export class ChatRoomComponent implements OnInit {
+  /** The room's message list in the chat store. */
+  readonly chatsPath = input.required<string>();
+  /** The key `readMessage` marks read. */
+  readonly roomKey = input.required<string>();
+  readonly title = input('');
+  /** The teacher's name: written as `user`, and what makes a message hers. */
+  readonly nickname = input.required<string>();
+  readonly notice = input<NoticeBuilder | null>(null);
+
+  private readonly db = inject(REALTIME_DB);
+  private readonly http = inject(HttpProvider);
+  private readonly bus = inject(EventBus);
+  private readonly feedback = inject(FeedbackService);
+  private readonly modals = inject(ModalController);
+  private readonly content = viewChild(IonContent);
+
+  protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
+  protected readonly draft = signal('');
+  /** Unchanged children keep their row, so a delivery touches only what is new. */
+  private readonly rowCache = new WeakMap<object, ChatRow>();
+  protected readonly rows = computed(() => this.children().map((child) => this.rowOf(child)));
+
+  private closed = false;
+  private sending = false;
+  private stopWatch: (() => void) | null = null;
+
+  constructor() {
+    addIcons({ paperPlane });
+    inject(DestroyRef).onDestroy(() => this.endWatch());
+  }
+
+  ngOnInit(): void {
+    try {
+      this.stopWatch = this.db.watch<ChatRecord>(this.chatsPath(), (children) => this.delivered(children));
+    } catch (e) {
+      console.error('chat: the room could not be watched', (e as Error).message);
+    }
+  }
+
+  /** The host calls this each time its screen becomes active. */
+  becameActive(): void {
+    setTimeout(() => this.scrollToBottom(0), 100);
+    const key = this.roomKey();
+    this.http.readMessage(key).then(
+      () => this.bus.publish('unread_message', 0),
+      (e) => console.warn(`chat: room ${key} could not be marked read`, (e as { status?: number })?.status ?? ''),
+    );
+  }
+
+  protected type(text: string): void {
+    this.draft.set(text);
+  }
+
+  async send(): Promise<void> {
+    const text = this.draft();
+    if (text === '') {
+      await this.feedback.toast(EMPTY_MESSAGE, { duration: 1500, position: 'bottom' });
+      return;
+    }
+    // A second tap while the key is made would send the same text twice.
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const path = this.chatsPath();
+      const key = await this.db.newKey(path);
+      const notice = this.notice()?.(text, key) ?? null;
+      if (notice) {
+        this.http.postMessage(notice).then(
+          () => console.debug('chat: notice sent'),
+          (e) => console.warn('chat: notice failed', (e as { status?: number })?.status ?? ''),
+        );
+      }
+      this.db.set(`${path}/${key}`, { type: 'message', user: this.nickname(), message: text, sendDate: chatSendDate() });
+      // Only what was sent goes: anything typed meanwhile stays in the input.
+      if (this.draft() === text) this.draft.set('');
+    } catch (e) {
+      // The text stays in the input to be sent again.
+      console.warn('chat: the message could not be written', (e as Error).message);
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.endWatch();
+    await this.modals.dismiss();
+  }
+
+  private delivered(children: WatchedChild<ChatRecord>[]): void {
+    if (this.closed) return;
+    this.children.set(children);
+    setTimeout(() => this.scrollToBottom(50), 0);
+  }
+
+  private scrollToBottom(duration: number): void {
+    if (this.closed) return;
+    const content = this.content();
+    // Scrolling is a nicety: a view that cannot scroll yet is left as it is.
+    Promise.resolve()
+      .then(() => content?.scrollToBottom(duration))
+      .catch(() => undefined);
+  }
+
+  private rowOf(child: WatchedChild<ChatRecord>): ChatRow {
+    const cached = this.rowCache.get(child);
+    if (cached) return cached;
+    const row = chatRow(child, this.nickname());
+    this.rowCache.set(child, row);
+    return row;
+  }
+
+  private endWatch(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+}
