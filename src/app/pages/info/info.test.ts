@@ -142,7 +142,11 @@ describe('InfoPage', () => {
       feedback().sheetReplies = ['Image from Library'];
       await t.page.choosePhoto();
       await t.fixture.whenStable();
-      expect(feedback().of('toast').map((e) => e.message)).toEqual(['Error Getting Picture!']);
+      expect(
+        feedback()
+          .of('toast')
+          .map((e) => e.message),
+      ).toEqual(['Error Getting Picture!']);
       expect(t.el.querySelector('[data-testid="info-photo"] img')?.getAttribute('src')).toBe(RECORD.student_image);
     });
 

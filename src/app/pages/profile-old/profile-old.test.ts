@@ -162,7 +162,11 @@ describe('ProfileOldPage', () => {
     it.each([[''], [null]])('a detail with no number (%j) says so instead of dialling nothing', async (n) => {
       const t = await call('en', number(n), 'Yes');
       expect(feedback().of('alert')).toEqual([]);
-      expect(feedback().of('toast').map((e) => e.message)).toEqual(['No parent phone number']);
+      expect(
+        feedback()
+          .of('toast')
+          .map((e) => e.message),
+      ).toEqual(['No parent phone number']);
       expect(t.dialled).toEqual([]);
     });
   });

@@ -35,7 +35,13 @@ describe('reportView', () => {
 
   it('writes the date and times with the report patterns in the given language', () => {
     const report = { created_at: AT, start_time: '08:05:00', end_time: '15:45:00' };
-    expect(reportView(report, CHILD, 'k')).toMatchObject({ date: 'Khamis, Mac 12 2020', start: '8:05 pagi', end: '3:45 petang', createdTime: null, rule: true });
+    expect(reportView(report, CHILD, 'k')).toMatchObject({
+      date: 'Khamis, Mac 12 2020',
+      start: '8:05 pagi',
+      end: '3:45 petang',
+      createdTime: null,
+      rule: true,
+    });
     expect(reportView(report, CLASS, 'k')).toMatchObject({ date: 'Thursday, March 12th 2020', start: '8:05 am', end: '3:45 pm' });
   });
 
