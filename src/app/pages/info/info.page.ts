@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,7 +9,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -63,8 +61,6 @@ const MEASURES: readonly { key: string; field: keyof StudentRecord }[] = [
   selector: 'app-info',
   imports: [
     IonContent,
-    IonFooter,
-    IonToolbar,
     IonButton,
     IonIcon,
     IonList,
@@ -82,6 +78,8 @@ const MEASURES: readonly { key: string; field: keyof StudentRecord }[] = [
   styleUrl: './info.page.scss',
 })
 export class InfoPage implements OnInit {
+  /** What a screen reader calls the dialog. */
+  static readonly dialogLabel = 'infoPelajar';
   readonly student = input.required<StudentRecord>();
   /** The record as saved, for the profile to show. */
   declare readonly modalResult?: StudentRecord;
