@@ -20,6 +20,9 @@ const MALAY_DATE =
 const ENGLISH_DATE =
   /^(Sunday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday), (January|February|March|April|May|June|July|August|September|October|November|December) \d{1,2}(st|nd|rd|th) \d{4}$/;
 
+/** Ionic's scrolling content, as far as the journeys drive it. */
+type Scroller = HTMLElement & { scrollToBottom(ms: number): Promise<void>; scrollToPoint(x: number, y: number, ms: number): Promise<void> };
+
 let service: Service;
 let token: string;
 let melati: number;
@@ -77,7 +80,7 @@ async function closeInfo(page: Page, info: Locator) {
 }
 
 async function scrollToEnd(page: Page, screen: string) {
-  await page.locator(`${screen} ion-content`).evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.locator(`${screen} ion-content`).evaluate((el: Scroller) => el.scrollToBottom(0));
 }
 
 const cardTexts = (screen: Locator) =>
@@ -105,10 +108,10 @@ describe('children', () => {
       await expectAccessible(page, 'profile');
 
       // The banner fades as the content scrolls.
-      await profile.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 60, 0));
+      await profile.locator('ion-content').evaluate((el: Scroller) => el.scrollToPoint(0, 60, 0));
       await expect.poll(() => profile.locator('.profile-block').evaluate((el) => Number(getComputedStyle(el).opacity))).toBeLessThan(0.9);
       await shot(page, `profile-scrolled-${language}`);
-      await profile.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 0, 0));
+      await profile.locator('ion-content').evaluate((el: Scroller) => el.scrollToPoint(0, 0, 0));
       await expect.poll(() => profile.locator('.profile-block').evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1);
 
       // Details: a saved change shows from then on; an unsaved one is dropped.
