@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, effect, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -146,7 +146,10 @@ export class ReportCardComponent {
   protected readonly iconBroken = signal(false);
 
   constructor() {
-    registerSlides();
+    // Slides without the element still show their first picture; the element then pages them.
+    effect(() => {
+      if (this.card().pictures.length) void registerSlides();
+    });
   }
 
   pictureFailed(index: number): void {

@@ -1,14 +1,16 @@
-import { register } from 'swiper/element/bundle';
+let loading: Promise<void> | null = null;
 
-let registered = false;
-
-/** Defines the slider element once, where the browser can hold it. */
-export function registerSlides(): void {
-  if (registered || typeof customElements === 'undefined' || customElements.get('swiper-container')) return;
-  registered = true;
-  try {
-    register();
-  } catch (e) {
-    console.error('Photo slider unavailable', (e as Error)?.message);
-  }
+/**
+ * Defines the slider element the first time a card has photos. Its code is
+ * loaded then, so a timeline without photos and every other screen go without it.
+ */
+export function registerSlides(): Promise<void> {
+  if (typeof customElements === 'undefined' || customElements.get('swiper-container')) return Promise.resolve();
+  loading ??= import('swiper/element/bundle')
+    .then(({ register }) => register())
+    .catch((e: unknown) => {
+      loading = null;
+      console.error('Photo slider unavailable', (e as Error)?.message);
+    });
+  return loading;
 }
