@@ -70,6 +70,17 @@ describe('StudentReportsPage', () => {
     expect(t.el.textContent).not.toContain('Objektif Pembelajaran');
   });
 
+  it('a picture or type icon that does not load is left out and the card stays', async () => {
+    const t = await open('my');
+    await t.activate([REPORT]);
+    t.el.querySelector('[data-testid="report-slides"] img')?.dispatchEvent(new Event('error'));
+    t.el.querySelector('.type-icon')?.dispatchEvent(new Event('error'));
+    await t.fixture.whenStable();
+    expect([...t.el.querySelectorAll('[data-testid="report-slides"] img')].map((i) => i.getAttribute('src'))).toEqual([`${MEDIA}reports/b.png`]);
+    expect(t.el.querySelector('.type-icon')).toBeNull();
+    expect(t.all('report-message')).toEqual(['Aina melukis pelangi']);
+  });
+
   it('shows the empty line while loading and when there is nothing, and empties the list on every activation', async () => {
     const t = await open('my');
     await t.activate([REPORT]);
