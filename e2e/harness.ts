@@ -160,7 +160,8 @@ export async function noSpinner(page: Page, options: { wait?: boolean } = {}): P
     if (left > 0) throw new Error(`${left} loading indicator(s) still on screen`);
     return;
   }
-  await page.locator(SPINNER).waitFor({ state: 'detached' });
+  // Two screens may load at once (a tab and the one it returns to): wait for every indicator.
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, SPINNER);
 }
 
 /**

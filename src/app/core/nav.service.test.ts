@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { setupTestCore } from '../../testing/test-providers';
 import type { ClassRecord, StudentRecord, Submilestone } from '../api/records';
+import { LanguageService } from '../session/language.service';
 import { NavService } from './nav.service';
 import { PAGES, type PageName } from './pages';
 
@@ -118,6 +119,16 @@ describe('NavService', () => {
       await open(nav);
       expect(modals.created).toEqual([{ component: await screen(name), componentProps: props }]);
     });
+  });
+
+  it.each([
+    ['en', 'Student Info'],
+    ['my', 'Info Pelajar'],
+  ])('a modal screen with a dialog label names its dialog in the current language (%s)', async (code, label) => {
+    const { nav, modals } = await realNav();
+    await TestBed.inject(LanguageService).useLanguage(code as 'en' | 'my');
+    await nav.openModal('InfoPage', { student: STUDENT });
+    expect(modals.created[0]['htmlAttributes']).toEqual({ 'aria-label': label });
   });
 
   it('opens a popover at the tapped element and resolves when it closes', async () => {

@@ -1,7 +1,8 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import { LanguageService } from '../session/language.service';
 import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
 import { screenProps } from './screen-params';
 
@@ -21,6 +22,7 @@ export class NavService {
   private readonly modals = inject(ModalController);
   private readonly popovers = inject(PopoverController);
   private readonly screens = inject(SCREENS);
+  private readonly injector = inject(Injector);
   private rootNav: IonNav | null = null;
 
   attachRoot(nav: IonNav): void {
@@ -58,7 +60,7 @@ export class NavService {
   /** Opens a modal; resolves when it closes, with what it handed back. */
   async openModal<N extends string>(name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<ModalResult<ScreenResult<N>>> {
     const [component, componentProps] = await this.load(name, params);
-    const modal = await this.modals.create({ component, componentProps });
+    const modal = await this.modals.create({ component, componentProps, htmlAttributes: this.dialogName(component) });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<ScreenResult<N>>();
     return { data, role };
@@ -70,6 +72,15 @@ export class NavService {
     const popover = await this.popovers.create({ component, componentProps, event });
     await popover.present();
     await popover.onDidDismiss();
+  }
+
+  /**
+   * A modal screen names its dialog for screen readers with
+   * `static readonly dialogLabel = '<translation key>'`.
+   */
+  private dialogName(component: Type<unknown>): { 'aria-label': string } | undefined {
+    const key = (component as { dialogLabel?: unknown }).dialogLabel;
+    return typeof key === 'string' ? { 'aria-label': this.injector.get(LanguageService).text(key) } : undefined;
   }
 
   private async load(name: PageName, params: readonly unknown[]): Promise<[Type<unknown>, Record<string, unknown> | undefined]> {

@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, effect, input, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { ReportCardView } from './timeline';
+import { registerSlides } from './slides';
+
+/** One report on a timeline: photos, video, type and message, date and times, learning outcomes. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'app-report-card',
+  imports: [IonCard, IonCardContent, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: `
+    @let r = card();
+    <ion-card class="report" data-testid="report-card">
+      @if (r.pictures.length) {
+        <swiper-container class="slides" pagination="true" pagination-clickable="true" data-testid="report-slides">
+          @for (src of r.pictures; track $index) {
+            <swiper-slide>
+              @if (!broken().has($index)) {
+                <img [src]="src" alt="" loading="lazy" (error)="pictureFailed($index)" />
+              }
+            </swiper-slide>
+          }
+        </swiper-container>
+      }
+      @if (r.video) {
+        <video class="video" controls playsinline preload="metadata" data-testid="report-video">
+          <source [src]="r.video" type="video/mp4" />
+        </video>
+      }
+      <ion-card-content>
+        <div class="head">
+          @if (r.icon && !iconBroken()) {
+            <img class="type-icon" [src]="r.icon" alt="" (error)="iconFailed()" />
+          }
+          <p class="message" data-testid="report-message">{{ r.message }}</p>
+        </div>
+        <p class="date" data-testid="report-date">{{ r.date }}</p>
+        @if (r.createdTime !== null) {
+          <p class="time" data-testid="report-masa">{{ 'masa' | translate }} : {{ r.createdTime }}</p>
+        }
+        @if (r.rule) {
+          <hr class="rule" data-testid="report-rule" />
+        }
+        @if (r.start !== null) {
+          <p class="time" data-testid="report-start">{{ 'mula' | translate }} : {{ r.start }}</p>
+        }
+        @if (r.end !== null) {
+          <p class="time" data-testid="report-end">{{ 'tamat' | translate }} : {{ r.end }}</p>
+        }
+        @if (r.outcomes.length) {
+          <p class="outcomes-title">{{ 'objPembelajaran' | translate }}</p>
+          <hr class="rule" />
+          <ul class="outcomes">
+            @for (name of r.outcomes; track $index) {
+              <li class="outcome" data-testid="report-outcome">{{ name }}</li>
+            }
+          </ul>
+        }
+      </ion-card-content>
+    </ion-card>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .report {
+      margin: 12px;
+      border-radius: 12px;
+    }
+    .slides {
+      display: block;
+      width: 100%;
+      height: 240px;
+      background: #f1e8f6;
+      --swiper-pagination-color: var(--ion-color-primary);
+    }
+    .slides img {
+      width: 100%;
+      height: 240px;
+      object-fit: cover;
+      display: block;
+    }
+    .video {
+      display: block;
+      width: 100%;
+      max-height: 300px;
+      background: #000;
+    }
+    .head {
+      display: flex;
+      align-items: flex-start;
+      gap: 10px;
+    }
+    .type-icon {
+      flex: none;
+      width: 36px;
+      height: 36px;
+      border-radius: 8px;
+    }
+    .message {
+      margin: 0;
+      font-weight: 700;
+      color: #2b1438;
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+    }
+    .date {
+      margin: 10px 0 2px;
+      color: #4a3a55;
+    }
+    .time {
+      margin: 2px 0;
+      color: #4a3a55;
+    }
+    .rule {
+      border: 0;
+      border-top: 1px solid #e4d8ec;
+      margin: 8px 0;
+    }
+    .outcomes-title {
+      margin: 12px 0 0;
+      font-weight: 700;
+      color: #2b1438;
+    }
+    .outcomes {
+      list-style: none;
+      margin: 0;
+      padding: 0;
+    }
+    .outcome {
+      margin: 6px 0;
+      padding: 8px 10px;
+      border: 1px solid #d9c6e6;
+      border-radius: 8px;
+      color: #2b1438;
+      background: #faf6fc;
+    }
+  `,
+})
+export class ReportCardComponent {
+  readonly card = input.required<ReportCardView>();
+  protected readonly broken = signal<ReadonlySet<number>>(new Set());
+  protected readonly iconBroken = signal(false);
+
+  constructor() {
+    // Slides without the element still show their first picture; the element then pages them.
+    effect(() => {
+      if (this.card().pictures.length) void registerSlides();
+    });
+  }
+
+  pictureFailed(index: number): void {
+    this.broken.update((s) => new Set(s).add(index));
+  }
+
+  iconFailed(): void {
+    this.iconBroken.set(true);
+  }
+}
