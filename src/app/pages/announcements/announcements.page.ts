@@ -118,7 +118,9 @@ export class AnnouncementsPage {
   }
 
   open(record: Announcement): Promise<void> {
-    const opening = this.tabNav ? this.nav.push(this.tabNav, 'AnnouncementDetailPage', { announcement: record }) : this.nav.pushRoot('AnnouncementDetailPage', { announcement: record });
+    const opening = this.tabNav
+      ? this.nav.push(this.tabNav, 'AnnouncementDetailPage', { announcement: record })
+      : this.nav.pushRoot('AnnouncementDetailPage', { announcement: record });
     return opening.catch((e) => console.error('The announcement did not open', e));
   }
 
