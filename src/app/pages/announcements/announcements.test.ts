@@ -45,7 +45,11 @@ async function open() {
 }
 
 /** Answers one activation: the board, then the mark-read call. */
-async function activate(page: AnnouncementsPage, answerBoard: (r: TestRequest) => void = (r) => r.flush(board()), answerRead = (r: TestRequest) => r.flush('{}')) {
+async function activate(
+  page: AnnouncementsPage,
+  answerBoard: (r: TestRequest) => void = (r) => r.flush(board()),
+  answerRead = (r: TestRequest) => r.flush('{}'),
+) {
   const done = page.ionViewWillEnter();
   await flush();
   answerBoard(http.expectOne(`${API}class-announcements/7`));
