@@ -116,7 +116,7 @@ export class EventPage implements OnInit {
   selectDay(day: number): void {
     this.heading.set(null);
     const date = this.shown().date(day);
-    if (this.allEvents().some((e) => matches(e, dayRange(date)))) this.heading.set(this.dates.formatInMalay(date, DATE_PATTERNS.calendarDay));
+    if (this.allEvents().some((e) => matches(e, dayRange(date)))) this.heading.set(this.dates.formatInMalay(date.toDate(), DATE_PATTERNS.calendarDay));
   }
 
   close(): Promise<boolean> {
