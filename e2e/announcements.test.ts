@@ -143,10 +143,10 @@ describe.each(['my', 'en'] as const)('announcement board (%s)', (language) => {
     await expect.poll(() => b.locator('[data-testid="school-section"] [data-testid="announcement-row"]').count()).toBeGreaterThan(0);
     await b.locator('[data-testid="parent-badge"]').first().waitFor();
     expect(await b.locator('[data-testid="parent-badge"]').first().innerText()).toMatch(/^parent \S/);
-    expect(await b.locator('ion-list-header').allInnerTexts()).toEqual(
+    expect(await b.locator('.section-heading').allInnerTexts()).toEqual(
       language === 'my' ? ['Pengumuman Sekolah', 'Pengumuman Kelas'] : ['School Announcement', 'Class Announcement'],
     );
-    await expectAccessible(page, 'announcements');
+    await expectAccessible(page, 'announcements', 'app-announcements');
     await shot(page, `announcements-board-${language}`);
 
     // A class announcement with pictures.
@@ -156,13 +156,13 @@ describe.each(['my', 'en'] as const)('announcement board (%s)', (language) => {
     await detail.locator('[data-testid="detail-picture"]').first().waitFor();
     await noSpinner(page);
     await detail.locator('[data-testid="read-list"], [data-testid="unread-list"]').first().waitFor();
-    await expectAccessible(page, 'announcement-detail');
+    await expectAccessible(page, 'announcement-detail', 'app-announcement-detail');
     await shot(page, `announcement-detail-${language}`);
     await detail.locator('[data-testid="detail-picture"]').first().click();
     const viewer = page.locator('app-show-image');
     await viewer.getByTestId('image-full').waitFor();
     await expect.poll(() => viewer.getByTestId('image-full').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    await expectAccessible(page, 'show-image');
+    await expectAccessible(page, 'show-image', 'app-show-image');
     await shot(page, `announcement-picture-${language}`);
     await viewer.getByTestId('image-close').click();
     await viewer.waitFor({ state: 'detached' });
@@ -198,7 +198,7 @@ describe('posting an announcement', () => {
     await composer.getByTestId('attachment-video').waitFor();
     await typeInto(composer.getByTestId('composer-title'), 'Lawatan ke zoo');
     await typeInto(composer.getByTestId('composer-message'), 'Bawa topi dan botol air.');
-    await expectAccessible(page, 'announcement-form');
+    await expectAccessible(page, 'announcement-form', 'app-announcement-form');
     await shot(page, 'announcement-form-en');
 
     const fast = await slowUploads(page, 120_000);
@@ -258,7 +258,7 @@ describe('editing, hiding and removing', () => {
     await expect.poll(() => editor.getByTestId('editor-title').locator('input').inputValue()).toBe(title);
     await typeInto(editor.getByTestId('editor-title'), title + ' (dikemas kini)');
     await editor.getByTestId('editor-authorization').click();
-    await expectAccessible(page, 'modal-announcement');
+    await expectAccessible(page, 'modal-announcement', 'app-modal-announcement');
     await shot(page, 'announcement-editor-my');
     await editor.getByTestId('editor-send').click();
     await editor.waitFor({ state: 'detached' });
@@ -303,7 +303,7 @@ describe.each(['my', 'en'] as const)('parenting tips (%s)', (language) => {
     await screen.getByTestId('tip-title').waitFor();
     await typeInto(screen.getByTestId('tip-title'), 'Tidur awal');
     await typeInto(screen.getByTestId('tip-message'), 'Anak perlu tidur 10 jam.');
-    await expectAccessible(page, 'parenting-tips');
+    await expectAccessible(page, 'parenting-tips', 'app-parenting-tips');
     await shot(page, `parenting-tips-${language}`);
     await screen.getByTestId('tip-send').click();
     await screen.waitFor({ state: 'detached' });
@@ -344,7 +344,7 @@ describe.each(['my', 'en'] as const)('events calendar (%s)', (language) => {
     expect(await cal.getByTestId('event-dot').count()).toBeGreaterThan(0);
     expect(await cal.locator('.cells button').count()).toBeGreaterThanOrEqual(35);
     const spanning = (await cal.getByTestId('event-card').last().locator('ion-card-title').innerText()).trim();
-    await expectAccessible(page, 'event');
+    await expectAccessible(page, 'event', 'app-event');
     await shot(page, `event-modal-${language}`);
 
     // A day with events: the first dotted day; one without: a plain day.

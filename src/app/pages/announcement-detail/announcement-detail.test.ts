@@ -32,7 +32,7 @@ async function open(record: Announcement, answer: (r: TestRequest) => void) {
 }
 
 const readers = (data: unknown) => (r: TestRequest) => r.flush(JSON.stringify({ data }));
-const headings = (el: HTMLElement) => [...el.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim());
+const headings = (el: HTMLElement) => [...el.querySelectorAll('.list-heading')].map((h) => h.textContent?.trim());
 
 afterEach(() => http.verify());
 

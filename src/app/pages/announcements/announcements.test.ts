@@ -74,7 +74,7 @@ describe('announcement board', () => {
     await activate(page);
     await render();
     expect(rows(el)).toEqual(['Title 1', 'Title 2', 'Title 3', 'Title 4']);
-    expect([...el.querySelectorAll('ion-list-header')].map((h) => h.textContent?.trim())).toEqual(['Pengumuman Sekolah', 'Pengumuman Kelas']);
+    expect([...el.querySelectorAll('.section-heading')].map((h) => h.textContent?.trim())).toEqual(['Pengumuman Sekolah', 'Pengumuman Kelas']);
     expect([...el.querySelectorAll('[data-testid="parent-badge"]')].map((b) => b.textContent?.trim())).toEqual(['parent Aina']);
     expect(el.textContent).toContain('5 minutes ago');
     expect(published).toEqual([0]);
@@ -86,7 +86,7 @@ describe('announcement board', () => {
     const { page, el, render } = await open();
     await activate(page, (r) => r.flush(board([], [])));
     await render();
-    expect(el.querySelectorAll('ion-list-header')).toHaveLength(2);
+    expect(el.querySelectorAll('.section-heading')).toHaveLength(2);
     expect([...el.querySelectorAll('[data-testid="announcement-empty"]')].map((e) => e.textContent?.trim())).toEqual([
       'Belum ada pengumuman untuk bulan ini',
       'Belum ada pengumuman untuk bulan ini',
@@ -102,7 +102,7 @@ describe('announcement board', () => {
     await render();
     expect(published).toEqual([]);
     expect(el.querySelector('[data-testid="announcement-new"]')).not.toBeNull();
-    if (label === 'the board fails') expect(el.querySelectorAll('ion-list-header')).toHaveLength(0);
+    if (label === 'the board fails') expect(el.querySelectorAll('.section-heading')).toHaveLength(0);
     expect(feedback().openLoadings).toBe(0);
   });
 

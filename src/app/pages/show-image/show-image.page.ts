@@ -15,7 +15,7 @@ import { MediaPaths } from '../../shared/media-path';
   template: `
     <ion-content class="viewer" [fullscreen]="true">
       <ion-button class="close" fill="clear" color="light" (click)="close()" aria-label="Close" data-testid="image-close">
-        <ion-icon slot="icon-only" name="close"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
       </ion-button>
       @if (src()) {
         <img class="picture" [src]="src()" alt="" data-testid="image-full" />
