@@ -122,12 +122,17 @@ async function typeInto(field: Locator, text: string) {
   await field.locator('input, textarea').first().fill(text);
 }
 
-/** Slows uploads so the progress line can be seen and cancelled. */
-async function slowUploads(page: Page, bytesPerSecond: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
-  return () => cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+/**
+ * Holds the video upload's answer back, so its progress line stays on screen
+ * long enough to be seen and cancelled; returns how to let answers through at once.
+ */
+async function slowUploads(page: Page, ms: number) {
+  const hold = async (route: import('playwright-core').Route) => {
+    await new Promise((r) => setTimeout(r, ms));
+    await route.continue().catch(() => undefined);
+  };
+  await page.route('**/api/v2/video', hold);
+  return () => page.unroute('**/api/v2/video', hold);
 }
 
 describe.each(['my', 'en'] as const)('announcement board (%s)', (language) => {
@@ -150,7 +155,10 @@ describe.each(['my', 'en'] as const)('announcement board (%s)', (language) => {
     await shot(page, `announcements-board-${language}`);
 
     // A class announcement with pictures.
-    const withPictures = b.locator('[data-testid="class-section"] [data-testid="announcement-row"]').first();
+    const listed = (
+      await service.api.get<{ data: { classroom: { image?: string | null; video_url?: string | null }[] } }>(`api/v2/class-announcements/${classId}`, token)
+    ).data;
+    const withPictures = b.locator('[data-testid="class-section"] [data-testid="announcement-row"]').nth(listed.classroom.findIndex((a) => !!a.image));
     await withPictures.getByTestId('announcement-open').click();
     const detail = page.locator('app-announcement-detail');
     await detail.locator('[data-testid="detail-picture"]').first().waitFor();
@@ -170,7 +178,9 @@ describe.each(['my', 'en'] as const)('announcement board (%s)', (language) => {
     // Back, then the one with the video.
     await detail.locator('ion-back-button').click();
     await detail.waitFor({ state: 'detached' });
-    await b.locator('[data-testid="class-section"] [data-testid="announcement-row"]').nth(1).getByTestId('announcement-open').click();
+    const withVideo = listed.classroom.findIndex((a) => !!a.video_url);
+    expect(withVideo).toBeGreaterThanOrEqual(0);
+    await b.locator('[data-testid="class-section"] [data-testid="announcement-row"]').nth(withVideo).getByTestId('announcement-open').click();
     await page.locator('app-announcement-detail [data-testid="detail-video"]').waitFor();
     await noSpinner(page);
     await expect
@@ -201,7 +211,7 @@ describe('posting an announcement', () => {
     await expectAccessible(page, 'announcement-form', 'app-announcement-form');
     await shot(page, 'announcement-form-en');
 
-    const fast = await slowUploads(page, 120_000);
+    const fast = await slowUploads(page, 2500);
     await composer.getByTestId('composer-send').click();
     await composer.getByTestId('attachment-upload').waitFor();
     await expect.poll(() => composer.getByTestId('attachment-upload').innerText()).toMatch(/Uploading - \d+% Complete/);
@@ -228,7 +238,7 @@ describe('posting an announcement', () => {
     await composer.getByTestId('composer-title').waitFor();
     await addMedia(page, composer, 'Video from Library', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: await recordedMp4(page) });
     await typeInto(composer.getByTestId('composer-title'), 'Tidak jadi');
-    const fast = await slowUploads(page, 20_000);
+    const fast = await slowUploads(page, 4000);
     await composer.getByTestId('composer-send').click();
     await composer.getByTestId('attachment-cancel').click();
     await page.locator('ion-toast', { hasText: 'Error uploading video.' }).waitFor();
@@ -318,7 +328,8 @@ describe.each(['my', 'en'] as const)('parenting tips (%s)', (language) => {
     await screen.getByTestId('tip-date').click();
     const picker = page.locator('ion-datetime');
     await picker.waitFor();
-    await page.locator('ion-datetime').getByRole('button', { name: 'Done' }).click();
+    await picker.locator('.calendar-month').nth(1).locator('.calendar-day[data-day="15"]').click();
+    await picker.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => screen.getByTestId('tip-date-text').innerText()).toMatch(/^[A-Z][a-z]{2} \d\d, \d{4} \/ \d{1,2}:\d\d (am|pm)$/);
     await shot(page, `parenting-tips-date-${language}`);
     await screen.getByTestId('tip-send').click();
