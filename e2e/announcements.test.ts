@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+import { SPINNER, Service, closeBrowser, openApp, shot, startService } from './harness';
 
 let service: Service;
 let token: string;
@@ -21,6 +21,11 @@ afterAll(async () => {
 });
 
 type Language = 'my' | 'en';
+
+/** Every loading indicator is gone (a screen and the one it returns to may each show one). */
+async function noSpinner(page: Page) {
+  await expect.poll(() => page.locator(SPINNER).count(), { timeout: 15_000 }).toBe(0);
+}
 
 /** Signed in and inside the Melati workspace, with every POST body the app sent. */
 async function workspace(language: Language) {
@@ -123,16 +128,32 @@ async function typeInto(field: Locator, text: string) {
 }
 
 /**
- * Holds the video upload's answer back, so its progress line stays on screen
- * long enough to be seen and cancelled; returns how to let answers through at once.
+ * Holds each video upload back for `ms` before it is sent, so its progress line
+ * stays on screen long enough to be seen and cancelled. The app's service
+ * worker carries its requests, which the browser driver's routes do not see,
+ * so the hold sits in the page's own request object; returns how to lift it.
  */
 async function slowUploads(page: Page, ms: number) {
-  const hold = async (route: import('playwright-core').Route) => {
-    await new Promise((r) => setTimeout(r, ms));
-    await route.continue().catch(() => undefined);
-  };
-  await page.route('**/api/v2/video', hold);
-  return () => page.unroute('**/api/v2/video', hold);
+  await page.evaluate((delay) => {
+    const w = window as unknown as { __realSend?: XMLHttpRequest['send']; __uploadDelay?: number };
+    w.__uploadDelay = delay;
+    if (w.__realSend) return;
+    const realOpen = XMLHttpRequest.prototype.open;
+    const realSend = (w.__realSend = XMLHttpRequest.prototype.send);
+    const urls = new WeakMap<XMLHttpRequest, string>();
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      urls.set(this, String(args[1]));
+      return (realOpen as (...a: unknown[]) => void).apply(this, args);
+    } as XMLHttpRequest['open'];
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body?: Document | XMLHttpRequestBodyInit | null) {
+      if (!urls.get(this)?.endsWith('/api/v2/video') || !w.__uploadDelay) return realSend.call(this, body);
+      setTimeout(() => {
+        // A cancel meanwhile has closed the request: nothing to send.
+        if (this.readyState === XMLHttpRequest.OPENED) realSend.call(this, body);
+      }, w.__uploadDelay);
+    };
+  }, ms);
+  return () => page.evaluate(() => ((window as unknown as { __uploadDelay?: number }).__uploadDelay = 0));
 }
 
 describe.each(['my', 'en'] as const)('announcement board (%s)', (language) => {
@@ -206,7 +227,7 @@ describe('posting an announcement', () => {
     expect(mp4.subarray(4, 8).toString('latin1')).toBe('ftyp');
     await addMedia(page, composer, 'Video from Library', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4 });
     await composer.getByTestId('attachment-video').waitFor();
-    await typeInto(composer.getByTestId('composer-title'), 'Lawatan ke zoo');
+    await typeInto(composer.getByTestId('composer-title'), 'Kutipan derma buku');
     await typeInto(composer.getByTestId('composer-message'), 'Bawa topi dan botol air.');
     await expectAccessible(page, 'announcement-form', 'app-announcement-form');
     await shot(page, 'announcement-form-en');
@@ -214,7 +235,7 @@ describe('posting an announcement', () => {
     const fast = await slowUploads(page, 2500);
     await composer.getByTestId('composer-send').click();
     await composer.getByTestId('attachment-upload').waitFor();
-    await expect.poll(() => composer.getByTestId('attachment-upload').innerText()).toMatch(/Uploading - \d+% Complete/);
+    expect(await composer.getByTestId('attachment-upload').innerText()).toMatch(/Uploading - \d+% Complete/);
     expect(await composer.getByTestId('composer-send').evaluate((el: HTMLElement & { disabled: boolean }) => el.disabled)).toBe(true);
     await shot(page, 'announcement-form-uploading-en');
     await composer.waitFor({ state: 'detached', timeout: 30_000 });
@@ -225,8 +246,13 @@ describe('posting an announcement', () => {
     expect(body.images).toHaveLength(2);
     for (const img of body.images) expect(img.startsWith('data:image/jpg;base64,')).toBe(true);
     expect(body.video_url).toMatch(/\.mp4$/);
-    expect([body.title, body.message, body.parent_authorization, body.class_id]).toEqual(['Lawatan ke zoo', 'Bawa topi dan botol air.', 0, String(classId)]);
-    await b.locator('[data-testid="announcement-row"]', { hasText: 'Lawatan ke zoo' }).waitFor();
+    expect([body.title, body.message, body.parent_authorization, body.class_id]).toEqual([
+      'Kutipan derma buku',
+      'Bawa topi dan botol air.',
+      0,
+      String(classId),
+    ]);
+    await b.locator('[data-testid="announcement-row"]', { hasText: 'Kutipan derma buku' }).waitFor();
     await context.close();
   });
 
@@ -251,7 +277,8 @@ describe('posting an announcement', () => {
     await composer.getByTestId('composer-send').click();
     await page.locator('ion-toast', { hasText: 'Sila isi tajuk pengumuman' }).waitFor();
     expect(posted.filter((p) => p.url.endsWith('/api/v2/announcement'))).toEqual([]);
-    expect(posted.filter((p) => p.url.endsWith('/api/v2/video')).length).toBe(0); // the upload goes through the file transfer, not a JSON POST
+    // The title is checked after the upload: the second send uploaded the video again, and only that one reached the service.
+    expect(posted.filter((p) => p.url.endsWith('/api/v2/video'))).toHaveLength(1);
     await context.close();
   });
 });
