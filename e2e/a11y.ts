@@ -19,7 +19,9 @@ export interface A11yFinding {
  * Runs axe-core on what the teacher sees now and fails on any critical or
  * serious finding that the exceptions list does not excuse for this screen.
  * Every finding, excused or not, is written beside the screenshots so the
- * counts per screen can be compared between builds.
+ * counts per screen can be compared between builds. `include` limits the check
+ * to one screen's element, e.g. a modal's, when screens of other journeys stay
+ * open beneath it.
  */
 export async function expectAccessible(page: Page, screen: string, options: { include?: string } = {}): Promise<A11yFinding[]> {
   await settled(page);

@@ -1,10 +1,46 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe } from '@ngx-translate/core';
+import { announcementBody } from '../../api/announcement-body';
+import { HttpProvider } from '../../api/http-provider';
+import { AnnouncementComposer, type ComposedContent } from '../../shared/announcement-composer';
+import { AttachmentViewComponent } from '../../shared/media/attachment-view.component';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 
+/** A new announcement to the parents of the current class. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-announcement-form',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="AnnouncementFormPage" />`,
+  imports: [IonContent, IonList, IonItem, IonInput, IonTextarea, IonCheckbox, IonButton, TranslatePipe, ModalHeaderComponent, AttachmentViewComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './announcement-form.page.html',
+  styleUrl: '../../shared/announcement-composer.scss',
 })
-export class AnnouncementFormPage {}
+export class AnnouncementFormPage {
+  private readonly http = inject(HttpProvider);
+  readonly composer = new AnnouncementComposer();
+  readonly authorization = signal(false);
+
+  body(content: ComposedContent) {
+    return announcementBody(
+      {
+        title: content.title,
+        message: content.message,
+        images: content.images,
+        video_url: content.video_url,
+        parent_authorization: this.authorization() ? 1 : 0,
+      },
+      content.classId,
+      content.instituteId,
+    );
+  }
+
+  send(): Promise<boolean> {
+    return this.composer.send((content) => this.http.postAnnouncement(this.body(content)));
+  }
+}

@@ -1,10 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { HttpProvider } from '../../api/http-provider';
+import type { Announcement, AnnouncementEdit } from '../../api/records';
+import { LanguageService } from '../../session/language.service';
+import { FeedbackService } from '../../shared/feedback.service';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
 
+/** Changes an announcement's title, message and parent-authorization flag; never its pictures or video. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-modal-announcement',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="ModalAnnouncementPage" />`,
+  imports: [IonContent, IonList, IonItem, IonInput, IonTextarea, IonCheckbox, IonButton, ModalHeaderComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './modal-announcement.page.html',
+  styleUrl: '../../shared/announcement-composer.scss',
 })
-export class ModalAnnouncementPage {}
+export class ModalAnnouncementPage implements OnInit {
+  readonly data = input.required<Announcement>();
+
+  private readonly http = inject(HttpProvider);
+  private readonly feedback = inject(FeedbackService);
+  private readonly language = inject(LanguageService);
+  private readonly modals = inject(ModalController);
+
+  readonly title = signal('');
+  readonly message = signal('');
+  readonly authorization = signal(false);
+  private sending = false;
+
+  ngOnInit(): void {
+    const record = this.data();
+    this.title.set(typeof record.title === 'string' ? record.title : '');
+    this.message.set(typeof record.message === 'string' ? record.message : '');
+    this.authorization.set(Number(record.parent_authorization) === 1);
+  }
+
+  body(): AnnouncementEdit {
+    return { title: this.title(), message: this.message(), parent_authorization: this.authorization(), class_id: this.data().class_id ?? null };
+  }
+
+  async edit(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    const loading = this.feedback.loading(this.language.loadingText());
+    try {
+      await this.http.posteditannoucement(this.body(), this.data().announcement_id);
+    } catch (e) {
+      console.error('Editing the announcement failed', e);
+      await loading.dismiss();
+      this.sending = false;
+      return;
+    }
+    await loading.dismiss();
+    void this.feedback.toast('Berjaya dihantar', { duration: 3000, position: 'bottom' });
+    this.sending = false;
+    await this.close();
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss().catch(() => false);
+  }
+}

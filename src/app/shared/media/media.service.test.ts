@@ -275,6 +275,18 @@ describe('library video', () => {
     expect(media.uploadedUrl()).toBe('https://cdn/old.mp4');
   });
 
+  it.each([
+    ['a refused file', async (m: MediaAttachments) => chosen(m, '/v/big.mp4', MAX_VIDEO_BYTES + 1), true],
+    ['an unresolvable file', async (m: MediaAttachments) => ((camera.video = async () => '/v/missing.mp4'), m.pickVideo()), true],
+    ['an accepted file', async (m: MediaAttachments) => chosen(m, '/v/ok.mp4', 10), true],
+    ['backing out', async (m: MediaAttachments) => ((camera.video = async () => null), m.pickVideo()), false],
+  ])('records that the picker returned a file: %s', async (_, pick, returned) => {
+    const media = attachments('composer');
+    expect(media.videoReturned()).toBe(false);
+    await pick(media);
+    expect(media.videoReturned()).toBe(returned);
+  });
+
   it('choosing another video clears the uploaded address', async () => {
     const media = attachments('composer');
     media.uploadedUrl.set('https://cdn/old.mp4');

@@ -47,6 +47,8 @@ export class MediaAttachments {
   readonly video = signal<SelectedVideo | null>(null);
   /** Address of the last successful upload of the selected video; cleared when another is chosen. */
   readonly uploadedUrl = signal('');
+  /** The video picker has returned a file on this screen, accepted or not. */
+  readonly videoReturned = signal(false);
   readonly uploading = signal(false);
   readonly percent = signal(0);
   readonly progressText = computed(() => progressLine(this.percent()));
@@ -130,6 +132,7 @@ export class MediaAttachments {
       return false; // backed out
     }
     if (!path) return false;
+    this.videoReturned.set(true);
     this.uploadedUrl.set('');
     const { directory, name } = videoLocation(path);
     let entry;
