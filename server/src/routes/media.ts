@@ -23,7 +23,14 @@ export function registerMediaRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/video', async (req): Promise<VideoUpload> => {
     if (!req.isMultipart()) throw badRequest('send the video as multipart/form-data in the part "data"');
-    const part = await req.file();
+    let part: Awaited<ReturnType<typeof req.file>>;
+    try {
+      part = await req.file();
+    } catch (err) {
+      // a form without a boundary, or one cut short, is the sender's fault
+      if (err instanceof Error && !(err as { statusCode?: number }).statusCode) throw badRequest(`malformed multipart form: ${err.message}`);
+      throw err;
+    }
     if (!part || part.type !== 'file' || part.fieldname !== 'data') throw badRequest('the form part "data" with the video file is missing');
     const mediaPath = media.newName('uploads/videos', 'mp4');
     const file = media.file(mediaPath);
