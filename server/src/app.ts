@@ -9,6 +9,7 @@ import { DEFAULT_SIGN_IN_LIMITS, isPlainFileUnder, registerDevGuard, registerSec
 import { bodyLimitFor, closeObjects } from './lib/body-limits';
 import { MediaStore } from './lib/media';
 import { Outbox, type Mail } from './lib/outbox';
+import { DEFAULT_UPLOAD_QUOTA_BYTES, removeAbandonedUploads } from './lib/uploads';
 import { registerRealtime } from './realtime/index';
 import { onParentMessage } from './routes/chat';
 import { registerRoutes } from './routes/index';
@@ -36,6 +37,10 @@ export interface BuildOptions {
   requestTimeoutMs?: number;
   /** A connection with nothing sent or received for this long is closed. */
   idleTimeoutMs?: number;
+  /** Bytes of uploaded videos a teacher may hold (default 1 GiB). */
+  uploadQuotaBytes?: number;
+  /** Bytes a teacher may write into the chat tree per day (default 16 MiB). */
+  treeBytesPerDay?: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -90,6 +95,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     outbox: new Outbox(db, now, opts.mailer),
     publicUrl: () => publicUrl,
     signIns: new SignInThrottle(opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now),
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     access: new Access(db, { now, ttlHours: opts.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS }),
     dev: opts.dev,
     now,
@@ -166,6 +172,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   ctx.realtime = await registerRealtime(app, {
     db,
     dev: opts.dev,
+    treeBytesPerDay: opts.treeBytesPerDay,
     authenticate: (token) => {
       const t = ctx.access.authenticate(token);
       if (!t) return null;
@@ -183,6 +190,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const pruneTokens = () => {
     if (ctx.access.pruneTokens() > 0) ctx.realtime.recheckTokens();
+    removeAbandonedUploads(db, media, now().getTime());
   };
   pruneTokens();
   const pruning = setInterval(pruneTokens, TOKEN_PRUNE_MS);

@@ -37,6 +37,8 @@ export interface AppContext {
   /** Where links in e-mails point: a setting, else the address the service listens on. */
   publicUrl: () => string;
   signIns: SignInThrottle;
+  /** Bytes of uploads a teacher may hold. */
+  uploadQuotaBytes: number;
   access: Access;
   dev: boolean;
   now: () => Date;

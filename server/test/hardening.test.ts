@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { PHOTOS_BODY_LIMIT, TEXT_BODY_LIMIT, bodyLimitFor, photosIn } from '../src/lib/body-limits';
 import { isLoopback } from '../src/lib/net';
+import { openDatabase } from '../src/db/schema';
+import { MediaStore } from '../src/lib/media';
+import { removeAbandonedUploads } from '../src/lib/uploads';
 import { settingsFromEnv } from '../src/settings';
+import { record } from './realtime-fixtures';
+import { rawSocket } from './realtime-harness';
 import { AISYAH, CLASS, HUDA, jpegDataUrl, startService, type Service } from './service-harness';
 
 let svc: Service;
@@ -310,6 +315,81 @@ describe('time limits', () => {
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('storage quotas', () => {
+  const VIDEO = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(4000)]);
+  const upload = (s: Service) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/v2/video',
+      headers: { authorization: `Bearer ${s.token}`, 'content-type': 'multipart/form-data; boundary=x' },
+      payload: Buffer.concat([
+        Buffer.from('--x\r\nContent-Disposition: form-data; name="data"; filename="a.mp4"\r\nContent-Type: video/mp4\r\n\r\n'),
+        VIDEO,
+        Buffer.from('\r\n--x--\r\n'),
+      ]),
+    });
+
+  it('refuses uploads past the teacher\u2019s quota and removes those nothing names after a day', async () => {
+    let now = Date.now();
+    const own = await startService({ uploadQuotaBytes: 10_000, now: () => new Date(now) });
+    try {
+      const first = await upload(own);
+      expect(first.statusCode).toBe(200);
+      const kept = first.json().url as string;
+      expect((await upload(own)).statusCode).toBe(200);
+      expect((await upload(own)).statusCode).toBe(413);
+      // another teacher's quota is her own
+      const other = await own.app.inject({ method: 'POST', url: '/api/v2/video', headers: { authorization: `Bearer ${own.otherToken}` } });
+      expect(other.statusCode).toBe(400);
+      const posted = await own.call('POST', '/api/v2/announcement', { title: 'Video', message: '', class_id: CLASS.aisyah, video_url: kept });
+      expect(posted.status).toBe(200);
+      now += 25 * 60 * 60 * 1000;
+      const { db } = openDatabase(own.dataDir);
+      try {
+        expect(removeAbandonedUploads(db, new MediaStore(own.dataDir), now)).toBe(1);
+      } finally {
+        db.close();
+      }
+      expect((await own.app.inject({ method: 'GET', url: `/media/${kept}` })).statusCode).toBe(200);
+      expect((await upload(own)).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('chat data quota', () => {
+  it('refuses a teacher\u2019s tree writes past her daily quota, and only hers', async () => {
+    const own = await startService({ treeBytesPerDay: 2000 });
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    const url = `ws://127.0.0.1:${(own.app.server.address() as net.AddressInfo).port}/ws`;
+    const sockets: Awaited<ReturnType<typeof rawSocket>>[] = [];
+    const signedIn = async (token: string) => {
+      const socket = await rawSocket(url);
+      sockets.push(socket);
+      socket.send({ op: 'auth', id: 1, token });
+      expect(await socket.next()).toEqual({ type: 'ok', id: 1 });
+      return socket;
+    };
+    try {
+      const socket = await signedIn(own.token);
+      const answers: unknown[] = [];
+      for (let i = 0; i < 8; i++) {
+        socket.send({ op: 'set', id: 10 + i, path: `allchatrooms/all-1/allchats/q${i}`, value: record(AISYAH.name, 'x'.repeat(300)) });
+        answers.push(await socket.next());
+      }
+      expect(answers.slice(0, 4)).toEqual([10, 11, 12, 13].map((id) => ({ type: 'ok', id })));
+      expect(answers.at(-1)).toMatchObject({ type: 'error', code: 'limit' });
+      const other = await signedIn(own.otherToken);
+      other.send({ op: 'set', id: 2, path: 'allchatrooms/all-1/allchats/h1', value: record(HUDA.name, 'Salam') });
+      expect(await other.next()).toEqual({ type: 'ok', id: 2 });
+    } finally {
+      for (const s of sockets) s.ws.terminate();
+      await own.close();
     }
   });
 });
