@@ -16,6 +16,15 @@ export interface Api {
   del<T = unknown>(path: string): Promise<T>;
 }
 
+export type FaultKind = 'status' | 'drop' | 'html' | 'hang';
+export interface FaultSpec {
+  kind: FaultKind;
+  status?: number;
+  path_prefix: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  count?: number;
+}
+
 export interface Service {
   url: string;
   api: Api;
@@ -23,6 +32,8 @@ export interface Service {
   signIn(account?: (typeof DEMO_ACCOUNTS)[number]): Promise<string>;
   /** Makes matching requests answer `status` until cleared. */
   fault(status: number, pathPrefix?: string, count?: number): Promise<void>;
+  /** Any kind of fault: an error status, no answer, a 200 HTML page, or a hang. */
+  injectFault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -60,6 +71,7 @@ export async function startService(): Promise<Service> {
       return answer.result.token;
     },
     fault: (status, pathPrefix, count) => api.post('dev/faults', { status, path_prefix: pathPrefix, count }).then(() => undefined),
+    injectFault: (fault) => api.post('dev/faults', fault).then(() => undefined),
     clearFaults: () => api.del('dev/faults').then(() => undefined),
     async stop() {
       if (stopped) return;
@@ -95,6 +107,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Called with the page before the app loads, e.g. to watch its requests. */
   onPage?: (page: Page) => void;
+  /** The page's timers run on a clock the journey can move forward (time still passes by itself). */
+  clock?: boolean;
 }
 
 export interface AppPage {
@@ -116,10 +130,15 @@ export async function openApp(service: Service, options: OpenOptions = {}): Prom
       for (const [k, v] of Object.entries(stored)) localStorage.setItem('qvr.' + k, v);
     }, options.stored);
   }
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   options.onPage?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // the app must run under the service's content policy: anything it blocks is a fault
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
+  });
   await page.goto(service.url);
   return { page, context, errors };
 }
