@@ -27,6 +27,8 @@ export interface FaultSpec {
 
 export interface Service {
   url: string;
+  /** The service's data folder (its database is data.sqlite or similar inside). */
+  dataDir: string;
   api: Api;
   /** Signs a demo teacher in over plain HTTP and returns the bearer token. */
   signIn(account?: (typeof DEMO_ACCOUNTS)[number]): Promise<string>;
@@ -65,6 +67,7 @@ export async function startService(): Promise<Service> {
 
   return {
     url,
+    dataDir,
     api,
     async signIn(account = DEMO_ACCOUNTS[0]) {
       const answer = await api.post<{ result: { token: string } }>('api/v2/teacherlogin', { email: account.email, password: account.password });
