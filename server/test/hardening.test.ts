@@ -393,3 +393,37 @@ describe('chat data quota', () => {
     }
   });
 });
+
+describe('every API route', () => {
+  it('refuses a request without a valid token, however its address is spelt', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvr-routes-'));
+    const app = await buildApp({ dataDir, dev: false });
+    await app.ready();
+    // every route as the router lists it: "├── api/v2/classes (GET, HEAD)"
+    const routes = app
+      .printRoutes({ commonPrefix: false })
+      .split('\n')
+      .flatMap((line) => {
+        const m = /(api\/v2\/\S+) \(([A-Z, ]+)\)/.exec(line);
+        return m ? m[2].split(', ').flatMap((method) => (method === 'HEAD' ? [] : [{ method, url: `/${m[1]}` }])) : [];
+      });
+    try {
+      const open = routes.filter((r) => r.url !== '/api/v2/teacherlogin');
+      expect(open.map((r) => r.url)).toContain('/api/v2/video');
+      const wrong: string[] = [];
+      for (const { method, url } of open) {
+        const concrete = url.replace(/:[a-z_]+/gi, '1');
+        for (const spelt of [concrete, concrete.replace('/api/', '/%61pi/'), concrete.replace('/v2/', '/%76%32/')]) {
+          for (const authorization of [undefined, 'Bearer null', 'Bearer forged', `Basic ${Buffer.from('a:b').toString('base64')}`]) {
+            const res = await app.inject({ method: method as 'GET', url: spelt, headers: authorization ? { authorization } : {} });
+            if (res.statusCode !== 401) wrong.push(`${method} ${spelt} ${authorization ?? '-'}: ${res.statusCode}`);
+          }
+        }
+      }
+      expect(wrong).toEqual([]);
+    } finally {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
