@@ -394,22 +394,32 @@ describe('chat data quota', () => {
   });
 });
 
+/** The routes of the router's tree print-out, each child's text appended to its parent's path. */
+function listedRoutes(printed: string): { method: string; url: string }[] {
+  const stack: string[] = [];
+  return printed.split('\n').flatMap((line) => {
+    const m = /^((?:[│ ] {3})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!m) return [];
+    const depth = m[1].length / 4;
+    stack.length = depth;
+    stack[depth] = m[2];
+    const url = stack.join('');
+    return (m[3] ?? '')
+      .split(', ')
+      .filter((method) => method && method !== 'HEAD')
+      .map((method) => ({ method, url: url.startsWith('/') ? url : `/${url}` }));
+  });
+}
+
 describe('every API route', () => {
   it('refuses a request without a valid token, however its address is spelt', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvr-routes-'));
     const app = await buildApp({ dataDir, dev: false });
     await app.ready();
-    // every route as the router lists it: "├── api/v2/classes (GET, HEAD)"
-    const routes = app
-      .printRoutes({ commonPrefix: false })
-      .split('\n')
-      .flatMap((line) => {
-        const m = /(api\/v2\/\S+) \(([A-Z, ]+)\)/.exec(line);
-        return m ? m[2].split(', ').flatMap((method) => (method === 'HEAD' ? [] : [{ method, url: `/${m[1]}` }])) : [];
-      });
+    const routes = listedRoutes(app.printRoutes({ commonPrefix: false })).filter((r) => r.url.startsWith('/api/v2/'));
     try {
       const open = routes.filter((r) => r.url !== '/api/v2/teacherlogin');
-      expect(open.map((r) => r.url)).toContain('/api/v2/video');
+      expect(open.map((r) => r.url)).toEqual(expect.arrayContaining(['/api/v2/video', '/api/v2/class/:class_id/reports-all', '/api/v2/rph/:rph_id']));
       const wrong: string[] = [];
       for (const { method, url } of open) {
         const concrete = url.replace(/:[a-z_]+/gi, '1');
