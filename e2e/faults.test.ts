@@ -143,7 +143,11 @@ export const FAULTY_CALLS: FaultyCall[] = [
     request: { method: 'GET', path_prefix: '/api/v2/get-notification-count' },
     stored: { language: 'my' },
     before: (page) => page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).waitFor(),
-    trigger: (page) => page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).click(),
+    // the students arrive beside the count; they are in before the clock jumps past every pending call
+    trigger: async (page) => {
+      await page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).click();
+      await page.locator('[data-testid="student-row"]').first().waitFor();
+    },
     outcome: async (page) => {
       await page.locator('[data-testid="student-row"]').first().waitFor();
       expect(await page.locator('ion-alert').count()).toBe(0);

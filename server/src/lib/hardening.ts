@@ -17,7 +17,7 @@ export const APP_CSP = [
   "img-src 'self' data: blob: https:",
   "media-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' ws: wss:",
+  "connect-src 'self' ws: wss: data: blob:",
   "frame-src 'self' https:",
   "worker-src 'self'",
   "object-src 'none'",
