@@ -16,13 +16,26 @@ export interface Api {
   del<T = unknown>(path: string): Promise<T>;
 }
 
+export type FaultKind = 'status' | 'drop' | 'html' | 'hang';
+export interface FaultSpec {
+  kind: FaultKind;
+  status?: number;
+  path_prefix: string;
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  count?: number;
+}
+
 export interface Service {
   url: string;
+  /** The service's data folder (its database is data.sqlite or similar inside). */
+  dataDir: string;
   api: Api;
   /** Signs a demo teacher in over plain HTTP and returns the bearer token. */
   signIn(account?: (typeof DEMO_ACCOUNTS)[number]): Promise<string>;
   /** Makes matching requests answer `status` until cleared. */
   fault(status: number, pathPrefix?: string, count?: number): Promise<void>;
+  /** Any kind of fault: an error status, no answer, a 200 HTML page, or a hang. */
+  injectFault(fault: FaultSpec): Promise<void>;
   clearFaults(): Promise<void>;
   /** Stops the service for `downMs` and starts it again on the same address and database. */
   restart(downMs: number): Promise<void>;
@@ -57,12 +70,14 @@ export async function startService(): Promise<Service> {
 
   return {
     url,
+    dataDir,
     api,
     async signIn(account = DEMO_ACCOUNTS[0]) {
       const answer = await api.post<{ result: { token: string } }>('api/v2/teacherlogin', { email: account.email, password: account.password });
       return answer.result.token;
     },
     fault: (status, pathPrefix, count) => api.post('dev/faults', { status, path_prefix: pathPrefix, count }).then(() => undefined),
+    injectFault: (fault) => api.post('dev/faults', fault).then(() => undefined),
     clearFaults: () => api.del('dev/faults').then(() => undefined),
     async restart(downMs) {
       await app.close();
@@ -104,6 +119,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Called with the page before the app loads, e.g. to watch its requests. */
   onPage?: (page: Page) => void;
+  /** The page's timers run on a clock the journey can move forward (time still passes by itself). */
+  clock?: boolean;
 }
 
 export interface AppPage {
@@ -125,10 +142,15 @@ export async function openApp(service: Service, options: OpenOptions = {}): Prom
       for (const [k, v] of Object.entries(stored)) localStorage.setItem('qvr.' + k, v);
     }, options.stored);
   }
+  if (options.clock) await context.clock.install();
   const page = await context.newPage();
   options.onPage?.(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  // the app must run under the service's content policy: anything it blocks is a fault
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
+  });
   await page.goto(service.url);
   return { page, context, errors };
 }

@@ -5,8 +5,11 @@ import { Access, DEFAULT_TOKEN_TTL_HOURS, type AppContext } from './context';
 import { openDatabase } from './db/schema';
 import { seedDemoSchool, seedUnreadFallback } from './db/seed';
 import { HttpError } from './lib/errors';
+import { DEFAULT_SIGN_IN_LIMITS, isPlainFileUnder, registerDevGuard, registerSecurityHeaders, SignInThrottle, type SignInLimits } from './lib/hardening';
+import { bodyLimitFor, closeObjects } from './lib/body-limits';
 import { MediaStore } from './lib/media';
-import { Outbox } from './lib/outbox';
+import { Outbox, type Mail } from './lib/outbox';
+import { DEFAULT_UPLOAD_QUOTA_BYTES, removeAbandonedUploads } from './lib/uploads';
 import { registerRealtime } from './realtime/index';
 import { onParentMessage } from './routes/chat';
 import { registerRoutes } from './routes/index';
@@ -23,12 +26,30 @@ export interface BuildOptions {
   corsOrigins?: string[];
   /** How long a bearer token holds after sign-in; default 30 days. */
   tokenTtlHours?: number;
+  /** Development addresses also answer connections from the network (never by default). */
+  devOnNetwork?: boolean;
+  /** The address links in e-mails point to; default the address the service listens on. */
+  publicUrl?: string;
+  /** Hands each e-mail, links and all, to the mail transport; the outbox keeps a copy without secrets. */
+  mailer?: (mail: Mail) => void;
+  signInLimits?: SignInLimits;
+  /** Whole request, headers and body, within this time (slow bodies are cut off). */
+  requestTimeoutMs?: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  idleTimeoutMs?: number;
+  /** Bytes of uploaded videos a teacher may hold (default 1 GiB). */
+  uploadQuotaBytes?: number;
+  /** Bytes a teacher may write into the chat tree per day (default 16 MiB). */
+  treeBytesPerDay?: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 /** JSON bodies carry up to six full-size photos as data URLs. */
 export const JSON_BODY_LIMIT = 48 * 1024 * 1024;
 export const VIDEO_LIMIT = 30 * 1024 * 1024;
+/** A 30 MB video over a slow phone connection (2 Mbit/s) still arrives. */
+export const REQUEST_TIMEOUT_MS = 150_000;
+export const IDLE_TIMEOUT_MS = 30_000;
 
 /** Expired tokens are removed this often (they stop working at once, whether removed or not). */
 const TOKEN_PRUNE_MS = 60 * 60 * 1000;
@@ -44,7 +65,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
       ? {
-          level: 'info',
+          // warnings and failures only: no line per request
+          level: 'warn',
           serializers: {
             req: (req) => ({ method: req.method, url: req.url.replace(SECRET_PATHS, '$1***') }),
           },
@@ -52,12 +74,28 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       : false,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
+    requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    connectionTimeout: opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
   });
+
+  // links in e-mails: the setting, else the address we end up listening on
+  let publicUrl = opts.publicUrl?.replace(/\/+$/, '') ?? 'http://localhost';
+  if (!opts.publicUrl) {
+    app.addHook('onListen', async () => {
+      const a = app.server.address();
+      if (typeof a !== 'object' || !a) return;
+      const host = a.address === '0.0.0.0' || a.address === '::' ? 'localhost' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+      publicUrl = `http://${host}:${a.port}`;
+    });
+  }
 
   const ctx: AppContext = {
     db,
     media,
-    outbox: new Outbox(db, now),
+    outbox: new Outbox(db, now, opts.mailer),
+    publicUrl: () => publicUrl,
+    signIns: new SignInThrottle(opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now),
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     access: new Access(db, { now, ttlHours: opts.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS }),
     dev: opts.dev,
     now,
@@ -77,7 +115,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.statusCode).send({ error: err.message });
+    if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${err.message}` });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -89,18 +127,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   registerCors(app, opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  registerSecurityHeaders(app);
+  if (opts.dev) registerDevGuard(app, opts.devOnNetwork ?? false);
 
   const faults = new Faults();
   if (opts.dev) faults.install(app);
 
-  // the token check, before anything reads the body
-  const OPEN = new Set(['/api/v2/teacherlogin']);
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method === 'OPTIONS') return;
-    const url = req.url.split('?')[0];
-    if (!url.startsWith('/api/v2/') || OPEN.has(url)) return;
-    req.teacher = ctx.access.fromHeader(req.headers.authorization);
-    if (!req.teacher) return reply.code(401).send({ error: 'sign-in required: send Authorization: Bearer <token>' });
+  // each operation takes the fields it names and a body the size of what it really carries
+  app.addHook('onRoute', (route) => {
+    if (route.schema?.body) closeObjects(route.schema.body);
+    if (route.bodyLimit === undefined) route.bodyLimit = bodyLimitFor(route.url ?? '', route.schema?.body);
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT, files: 1, fields: 5, parts: 6 } });
@@ -114,16 +150,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   // media paths never climb out of the store; say so clearly instead of a bare 404
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/media/')) return;
+    // by the route the router matched, so an encoded prefix (/%6dedia/) is checked too
+    const routed = req.routeOptions.url === '/media/*';
+    if (!routed && !req.url.startsWith('/media/')) return;
     let p: string;
     try {
-      p = decodeURIComponent(req.url.slice(7).split('?')[0]);
+      p = routed ? String((req.params as Record<string, unknown>)['*'] ?? '') : decodeURIComponent(req.url.slice(7).split('?')[0]);
     } catch {
       return reply.code(400).send({ error: 'malformed media path' });
     }
     if (p.split(/[\\/]/).some((seg) => seg === '..' || seg.startsWith('.')) || p.includes('\0')) {
       return reply.code(400).send({ error: 'media paths may not leave the media folder' });
     }
+    if (!isPlainFileUnder(media.root, p)) return reply.code(404).send({ error: 'no such media file' });
   });
 
   registerRoutes(app, ctx);
@@ -133,6 +172,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   ctx.realtime = await registerRealtime(app, {
     db,
     dev: opts.dev,
+    treeBytesPerDay: opts.treeBytesPerDay,
     authenticate: (token) => {
       const t = ctx.access.authenticate(token);
       if (!t) return null;
@@ -150,6 +190,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const pruneTokens = () => {
     if (ctx.access.pruneTokens() > 0) ctx.realtime.recheckTokens();
+    removeAbandonedUploads(db, media, now().getTime());
   };
   pruneTokens();
   const pruning = setInterval(pruneTokens, TOKEN_PRUNE_MS);

@@ -4,6 +4,7 @@ import type { DB } from './db/schema';
 import type { RealtimeService } from './realtime/context';
 import { forbidden, HttpError, notFound } from './lib/errors';
 import type { MediaStore } from './lib/media';
+import type { SignInThrottle } from './lib/hardening';
 import type { Outbox } from './lib/outbox';
 import { tokenDigest } from './lib/secrets';
 
@@ -33,6 +34,11 @@ export interface AppContext {
   db: DB;
   media: MediaStore;
   outbox: Outbox;
+  /** Where links in e-mails point: a setting, else the address the service listens on. */
+  publicUrl: () => string;
+  signIns: SignInThrottle;
+  /** Bytes of uploads a teacher may hold. */
+  uploadQuotaBytes: number;
   access: Access;
   dev: boolean;
   now: () => Date;
@@ -140,7 +146,8 @@ export class Access {
   }
 
   fromHeader(header: string | undefined): Teacher | null {
-    const m = /^Bearer (\S+)$/.exec(header ?? '');
+    // the scheme is case-insensitive (RFC 9110)
+    const m = /^bearer +(\S+) *$/i.exec(header ?? '');
     return m ? this.authenticate(m[1]) : null;
   }
 

@@ -31,8 +31,7 @@ describe('outbox', () => {
     const own = await startService();
     try {
       await own.app.inject({ method: 'POST', url: '/forgot-password/send-email', payload: { email: AISYAH.email } });
-      const [mail] = (await own.call('GET', '/dev/outbox', undefined, null)).json.data;
-      const text = (await own.call('GET', `/dev/outbox/${mail.id}`, undefined, null)).json.data.text as string;
+      const text = own.lastMailText();
       const link = defined(/\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text), 'a reset link in the mail')[0];
       const form = { 'content-type': 'application/x-www-form-urlencoded' };
       expect((await own.app.inject({ method: 'GET', url: link })).body).toContain('<form');

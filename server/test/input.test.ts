@@ -208,7 +208,7 @@ describe('video upload', () => {
     const res = await svc.app.inject({ method: 'POST', url: '/api/v2/video', ...multipart(LIMIT) });
     expect(res.statusCode, res.body).toBe(200);
     const { url } = res.json();
-    expect(url).toMatch(/^uploads\/videos\/[0-9a-f]+\.mp4$/);
+    expect(url).toMatch(/^uploads\/videos\/t\d+\/[0-9a-f]+\.mp4$/);
     const served = await svc.app.inject({ method: 'HEAD', url: `/media/${url}` });
     expect(served.statusCode).toBe(200);
     expect(Number(served.headers['content-length'])).toBe(LIMIT);

@@ -65,6 +65,8 @@ export async function startService(options: { file?: string; dev?: boolean; port
   const service = await registerRealtime(app, {
     db,
     dev: options.dev ?? true,
+    // the delivery tests write far more than a teacher's day; the quota has its own test
+    treeBytesPerDay: Number.MAX_SAFE_INTEGER,
     authenticate: (token) => authenticate(db, token, revoked),
     onParentMessage: (room) => parentMessages.push(room),
   });

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type BuildOptions } from '../src/app';
 import { DEMO_ACCOUNTS } from '../src/demo-accounts';
 import type { RphBbm, RphPlan } from '../../contract/plan-records';
+import type { Mail } from '../src/lib/outbox';
 
 export const [AISYAH, HUDA] = DEMO_ACCOUNTS;
 /** In the demo school Aisyah teaches classes 1 and 2, Huda class 3. */
@@ -15,6 +16,10 @@ export interface Service {
   dataDir: string;
   token: string;
   otherToken: string;
+  /** E-mails as the mail transport got them, links and all. */
+  mails: Mail[];
+  /** The text of the last e-mail sent. */
+  lastMailText(): string;
   /** A request as the app makes it: with Aisyah's token unless `token` says otherwise. */
   call(
     method: InjectOptions['method'],
@@ -45,7 +50,8 @@ export async function signIn(app: FastifyInstance, email: string, password: stri
 
 export async function startService(opts: Partial<BuildOptions> = {}): Promise<Service> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvr-test-'));
-  const app = await buildApp({ dataDir, dev: true, ...opts });
+  const mails: Mail[] = [];
+  const app = await buildApp({ dataDir, dev: true, mailer: (m) => mails.push(m), ...opts });
   await app.ready();
   const token = await signIn(app, AISYAH.email, AISYAH.password);
   const otherToken = await signIn(app, HUDA.email, HUDA.password);
@@ -54,6 +60,12 @@ export async function startService(opts: Partial<BuildOptions> = {}): Promise<Se
     dataDir,
     token,
     otherToken,
+    mails,
+    lastMailText() {
+      const mail = mails.at(-1);
+      if (!mail) throw new Error('no e-mail was sent');
+      return mail.text;
+    },
     async call(method, url, payload, as = token) {
       const headers: Record<string, string> = {};
       if (as !== null) headers.authorization = `Bearer ${as}`;

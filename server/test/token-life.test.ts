@@ -108,8 +108,7 @@ describe('bearer tokens over time', () => {
     const socket = await signedInSocket(svc.token);
     const other = await signedInSocket(svc.otherToken);
     await svc.app.inject({ method: 'POST', url: '/forgot-password/send-email', payload: { email: AISYAH.email } });
-    const [mail] = (await svc.call('GET', '/dev/outbox', undefined, null)).json.data;
-    const text = (await svc.call('GET', `/dev/outbox/${mail.id}`, undefined, null)).json.data.text as string;
+    const text = svc.lastMailText();
     const link = defined(/\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text), 'a reset link in the mail')[0];
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     expect((await svc.app.inject({ method: 'POST', url: link, headers: form, payload: 'password=kataBaru99' })).statusCode).toBe(200);

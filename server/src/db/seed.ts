@@ -82,7 +82,8 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
         p.gender,
         null,
       );
-      const pic = `teachers/${id}.png`;
+      // pictures are opened by address alone, so their names cannot be guessed
+      const pic = media.newName('teachers', 'png');
       media.write(pic, face(id + 20, 'teacher'));
       db.prepare('UPDATE teachers SET pic_path = ? WHERE id = ?').run(pic, id);
       return id;
@@ -183,8 +184,9 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
         );
         // a few children have no photo yet, so the default pictures show
         if (s % 5 !== 4) {
-          media.write(`students/${id}.png`, face(id, isGirl ? 'girl' : 'boy'));
-          db.prepare('UPDATE students SET image_path = ? WHERE id = ?').run(`students/${id}.png`, id);
+          const pic = media.newName('students', 'png');
+          media.write(pic, face(id, isGirl ? 'girl' : 'boy'));
+          db.prepare('UPDATE students SET image_path = ? WHERE id = ?').run(pic, id);
         }
         const family = /\b(?:bin|binti|a\/l|a\/p)\s+(.+)$/.exec(name)?.[1] ?? name.split(' ')[0];
         const father = /\b(bin|binti|a\/l|a\/p)\b/.test(name) ? `Encik ${family}` : `Mr. ${family} ${r.pick(['Chee Keong', 'Wai Leong', 'Kok Wah'])}`;
@@ -213,7 +215,7 @@ export function seedDemoSchool(db: DB, media: MediaStore, now: Date): void {
     let picNo = 0;
     const addPictures = (n: number) =>
       Array.from({ length: n }, () => {
-        const p = `reports/scene-${picNo % 18}.png`;
+        const p = media.newName('reports', 'png');
         media.write(p, scene(picNo++ % 18));
         return p;
       });

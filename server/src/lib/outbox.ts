@@ -14,7 +14,14 @@ export interface Mail {
   attachments?: Attachment[];
 }
 
-/** Every e-mail the service would send is kept here instead, to be read back in development. */
+/** Capability links (password reset) are kept without their secret part. */
+const SECRET_LINK = /(\/forgot-password\/reset\/)[A-Za-z0-9_-]+/g;
+export const redactLinks = (text: string) => text.replace(SECRET_LINK, '$1[link dihantar kepada penerima / sent to the recipient only]');
+
+/**
+ * Every e-mail the service sends goes to the mail transport when there is one, and a copy is
+ * kept here to be read back in development, without the secrets its links carry.
+ */
 export class Outbox {
   private readonly insertMail;
   private readonly insertAttachment;
@@ -22,14 +29,16 @@ export class Outbox {
   constructor(
     private readonly db: DB,
     private readonly now: () => Date,
+    private readonly transport?: (mail: Mail) => void,
   ) {
     this.insertMail = db.prepare('INSERT INTO outbox (to_address, subject, text, created_at) VALUES (?, ?, ?, ?)');
     this.insertAttachment = db.prepare('INSERT INTO outbox_attachments (mail_id, filename, content_type, data) VALUES (?, ?, ?, ?)');
   }
 
   send(mail: Mail): number {
+    this.transport?.(mail);
     return this.db.transaction(() => {
-      const id = Number(this.insertMail.run(mail.to, mail.subject, mail.text, this.now().toISOString()).lastInsertRowid);
+      const id = Number(this.insertMail.run(mail.to, mail.subject, redactLinks(mail.text), this.now().toISOString()).lastInsertRowid);
       for (const a of mail.attachments ?? []) this.insertAttachment.run(id, a.filename, a.contentType, a.data);
       return id;
     })();

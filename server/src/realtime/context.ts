@@ -19,6 +19,8 @@ export interface RealtimeContext {
   db: Database.Database;
   /** Development mode: the /dev/ helpers are registered only then. */
   dev: boolean;
+  /** Bytes a teacher may write into the tree per day (default 16 MiB). */
+  treeBytesPerDay?: number;
   /** The teacher a bearer token belongs to, or null. */
   authenticate(token: string): RealtimeTeacher | null;
   /** A parent wrote into a student room, so the teacher's unread counts must follow. */

@@ -5,6 +5,7 @@ import { createRealtimeTables } from './schema';
 import { seedDemoChats } from './seed';
 import { RealtimeSockets } from './socket';
 import { RealtimeTree } from './tree';
+import { TreeWriteQuota } from './write-quota';
 
 export type { RealtimeContext, RealtimeService, RealtimeTeacher } from './context';
 export { SOCKET_PATH } from './socket';
@@ -14,7 +15,8 @@ export const registerRealtime: RegisterRealtime = async (app, ctx): Promise<Real
   createRealtimeTables(ctx.db);
   const tree = new RealtimeTree(ctx.db);
   const push = new PushTopics(ctx.db);
-  const sockets = new RealtimeSockets(app.server, { tree, push, authenticate: (t) => ctx.authenticate(t), log: app.log });
+  const writes = new TreeWriteQuota(ctx.treeBytesPerDay);
+  const sockets = new RealtimeSockets(app.server, { tree, push, authenticate: (t) => ctx.authenticate(t), log: app.log, writes });
   if (ctx.dev) await registerDevRoutes(app, { tree, push, ctx });
 
   let closing: Promise<void> | null = null;

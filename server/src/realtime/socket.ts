@@ -9,6 +9,7 @@ import { parseClientMessage } from './messages';
 import { PushError, type PushTopics } from './push';
 import { TreeError, type RealtimeTree } from './tree';
 import type { WatchHandle } from './watch-hub';
+import { TreeWriteQuota } from './write-quota';
 
 export const SOCKET_PATH = '/ws';
 
@@ -28,6 +29,8 @@ export interface SocketDeps {
   push: PushTopics;
   authenticate(token: string): RealtimeTeacher | null;
   log: FastifyBaseLogger;
+  /** Bytes a teacher may write into the tree per day. */
+  writes: TreeWriteQuota;
 }
 
 class RequestError extends Error {
@@ -49,7 +52,13 @@ const handlers: Handlers = {
   watch: (session, { id, path }, auth) => session.watch(id, path, auth),
   unwatch: (session, { watch }) => session.unwatch(watch),
   newKey: (session, { path }) => session.deps.tree.newKey(path),
-  set: (session, { path, value }, auth) => session.deps.tree.set(path, value, auth),
+  set: (session, { path, value }, auth) => {
+    const bytes = TreeWriteQuota.size(path, value);
+    if (!session.deps.writes.fits(auth.teacher.id, bytes)) throw new RequestError('limit', 'daily quota of chat data used up');
+    const result = session.deps.tree.set(path, value, auth);
+    session.deps.writes.charge(auth.teacher.id, bytes);
+    return result;
+  },
   device: (session, { token }, { teacher }) => session.bindDevice(teacher, token),
   subscribe: (session, { topic }, { teacher }) => session.subscribe(teacher, topic),
 };

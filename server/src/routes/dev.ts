@@ -6,15 +6,27 @@ import type { AppContext } from '../context';
 import { badRequest, notFound } from '../lib/errors';
 import { id } from './schemas';
 
+/** How a faulty request ends: an error status with JSON, no answer at all, a 200 HTML page, or no answer until the caller gives up. */
+export type FaultKind = 'status' | 'drop' | 'html' | 'hang';
+export const FAULT_KINDS: readonly FaultKind[] = ['status', 'drop', 'html', 'hang'];
+
 interface Fault {
+  kind: FaultKind;
   status: number;
   prefix: string;
+  /** Only requests of this method, when given. */
+  method: string | null;
   remaining: number;
 }
+
+/** A hung request is let go after this long at the latest, so nothing is held for ever. */
+const HANG_MAX_MS = 120_000;
+const HTML_PAGE = '<!doctype html><html><head><title>Gateway</title></head><body><h1>Service temporarily unavailable</h1></body></html>';
 
 /** Injected failures, so journeys can see how the app copes with a failing service. */
 export class Faults {
   private list: Fault[] = [];
+  private readonly hung = new Set<{ destroy(): void }>();
 
   add(f: Fault): void {
     this.list.push(f);
@@ -24,6 +36,12 @@ export class Faults {
     this.list = [];
   }
 
+  /** Lets every hung request go. */
+  release(): void {
+    for (const socket of this.hung) socket.destroy();
+    this.hung.clear();
+  }
+
   active(): Fault[] {
     return this.list;
   }
@@ -31,11 +49,31 @@ export class Faults {
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (req, reply) => {
       if (!this.list.length || req.url.startsWith('/dev/') || req.method === 'OPTIONS') return;
-      const f = this.list.find((x) => req.url.startsWith(x.prefix));
+      const f = this.list.find((x) => req.url.startsWith(x.prefix) && (x.method === null || x.method === req.method));
       if (!f) return;
       if (--f.remaining <= 0) this.list = this.list.filter((x) => x !== f);
-      return reply.code(f.status).send({ error: `injected fault ${f.status}` });
+      switch (f.kind) {
+        case 'drop':
+          req.raw.socket.destroy();
+          return reply.hijack();
+        case 'html':
+          return reply.code(200).type('text/html; charset=utf-8').send(HTML_PAGE);
+        case 'hang': {
+          const socket = req.raw.socket;
+          this.hung.add(socket);
+          const timer = setTimeout(() => socket.destroy(), HANG_MAX_MS);
+          timer.unref();
+          socket.once('close', () => {
+            clearTimeout(timer);
+            this.hung.delete(socket);
+          });
+          return reply.hijack();
+        }
+        default:
+          return reply.code(f.status).send({ error: `injected fault ${f.status}` });
+      }
     });
+    app.addHook('preClose', async () => this.release());
   }
 }
 
@@ -118,20 +156,31 @@ export function registerDevRoutes(root: FastifyInstance, ctx: AppContext, faults
     {
       schema: {
         body: Type.Object({
-          status: Type.Integer({ minimum: 400, maximum: 599 }),
+          kind: Type.Optional(Type.Unsafe<FaultKind>({ type: 'string', enum: FAULT_KINDS })),
+          status: Type.Optional(Type.Integer({ minimum: 400, maximum: 599 })),
           path_prefix: Type.Optional(Type.String({ pattern: '^/', maxLength: 200 })),
+          method: Type.Optional(Type.Unsafe<string>({ type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE'] })),
           count: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
         }),
       },
     },
     async (req) => {
       const b = req.body;
-      faults.add({ status: b.status, prefix: b.path_prefix ?? '/api/v2/', remaining: b.count ?? Number.POSITIVE_INFINITY });
+      const kind = b.kind ?? 'status';
+      if (kind === 'status' && b.status === undefined) throw badRequest('a status fault needs its status');
+      faults.add({
+        kind,
+        status: b.status ?? (kind === 'html' ? 200 : 0),
+        prefix: b.path_prefix ?? '/api/v2/',
+        method: b.method ?? null,
+        remaining: b.count ?? Number.POSITIVE_INFINITY,
+      });
       return { data: faults.active().map((f) => ({ ...f, remaining: Number.isFinite(f.remaining) ? f.remaining : null })) };
     },
   );
   app.delete('/dev/faults', async () => {
     faults.clear();
+    faults.release();
     return { data: [] };
   });
 }

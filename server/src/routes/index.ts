@@ -16,6 +16,12 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
   registerPasswordReset(app, ctx);
   registerSlipDownload(app, ctx);
   const api: FastifyPluginAsyncTypebox = async (instance) => {
+    // the token check on the route the router matched (however its address was spelt), before the body is read
+    instance.addHook('onRequest', async (req, reply) => {
+      if (req.routeOptions.url === '/api/v2/teacherlogin') return;
+      req.teacher = ctx.access.fromHeader(req.headers.authorization);
+      if (!req.teacher) return reply.code(401).send({ error: 'sign-in required: send Authorization: Bearer <token>' });
+    });
     for (const register of [
       registerSessionRoutes,
       registerClassRoutes,

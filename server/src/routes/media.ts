@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises';
 import type { VideoUpload } from '../../../contract/records';
 import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../lib/errors';
+import { uploadedBytes, videoFolderOf } from '../lib/uploads';
 import type { Api } from './schemas';
 
 /** ISO media files (MP4, MOV, 3GP) carry "ftyp" at byte 4. */
@@ -23,15 +24,26 @@ export function registerMediaRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/video', async (req): Promise<VideoUpload> => {
     if (!req.isMultipart()) throw badRequest('send the video as multipart/form-data in the part "data"');
-    const part = await req.file();
+    let part: Awaited<ReturnType<typeof req.file>>;
+    try {
+      part = await req.file();
+    } catch (err) {
+      // a form without a boundary, or one cut short, is the sender's fault
+      if (err instanceof Error && !(err as { statusCode?: number }).statusCode) throw badRequest(`malformed multipart form: ${err.message}`);
+      throw err;
+    }
     if (!part || part.type !== 'file' || part.fieldname !== 'data') throw badRequest('the form part "data" with the video file is missing');
-    const mediaPath = media.newName('uploads/videos', 'mp4');
+    const teacherId = ctx.access.teacher(req).id;
+    const quotaFull = () => new HttpError(413, 'your uploads have reached their quota: older ones go once nothing names them');
+    if (uploadedBytes(media, teacherId) >= ctx.uploadQuotaBytes) throw quotaFull();
+    const mediaPath = media.newName(videoFolderOf(teacherId), 'mp4');
     const file = media.file(mediaPath);
     fs.mkdirSync(path.dirname(file), { recursive: true });
     try {
       await pipeline(part.file, fs.createWriteStream(file));
       if (part.file.truncated) throw new HttpError(413, 'the video is larger than 30 MB');
       if (!looksLikeVideo(file)) throw badRequest('the file is not an MP4 video');
+      if (uploadedBytes(media, teacherId) > ctx.uploadQuotaBytes) throw quotaFull();
     } catch (err) {
       fs.rmSync(file, { force: true });
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'the video is larger than 30 MB');

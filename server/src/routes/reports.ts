@@ -45,6 +45,7 @@ function reportRecord(req: FastifyRequest, r: ReportRow): TimelineReport {
   };
 }
 
+const RAW_BODY_KEPT = 256 * 1024;
 const submilestoneList = Type.Array(Type.Object({ id, name: Type.Optional(shortText) }), { maxItems: 200 });
 const pictures = Type.Union([dataUrl, Type.Array(dataUrl, { maxItems: 6 })]);
 /** What both report posts carry besides the id they are for. */
@@ -144,7 +145,8 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
           end_time: b.end_time ?? '',
           submilestones: JSON.stringify(subs),
           students: JSON.stringify(students),
-          raw_body: req.rawBody ?? null,
+          // kept for the development view of what the app sent; never in production, never huge
+          raw_body: ctx.dev && req.rawBody !== undefined && req.rawBody.length <= RAW_BODY_KEPT ? req.rawBody : null,
           created_at: ctx.now().toISOString(),
         }).lastInsertRowid,
       ),

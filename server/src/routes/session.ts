@@ -5,7 +5,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { badRequest, notFound, required } from '../lib/errors';
-import { isImageDataUrl, mediaPathFromAddress, mediaUrl, origin, type PendingFile } from '../lib/media';
+import { PAGE_CSP } from '../lib/hardening';
+import { isImageDataUrl, mediaPathFromAddress, mediaUrl, type PendingFile } from '../lib/media';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../lib/secrets';
 import { DATA_URL_MAX, shortText, stringOrNull, text, type Api } from './schemas';
 
@@ -81,9 +82,14 @@ export function registerSessionRoutes(api: Api, ctx: AppContext): void {
 
   api.post('/teacherlogin', { schema: { body: loginBody } }, async (req): Promise<LoginAnswer> => {
     const { email, password } = req.body;
+    ctx.signIns.check(email, req);
     const t = byEmail.get(email.trim());
     const ok = await verifyPassword(password, t?.password_hash ?? NO_USER_HASH);
-    if (!t || !ok) return { response: 'error', message: 'invalid e-mail or password' };
+    if (!t || !ok) {
+      ctx.signIns.failed(email, req);
+      return { response: 'error', message: 'invalid e-mail or password' };
+    }
+    ctx.signIns.succeeded(email);
     const token = newToken();
     insertToken.run(tokenDigest(token), t.id, ctx.now().toISOString(), t.name);
     return { response: 'success', result: { token, profile: profile(req, t) } };
@@ -145,7 +151,7 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
         subject: 'QVR: tetapan semula kata laluan / password reset',
         text:
           `Salam ${t.name},\n\nKami menerima permintaan untuk menetapkan semula kata laluan anda.\n` +
-          `Buka pautan ini dalam masa satu jam untuk memilih kata laluan baharu:\n\n${origin(req)}/forgot-password/reset/${token}\n\n` +
+          `Buka pautan ini dalam masa satu jam untuk memilih kata laluan baharu:\n\n${ctx.publicUrl()}/forgot-password/reset/${token}\n\n` +
           `Jika anda tidak membuat permintaan ini, abaikan e-mel ini.\n\nQVR`,
       });
       return { token: 'ok' };
@@ -171,7 +177,7 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
   );
   app.get<{ Params: { token: string } }>('/forgot-password/reset/:token', async (req, reply) => {
     const ok = resetFor(req.params.token);
-    reply.type('text/html; charset=utf-8');
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_CSP);
     return ok ? page('Pilih kata laluan baharu (sekurang-kurangnya 8 aksara).', true) : page('Pautan ini tidak sah atau telah tamat tempoh.', false);
   });
   // the form comes from the page above, so its one field is checked here rather than by a schema
@@ -179,7 +185,7 @@ export function registerPasswordReset(app: FastifyInstance, ctx: AppContext): vo
     const { token } = req.params;
     const password = req.body?.password;
     const reset = resetFor(token);
-    reply.type('text/html; charset=utf-8');
+    reply.type('text/html; charset=utf-8').header('Content-Security-Policy', PAGE_CSP);
     if (!reset) return reply.code(400).send(page('Pautan ini tidak sah atau telah tamat tempoh.', false));
     if (typeof password !== 'string' || password.length < 8 || password.length > 200)
       return reply.code(400).send(page('Kata laluan mesti sekurang-kurangnya 8 aksara.', true));
