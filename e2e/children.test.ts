@@ -236,7 +236,10 @@ describe('children', () => {
       await composer.locator('.send-button').click();
       await page.locator('ion-toast').filter({ hasText: 'Berjaya dihantar' }).first().waitFor();
       await composer.waitFor({ state: 'detached' });
-      await menu.getByRole('button', { name: language === 'my' ? 'Tutup' : 'Close', exact: true }).first().click();
+      await menu
+        .getByRole('button', { name: language === 'my' ? 'Tutup' : 'Close', exact: true })
+        .first()
+        .click();
       await menu.waitFor({ state: 'detached' });
       await page.locator('[data-testid="tab-reports"]').click();
       await expect.poll(() => tab.locator('[data-testid="report-message"]').first().textContent()).toBe(message);
