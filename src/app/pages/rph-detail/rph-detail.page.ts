@@ -54,7 +54,7 @@ const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) 
   styleUrl: './rph-detail.page.scss',
 })
 export class RphDetailPage implements OnInit {
-  readonly rphId = input.required<number | string>();
+  readonly rphId = input.required<number | string>({ alias: 'rph_id' });
   static readonly inputAliases = { rphId: 'rph_id' } as const;
   declare readonly modalResult?: 'success';
 
