@@ -48,8 +48,9 @@ describe('the value and submilestone picker', () => {
 
   it('searches in lower case and keeps ticks on the entries; only ticked entries shown are handed back', async () => {
     const { page, fixture, rows } = await open('nilai');
-    page.tick(page['full']()![0], true);
-    page.tick(page['full']()![2], true);
+    const full = page['full']() ?? [];
+    page.tick(full[0], true);
+    page.tick(full[2], true);
     page.filter('KASIH');
     fixture.detectChanges();
     expect(rows()).toEqual(['Kasih sayang']);

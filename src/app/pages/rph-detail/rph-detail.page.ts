@@ -54,8 +54,8 @@ const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) 
   styleUrl: './rph-detail.page.scss',
 })
 export class RphDetailPage implements OnInit {
-  readonly rphId = input.required<number | string>({ alias: 'rph_id' });
-  static readonly inputAliases = { rphId: 'rph_id' } as const;
+  /** Named as the opener passes it. */
+  readonly rph_id = input.required<number | string>();
   declare readonly modalResult?: 'success';
 
   private readonly rph = inject(RphProvider);
@@ -86,7 +86,7 @@ export class RphDetailPage implements OnInit {
 
   async load(): Promise<void> {
     try {
-      const answer = await this.rph.getRphDetail(this.rphId());
+      const answer = await this.rph.getRphDetail(this.rph_id());
       const data = answer?.data;
       if (data && typeof data === 'object' && !Array.isArray(data)) {
         this.plan.set({ ...data, nilai: list(data.nilai), submilestones: list(data.submilestones), bbms: list(data.bbms) });
