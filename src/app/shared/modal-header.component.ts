@@ -27,7 +27,7 @@ import { close } from 'ionicons/icons';
         }
         <ion-buttons slot="end">
           <ion-button (click)="closed.emit()" aria-label="Close" [attr.data-testid]="closeTestId()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

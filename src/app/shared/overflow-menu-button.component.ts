@@ -20,7 +20,7 @@ export function openOverflowMenu(nav: NavService, event: Event): Promise<void> {
   imports: [IonButton, IonIcon],
   template: `
     <ion-button (click)="open($event)" aria-label="Menu" data-testid="overflow-menu-button">
-      <ion-icon slot="icon-only" name="person-circle-outline"></ion-icon>
+      <ion-icon slot="icon-only" name="person-circle-outline" aria-hidden="true"></ion-icon>
     </ion-button>
   `,
 })

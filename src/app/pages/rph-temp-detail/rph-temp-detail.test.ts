@@ -58,7 +58,14 @@ describe('the new-plan form', () => {
     fill(page);
     const aid = { data: { name: 'Kad', type_id: '1', video_url: '', link: 'data:image/jpg;base64,AAA' } };
     nav().modalResults = [
-      { data: { nilai: [{ id: 2, name: 'Hormat', checked: true }, { id: 5, name: 'Sabar' }] } },
+      {
+        data: {
+          nilai: [
+            { id: 2, name: 'Hormat', checked: true },
+            { id: 5, name: 'Sabar' },
+          ],
+        },
+      },
       { data: { nilai: '' } },
       { data: { submilestone: [{ id: 9, name: 'Bertutur' }] } },
       { data: aid },
@@ -71,7 +78,16 @@ describe('the new-plan form', () => {
     await page.addAid();
     expect(nav().calls.map((c) => [c.name, c.params])).toEqual([
       ['NilaiListPage', { item: 'nilai', data: [] }],
-      ['NilaiListPage', { item: 'nilai', data: [{ id: 2, name: 'Hormat' }, { id: 5, name: 'Sabar' }] }],
+      [
+        'NilaiListPage',
+        {
+          item: 'nilai',
+          data: [
+            { id: 2, name: 'Hormat' },
+            { id: 5, name: 'Sabar' },
+          ],
+        },
+      ],
       ['NilaiListPage', { item: 'submilestone', data: [] }],
       ['BbmFormPage', undefined],
       ['BbmFormPage', undefined],
@@ -117,7 +133,11 @@ describe('the new-plan form', () => {
     });
     req.flush('{"message":"stored"}');
     await saving;
-    expect(feedback().of('toast').map((t) => t.message)).toEqual(['Successfully uploaded']);
+    expect(
+      feedback()
+        .of('toast')
+        .map((t) => t.message),
+    ).toEqual(['Successfully uploaded']);
     expect(told).toBe(1);
     expect(modal().dismissed.length).toBe(1);
     expect(feedback().openLoadings).toBe(0);
@@ -142,7 +162,17 @@ describe('the new-plan form', () => {
 
   it('removes values with their x', async () => {
     const { page } = await openForm();
-    nav().modalResults = [{ data: { nilai: [{ id: 2, name: 'A' }, { id: 5, name: 'B' }, { id: 6, name: 'C' }] } }];
+    nav().modalResults = [
+      {
+        data: {
+          nilai: [
+            { id: 2, name: 'A' },
+            { id: 5, name: 'B' },
+            { id: 6, name: 'C' },
+          ],
+        },
+      },
+    ];
     await page.addNilai();
     page.removeNilai(1);
     expect(page.plan.nilai.map((n) => n.id)).toEqual([2, 6]);
@@ -176,7 +206,10 @@ describe('sending the plan to parents', () => {
     const plan = {
       title: 'RPH Baru',
       objektif: 'Objektif',
-      bbms: [{ id: 1, name: 'A', type_id: 1, link: 'https://school.test/media/bbm/a.jpg' }, { data: { name: 'N', type_id: '2', video_url: 'https://v', link: '' } }],
+      bbms: [
+        { id: 1, name: 'A', type_id: 1, link: 'https://school.test/media/bbm/a.jpg' },
+        { data: { name: 'N', type_id: '2', video_url: 'https://v', link: '' } },
+      ],
     };
     const send = TestBed.createComponent(RphSendPage);
     setParams(send.componentRef, { rph: plan as never });
@@ -195,7 +228,11 @@ describe('sending the plan to parents', () => {
     });
     req.flush('{}');
     await sending;
-    expect(feedback().of('toast').map((t) => t.message)).toEqual(['Berjaya dihantar']);
+    expect(
+      feedback()
+        .of('toast')
+        .map((t) => t.message),
+    ).toEqual(['Berjaya dihantar']);
     expect(modal().dismissed.length).toBe(1);
   });
 
