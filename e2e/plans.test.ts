@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 interface Plan {
   id: number;
@@ -12,11 +12,19 @@ interface Plan {
 
 let service: Service;
 let token: string;
+let teacher: string;
 let classId: number;
+let subject: string;
 
 beforeAll(async () => {
   service = await startService();
-  token = await service.signIn();
+  const login = await service.api.post<{ result: { token: string; profile: unknown } }>('api/v2/teacherlogin', {
+    email: DEMO_ACCOUNTS[0].email,
+    password: DEMO_ACCOUNTS[0].password,
+  });
+  token = login.result.token;
+  teacher = JSON.stringify(login.result.profile);
+  subject = (await service.api.get<{ data: { name: string }[] }>('api/v2/rph/subjects', token)).data[0].name;
   const classes = await service.api.get<{ data: { class_id: number; class_name: string }[] }>('api/v2/classes', token);
   classId = classes.data.find((c) => c.class_name.includes('Melati'))!.class_id;
 });
@@ -44,7 +52,7 @@ function watch(page: Page) {
 /** Signed in, in the Melati workspace, on the Plan tab. */
 async function planTab(language: 'my' | 'en') {
   let requests!: ReturnType<typeof watch>;
-  const opened = await openApp(service, { stored: { tokenTeacher: token, language }, onPage: (p) => (requests = watch(p)) });
+  const opened = await openApp(service, { stored: { tokenTeacher: token, teacher, language }, onPage: (p) => (requests = watch(p)) });
   const { page } = opened;
   await page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).click();
   await page.locator('[data-testid="student-row"]').first().waitFor();
@@ -88,8 +96,10 @@ async function pickDate(page: Page, value: string) {
 async function chooseSheet(page: Page, select: string, option: string) {
   await page.getByTestId(select).click();
   const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: option }).waitFor();
-  await sheet.getByRole('button', { name: option }).click();
+  // a select's sheet offers its options as radio buttons
+  const button = sheet.locator('button', { hasText: option }).first();
+  await button.waitFor();
+  await button.click();
   await sheet.waitFor({ state: 'detached' });
 }
 
@@ -138,8 +148,8 @@ describe('lesson plans', () => {
     await page.getByTestId('new-plan').click();
     const form = page.locator('app-rph-temp-detail');
     await form.locator('ion-title').filter({ hasText: 'RPH Baru' }).waitFor();
-    await chooseSheet(page, 'plan-subject', 'Bahasa Melayu');
-    await form.getByTestId('plan-tajuk').locator('input').fill('Huruf vokal');
+    await chooseSheet(page, 'plan-subject', subject);
+    await form.getByTestId('plan-tajuk').locator('input').fill('Bunyi vokal ceria');
     await form.getByTestId('plan-objektif').locator('textarea').fill('Murid mengenal huruf vokal\nMurid menyebut a, e, i, o, u');
     await pick(page, 'plan-add-nilai', [0, 1], 'plans-picker-my');
     await pick(page, 'plan-add-sub', [0], 'plans-picker-sub-my');
@@ -158,7 +168,7 @@ describe('lesson plans', () => {
     await form.getByTestId('plan-save').click();
     await toastSays(page, 'Berjaya dihantar');
     await form.waitFor({ state: 'detached' });
-    await page.locator('app-planned-rph [data-testid="plan-card"]', { hasText: 'Huruf vokal' }).waitFor();
+    await page.locator('app-planned-rph [data-testid="plan-card"]', { hasText: 'Bunyi vokal ceria' }).waitFor();
     await noSpinner(page);
     expect(requests.count('POST', 'rph/get-today-rph')).toBe(loadsBefore + 1);
 
@@ -180,7 +190,14 @@ describe('lesson plans', () => {
       'template_id',
       'new_bbm',
     ]);
-    expect(body).toMatchObject({ title: '', planned_date: '2031-01-06 09:30:00', tempoh: '45', tajuk: 'Huruf vokal', class_id: String(classId), bbms: [] });
+    expect(body).toMatchObject({
+      title: '',
+      planned_date: '2031-01-06 09:30:00',
+      tempoh: '45',
+      tajuk: 'Bunyi vokal ceria',
+      class_id: String(classId),
+      bbms: [],
+    });
     expect(body.nilai).toHaveLength(2);
     expect(body.submilestones).toHaveLength(1);
     expect(body.new_bbm.map((a: { data: { name: string; type_id: string } }) => [a.data.name, a.data.type_id])).toEqual([
@@ -227,7 +244,7 @@ describe('lesson plans', () => {
       message: 'A message for parents',
       images_link: [],
       class_id: String(classId),
-      institute_id: expect.anything(),
+      institute_id: JSON.parse(teacher).institute_id,
       type: 2,
       parent_authorization: 0,
     });

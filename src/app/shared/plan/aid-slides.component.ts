@@ -14,7 +14,7 @@ interface Slide {
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (slides().length) {
-      <div class="slides" data-testid="aid-slides">
+      <div class="slides" data-testid="aid-slides" tabindex="0" role="group" aria-label="BBM">
         @for (s of slides(); track $index) {
           <figure class="slide" data-testid="aid-slide">
             <figcaption>{{ s.name }}</figcaption>
