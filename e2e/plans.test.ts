@@ -26,7 +26,7 @@ beforeAll(async () => {
   teacher = JSON.stringify(login.result.profile);
   subject = (await service.api.get<{ data: { name: string }[] }>('api/v2/rph/subjects', token)).data[0].name;
   const classes = await service.api.get<{ data: { class_id: number; class_name: string }[] }>('api/v2/classes', token);
-  classId = classes.data.find((c) => c.class_name.includes('Melati'))!.class_id;
+  classId = must(classes.data.find((c) => c.class_name.includes('Melati'))).class_id;
 });
 afterAll(async () => {
   await closeBrowser();
@@ -37,6 +37,11 @@ async function dayList(): Promise<Record<string, Plan[]>> {
   return (await service.api.post<{ data: Record<string, Plan[]> }>('api/v2/rph/get-today-rph', { class_id: String(classId) }, token)).data;
 }
 
+function must<T>(value: T | undefined | null): T {
+  if (value === undefined || value === null) throw new Error('expected a value');
+  return value;
+}
+
 /** Requests the app makes, by path under the API base. */
 function watch(page: Page) {
   const seen: Request[] = [];
@@ -45,7 +50,11 @@ function watch(page: Page) {
   });
   return {
     count: (method: string, path: string) => seen.filter((r) => r.method() === method && r.url().endsWith('/api/v2/' + path)).length,
-    last: (method: string, path: string) => seen.filter((r) => r.method() === method && r.url().endsWith('/api/v2/' + path)).at(-1),
+    /** The body of the last such request, as sent. */
+    body: (method: string, path: string): string => {
+      const last = seen.filter((r) => r.method() === method && r.url().endsWith('/api/v2/' + path)).at(-1);
+      return must(last?.postData() ?? undefined);
+    },
   };
 }
 
@@ -108,7 +117,7 @@ async function jpeg(page: Page): Promise<Buffer> {
     const canvas = document.createElement('canvas');
     canvas.width = 60;
     canvas.height = 40;
-    const g = canvas.getContext('2d')!;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
     g.fillStyle = '#2a9d8f';
     g.fillRect(0, 0, 60, 40);
     return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
@@ -172,7 +181,7 @@ describe('lesson plans', () => {
     await noSpinner(page);
     expect(requests.count('POST', 'rph/get-today-rph')).toBe(loadsBefore + 1);
 
-    const posted = requests.last('POST', 'rph')!.postData()!;
+    const posted = requests.body('POST', 'rph');
     const body = JSON.parse(posted);
     expect(Object.keys(body)).toEqual([
       'title',
@@ -218,6 +227,23 @@ describe('lesson plans', () => {
     await form.getByTestId('plan-arahan').locator('textarea').fill('Sing');
     await pickDate(page, '2031-02-03T10:00');
     await form.getByTestId('plan-tempoh').locator('input').fill('30');
+    // closing the picker and the aid form with their x changes nothing
+    await page.getByTestId('plan-add-nilai').click();
+    const picker = page.locator('app-nilai-list');
+    await picker.locator('[data-testid="picker-row"]').first().waitFor();
+    await noSpinner(page);
+    await shot(page, 'plans-picker-en');
+    await picker.getByTestId('picker-close').click();
+    await picker.waitFor({ state: 'detached' });
+    await page.getByTestId('plan-add-bbm').click();
+    const aidForm = page.locator('app-bbm-form');
+    await aidForm.getByTestId('bbm-add').click();
+    await page.locator('ion-alert').getByText('Must fill in all field!').waitFor();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await shot(page, 'plans-aid-form-en');
+    await aidForm.getByTestId('bbm-form-close').click();
+    await aidForm.waitFor({ state: 'detached' });
+    await expect(form.locator('[data-testid="choice-badge"], [data-testid="aid-slide"]').count()).resolves.toBe(0);
     await shot(page, 'plans-new-form-en');
     await expectAccessible(page, 'rph-temp-detail');
     await form.getByTestId('plan-save').click();
@@ -238,7 +264,7 @@ describe('lesson plans', () => {
     await send.getByTestId('send-submit').click();
     await toastSays(page, 'Berjaya dihantar');
     await send.waitFor({ state: 'detached' });
-    const announcement = JSON.parse(requests.last('POST', 'announcement')!.postData()!);
+    const announcement = JSON.parse(requests.body('POST', 'announcement'));
     expect(announcement).toEqual({
       title: 'RPH Baru',
       message: 'A message for parents',
@@ -289,7 +315,7 @@ describe('lesson plans', () => {
     await detail.getByTestId('detail-save').click();
     await toastSays(page, 'RPH editted');
     await detail.waitFor({ state: 'detached' });
-    const update = JSON.parse(requests.last('PUT', `rph/${plan.id}`)!.postData()!);
+    const update = JSON.parse(requests.body('PUT', `rph/${plan.id}`));
     expect(update.nilai.filter((n: number) => n === plan.nilai[0].id)).toHaveLength(2);
 
     await page.locator('[data-testid="plan-card"]', { hasText: plan.tajuk }).first().click();
@@ -298,7 +324,30 @@ describe('lesson plans', () => {
     await toastSays(page, 'RPH deleted');
     await detail.waitFor({ state: 'detached' });
     expect(requests.count('DELETE', `rph/${plan.id}`)).toBe(1);
-    await expect.poll(() => page.locator('[data-testid="plan-card"]', { hasText: plan.tajuk }).count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="plan-card"]', { hasText: plan.tajuk }).count(), { timeout: 10000 }).toBe(0);
+  });
+
+  it('(my) the send screen and the edit mode in Malay', async () => {
+    const { page } = await planTab('my');
+    await page.getByTestId('new-plan').click();
+    const form = page.locator('app-rph-temp-detail');
+    await form.getByTestId('plan-objektif').locator('textarea').fill('Objektif untuk ibu bapa');
+    await form.getByTestId('plan-send-parents').click();
+    const send = page.locator('app-rph-send');
+    await expect.poll(() => send.getByTestId('send-message').locator('textarea').inputValue()).toBe('Objektif untuk ibu bapa');
+    await shot(page, 'plans-send-my');
+    await expectAccessible(page, 'rph-send');
+    await send.getByTestId('send-back').click();
+    await send.waitFor({ state: 'detached' });
+    await form.getByTestId('new-plan-close').click();
+    await form.waitFor({ state: 'detached' });
+
+    await page.locator('[data-testid="plan-card"]').first().click();
+    const detail = page.locator('app-rph-detail');
+    await detail.getByTestId('detail-edit').click();
+    await detail.getByTestId('edit-objektif').waitFor();
+    await shot(page, 'plans-detail-edit-my');
+    await expectAccessible(page, 'rph-detail-edit');
   });
 
   for (const language of ['my', 'en'] as const) {
@@ -306,7 +355,8 @@ describe('lesson plans', () => {
       const { page, requests } = await planTab(language);
       const plan = Object.values(await dayList())
         .flat()
-        .find((p) => p.bbms.some((b) => b.type_id === 2))!;
+        .find((p) => p.bbms.some((b) => b.type_id === 2));
+      if (!plan) throw new Error('no plan with a video aid in the demo data');
       await page.locator('[data-testid="plan-card"]', { hasText: plan.tajuk }).first().click();
       const detail = page.locator('app-rph-detail');
       await detail.getByTestId('detail-objektif').waitFor();
@@ -345,7 +395,7 @@ describe('lesson plans', () => {
       await toastSays(page, language === 'my' ? 'Berjaya dihantar' : 'Successfully uploaded');
       await Promise.all([results, aids, detail].map((s) => s.waitFor({ state: 'detached' })));
       await expect(page.locator('ion-modal').count()).resolves.toBe(0);
-      const body = JSON.parse(requests.last('POST', 'rph/update-result')!.postData()!);
+      const body = JSON.parse(requests.body('POST', 'rph/update-result'));
       expect(Object.keys(body)).toEqual(['rph_id', 'pelajar_capai', 'pelajar_tidak_capai', 'nota_capai', 'class_id']);
       expect(body.pelajar_capai).toHaveLength(2);
       expect(body.pelajar_tidak_capai).toEqual([body.pelajar_capai[1]]);

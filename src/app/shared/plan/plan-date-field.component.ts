@@ -12,8 +12,10 @@ import { DATE_PATTERNS, DateFormats } from '../dates';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item button [detail]="false" (click)="open()" data-testid="plan-date">
-      <ion-label position="stacked">{{ label() }}</ion-label>
-      <ion-label class="value" data-testid="plan-date-value">{{ shown() }}</ion-label>
+      <ion-label>
+        <div class="field-label">{{ label() }}</div>
+        <div class="value" data-testid="plan-date-value">{{ shown() }}</div>
+      </ion-label>
     </ion-item>
     <ion-modal [isOpen]="picking()" (didDismiss)="closed()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" class="date-sheet">
       <ng-template>
@@ -31,6 +33,11 @@ import { DATE_PATTERNS, DateFormats } from '../dates';
     </ion-modal>
   `,
   styles: `
+    .field-label {
+      font-size: 0.75rem;
+      color: var(--ion-color-step-600, #666);
+      margin-bottom: 6px;
+    }
     .value {
       min-height: 1.2em;
     }
