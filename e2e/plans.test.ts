@@ -159,7 +159,7 @@ describe('lesson plans', () => {
     await form.locator('ion-title').filter({ hasText: 'RPH Baru' }).waitFor();
     await chooseSheet(page, 'plan-subject', subject);
     await form.getByTestId('plan-tajuk').locator('input').fill('Bunyi vokal ceria');
-    await form.getByTestId('plan-objektif').locator('textarea').fill('Murid mengenal huruf vokal\nMurid menyebut a, e, i, o, u');
+    await form.getByTestId('plan-objektif').locator('textarea').fill('Murid menyebut bunyi a, e, i\nMurid menyanyi bersama');
     await pick(page, 'plan-add-nilai', [0, 1], 'plans-picker-my');
     await pick(page, 'plan-add-sub', [0], 'plans-picker-sub-my');
     await expect(form.locator('[data-testid="choice-badge"]').count()).resolves.toBe(3);
