@@ -75,6 +75,7 @@ export class RphSendPage implements OnInit {
 
   protected readonly title = signal('');
   protected readonly message = signal('');
+  private sending = false;
 
   ngOnInit(): void {
     this.title.set(this.rph().title);
@@ -93,6 +94,8 @@ export class RphSendPage implements OnInit {
   }
 
   async send(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
     const body = buildPlanAnnouncement(this.rph(), this.session.read(SessionKey.classId), this.teacher?.institute_id, this.mediaBase);
     const sent = await this.feedback.whileLoading(this.language.loadingText(), () =>
       this.http.postAnnouncement(body).then(
@@ -103,6 +106,7 @@ export class RphSendPage implements OnInit {
         },
       ),
     );
+    this.sending = false;
     if (!sent) return;
     void this.feedback.toast('Berjaya dihantar', { duration: 3000 });
     await this.closeModal();

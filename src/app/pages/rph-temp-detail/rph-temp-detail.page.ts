@@ -91,6 +91,8 @@ export class RphTempDetailPage implements OnInit {
   protected readonly bounds = newPlanBounds(new Date());
   /** The picker's own value; `planned_date` is written from it. */
   protected readonly pickedDate = signal('');
+  /** A second press before the indicator covers the screen sends nothing more. */
+  private saving = false;
 
   constructor() {
     addIcons({ add });
@@ -190,6 +192,8 @@ export class RphTempDetailPage implements OnInit {
       });
       return;
     }
+    if (this.saving) return;
+    this.saving = true;
     const body = this.body();
     const created = await this.feedback.whileLoading(this.language.loadingText(), () =>
       this.rph.postNewRph(body).then(
@@ -204,6 +208,7 @@ export class RphTempDetailPage implements OnInit {
         },
       ),
     );
+    this.saving = false;
     if (created) await this.closeModal();
   }
 

@@ -160,6 +160,17 @@ describe('the new-plan form', () => {
     expect(http.expectOne(`${API}rph`).request.body).toBe(body);
   });
 
+  it('a second press of Save while the first runs sends nothing more', async () => {
+    const { page } = await openForm();
+    fill(page);
+    const first = page.save();
+    const second = page.save();
+    await flush();
+    http.expectOne(`${API}rph`).flush('{}');
+    await Promise.all([first, second]);
+    expect(modal().dismissed.length).toBe(1);
+  });
+
   it('removes values with their x', async () => {
     const { page } = await openForm();
     nav().modalResults = [
