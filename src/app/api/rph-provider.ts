@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Envelope } from './records';
 import type * as P from './rph-records';
+import { parseKeepingDataOrder } from './ordered-json';
 import { RequestSpec, Transport, path } from './transport';
 
 /** The lesson-plan client. */
@@ -12,8 +13,9 @@ export class RphProvider {
     return this.transport.request<T>(spec);
   }
 
-  getTodayRph(classId: string | null): Promise<Envelope<P.RphDayList>> {
-    return this.call({ method: 'POST', path: 'rph/get-today-rph', body: { class_id: classId }, json: true });
+  /** The day headings come as a Map in the answer's own order. */
+  getTodayRph(classId: string | null): Promise<Envelope<P.OrderedDayList>> {
+    return this.call({ method: 'POST', path: 'rph/get-today-rph', body: { class_id: classId }, json: true, reader: parseKeepingDataOrder });
   }
 
   getRphSubject(): Promise<Envelope<P.RphSubject[]>> {

@@ -1,4 +1,4 @@
-import { NewPlanForm, RphPlan, buildPlanBody, buildRphResult, buildUpdateBody } from './rph-records';
+import { NewPlanForm, RphPlan, buildPlanAnnouncement, buildPlanBody, buildRphResult, buildUpdateBody } from './rph-records';
 
 const saved = { id: 9, name: 'Kad huruf', type_id: 1, link: 'https://school.test/media/bbm/9.png' };
 const fresh = { data: { name: 'Video lagu', type_id: '2', video_url: 'https://v.test/x', link: '' } };
@@ -117,5 +117,43 @@ describe('results body', () => {
     const body = buildRphResult({ planId: 44, students: [], noteAchieved: '', noteNotAchieved: 'Perlu latihan', classId: '7' });
     expect(Object.keys(body)).toEqual(['rph_id', 'pelajar_capai', 'pelajar_tidak_capai', 'nota_capai', 'nota_tidak_capai', 'class_id']);
     expect(body.nota_capai).toBe('');
+  });
+});
+
+describe('announcement of a plan', () => {
+  const base = 'https://school.test/media/';
+  const aids = [
+    { id: 1, name: 'Gambar A', type_id: 1, link: 'https://school.test/media/bbm/a.jpg' },
+    { id: 2, name: 'Video', type_id: 2, link: 'https://www.youtube.com/embed/x' },
+    { id: 3, name: 'Gambar B', type_id: 1, link: 'http://school.test/media/bbm/b.jpg' },
+    { id: 4, name: 'Luar', type_id: 1, link: 'https://elsewhere.test/c.jpg' },
+    { id: 5, name: 'Video 2', type_id: 2, link: 'https://www.youtube.com/embed/y' },
+    { data: { name: 'Baru', type_id: '1', video_url: '', link: 'data:image/jpg;base64,AAA' } },
+  ];
+
+  it('strips either form of the media base, takes the first video, and has its keys in order', () => {
+    const body = buildPlanAnnouncement({ title: 'RPH Baru', objektif: 'Mesej', bbms: aids }, '7', 3, base);
+    expect(Object.keys(body)).toEqual(['title', 'message', 'images_link', 'youtube_url', 'class_id', 'institute_id', 'type', 'parent_authorization']);
+    expect(body).toEqual({
+      title: 'RPH Baru',
+      message: 'Mesej',
+      images_link: ['bbm/a.jpg', 'bbm/b.jpg', 'https://elsewhere.test/c.jpg'],
+      youtube_url: 'https://www.youtube.com/embed/x',
+      class_id: '7',
+      institute_id: 3,
+      type: 2,
+      parent_authorization: 0,
+    });
+  });
+
+  it('new aids never count: no images and no youtube_url key', () => {
+    const body = buildPlanAnnouncement(
+      { title: 't', objektif: 'm', bbms: [aids[5], { data: { name: 'V', type_id: '2', video_url: 'https://v', link: '' } }] },
+      '7',
+      3,
+      base,
+    );
+    expect(body.images_link).toEqual([]);
+    expect('youtube_url' in body).toBe(false);
   });
 });

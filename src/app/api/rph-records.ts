@@ -3,6 +3,9 @@ import type { BbmEntry, PlanBody, RphBbm, RphNilai, RphPlan, RphResult, RphSubmi
 
 export type * from '../../../contract/plan-records';
 
+/** The day list as the app holds it: day headings in the answer's order. */
+export type OrderedDayList = [] | Map<string, RphPlan[]>;
+
 export function isSavedBbm(entry: BbmEntry): entry is RphBbm {
   return (entry as RphBbm).id !== undefined && (entry as RphBbm).id !== null;
 }
@@ -81,4 +84,45 @@ export function buildRphResult(input: ResultInput): RphResult {
   if (input.noteNotAchieved !== undefined) result.nota_tidak_capai = input.noteNotAchieved;
   result.class_id = input.classId;
   return result;
+}
+
+/** The announcement the send screen posts for a plan. */
+export interface PlanAnnouncement {
+  title: string;
+  message: string;
+  images_link: string[];
+  youtube_url?: string;
+  class_id: string | null;
+  institute_id: unknown;
+  type: 2;
+  parent_authorization: 0;
+}
+
+/** The media base in both its forms (http and https), so a saved aid's address becomes a media path. */
+function mediaPath(link: string, mediaBase: string): string {
+  const rest = mediaBase.replace(/^https?:\/\//i, '');
+  for (const scheme of ['https://', 'http://']) {
+    const base = scheme + rest;
+    if (rest && link.toLowerCase().startsWith(base.toLowerCase())) return link.slice(base.length);
+  }
+  return link;
+}
+
+/** Only saved aids count: new ones, held under `data`, have no `type_id` of their own. */
+export function buildPlanAnnouncement(
+  plan: { title: string; objektif: string; bbms: BbmEntry[] },
+  classId: string | null,
+  instituteId: unknown,
+  mediaBase: string,
+): PlanAnnouncement {
+  const saved = plan.bbms.filter(isSavedBbm);
+  const images = saved.filter((a) => Number(a.type_id) === 1).map((a) => mediaPath(String(a.link ?? ''), mediaBase));
+  const video = saved.find((a) => Number(a.type_id) === 2);
+  const body: PlanAnnouncement = { title: plan.title, message: plan.objektif, images_link: images } as PlanAnnouncement;
+  if (video) body.youtube_url = String(video.link ?? '');
+  body.class_id = classId;
+  body.institute_id = instituteId;
+  body.type = 2;
+  body.parent_authorization = 0;
+  return body;
 }

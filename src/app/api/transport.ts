@@ -44,6 +44,8 @@ export interface RequestSpec extends HeaderSpec {
   atRoot?: boolean;
   /** Hand over the answer text instead of parsing it. */
   asText?: boolean;
+  /** Reads the answer text in place of JSON.parse; throwing counts as a body that is not JSON. */
+  reader?: (text: string) => unknown;
 }
 
 /**
@@ -98,7 +100,7 @@ export class Transport {
     const text = answer.body ?? '';
     if (spec.asText) return text as T;
     try {
-      return JSON.parse(text) as T;
+      return (spec.reader ? spec.reader(text) : JSON.parse(text)) as T;
     } catch {
       // Answered, but not with JSON: the failure carries what the server really said.
       throw new ApiFailure(answer.status, answer.statusText, answer.url ?? url, 'answer is not JSON');

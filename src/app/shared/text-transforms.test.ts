@@ -32,6 +32,20 @@ describe('mapToIterable', () => {
     expect(mapToIterable(v)).toEqual([]);
   });
 
+  it('lists a Map in its own order, keys that look like numbers included', () => {
+    expect(
+      mapToIterable(
+        new Map([
+          ['9', 'a'],
+          ['1', 'b'],
+        ]),
+      ),
+    ).toEqual([
+      { key: '9', val: 'a' },
+      { key: '1', val: 'b' },
+    ]);
+  });
+
   it('lists an array by its positions', () => {
     expect(mapToIterable(['x', 'y'])).toEqual([
       { key: '0', val: 'x' },

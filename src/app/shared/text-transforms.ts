@@ -18,8 +18,9 @@ export interface KeyVal<T = unknown> {
   val: T;
 }
 
-/** An object's entries as key/value pairs, in the order the answer gave them. */
+/** An object's entries as key/value pairs, in the order the answer gave them (a Map keeps keys that look like numbers in place). */
 export function mapToIterable<T = unknown>(value: unknown): KeyVal<T>[] {
+  if (value instanceof Map) return [...value].map(([key, val]) => ({ key: String(key), val: val as T }));
   if (value === null || value === undefined || typeof value !== 'object') return [];
   return Object.keys(value).map((key) => ({ key, val: (value as Record<string, T>)[key] }));
 }

@@ -1,10 +1,218 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { PlaceholderComponent } from '../../shared/placeholder.component';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { RphProvider } from '../../api/rph-provider';
+import { buildPlanBody, type NewPlanForm, type PlanBody, type RphSubject } from '../../api/rph-records';
+import { EventBus } from '../../core/event-bus';
+import { NavService } from '../../core/nav.service';
+import { LanguageService } from '../../session/language.service';
+import { SessionKey, SessionStore } from '../../session/session-store';
+import { FeedbackService } from '../../shared/feedback.service';
+import { ModalHeaderComponent } from '../../shared/modal-header.component';
+import { AidSlidesComponent } from '../../shared/plan/aid-slides.component';
+import { ChoiceBadgesComponent } from '../../shared/plan/choice-badges.component';
+import { ownModalCloser } from '../../shared/plan/own-modal';
+import { pickedEntries } from '../../shared/plan/picker-reply';
+import { newPlanBounds, pickerToPlanDate } from '../../shared/plan/plan-dates';
+import { PlanDateFieldComponent } from '../../shared/plan/plan-date-field.component';
 
+const FORM_TITLE = 'RPH Baru';
+
+/** The new-plan form. */
 @Component({
-  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-rph-temp-detail',
-  imports: [PlaceholderComponent],
-  template: `<app-placeholder name="RphTempDetailPage" />`,
+  imports: [
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+    IonGrid,
+    IonRow,
+    IonCol,
+    TranslatePipe,
+    ModalHeaderComponent,
+    ChoiceBadgesComponent,
+    AidSlidesComponent,
+    PlanDateFieldComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './rph-temp-detail.page.html',
+  styleUrl: './rph-temp-detail.page.scss',
 })
-export class RphTempDetailPage {}
+export class RphTempDetailPage implements OnInit {
+  private readonly rph = inject(RphProvider);
+  private readonly nav = inject(NavService);
+  private readonly bus = inject(EventBus);
+  private readonly session = inject(SessionStore);
+  private readonly feedback = inject(FeedbackService);
+  private readonly language = inject(LanguageService);
+  private readonly closeModal = ownModalCloser();
+
+  protected readonly formTitle = FORM_TITLE;
+  /** The one record the send screen edits too; `version` redraws after it. */
+  readonly plan: NewPlanForm = {
+    title: '',
+    objektif: '',
+    nilai: [],
+    arahan: '',
+    penanda_aras: '',
+    submilestones: [],
+    bbms: [],
+    class_id: this.session.read(SessionKey.classId),
+    planned_date: '',
+    tempoh: '',
+    tajuk: '',
+    subject_id: '',
+    template_id: '',
+    new_bbm: [],
+  };
+  protected readonly view = signal<NewPlanForm>({ ...this.plan });
+  protected readonly subjects = signal<RphSubject[]>([]);
+  protected readonly bounds = newPlanBounds(new Date());
+  /** The picker's own value; `planned_date` is written from it. */
+  protected readonly pickedDate = signal('');
+  /** A second press before the indicator covers the screen sends nothing more. */
+  private saving = false;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ngOnInit(): Promise<void> {
+    return this.loadSubjects();
+  }
+
+  async loadSubjects(): Promise<void> {
+    try {
+      const answer = await this.rph.getRphSubject();
+      this.subjects.set(Array.isArray(answer?.data) ? answer.data.filter((s) => s && typeof s === 'object') : []);
+    } catch (e) {
+      console.error('Subjects could not be loaded', (e as Error)?.message ?? e);
+    }
+  }
+
+  private change(fields: Partial<NewPlanForm>): void {
+    Object.assign(this.plan, fields);
+    this.view.set({ ...this.plan });
+  }
+
+  setSubject(value: unknown): void {
+    this.change({ subject_id: value === null || value === undefined ? '' : String(value) });
+  }
+
+  setTajuk(value: string | null | undefined): void {
+    this.change({ tajuk: value ?? '' });
+  }
+
+  setObjektif(value: string | null | undefined): void {
+    this.change({ objektif: value ?? '' });
+  }
+
+  setArahan(value: string | null | undefined): void {
+    this.change({ arahan: value ?? '' });
+  }
+
+  setTempoh(value: string | number | null | undefined): void {
+    this.change({ tempoh: value === null || value === undefined ? '' : String(value) });
+  }
+
+  pickDate(value: string): void {
+    this.pickedDate.set(value);
+    this.change({ planned_date: pickerToPlanDate(value) });
+  }
+
+  removeNilai(index: number): void {
+    this.change({ nilai: this.plan.nilai.filter((_, i) => i !== index) });
+  }
+
+  removeSubmilestone(index: number): void {
+    this.change({ submilestones: this.plan.submilestones.filter((_, i) => i !== index) });
+  }
+
+  /** A non-empty pick replaces the values; anything else leaves them. */
+  async addNilai(): Promise<void> {
+    const { data } = await this.nav.openModal('NilaiListPage', { item: 'nilai', data: this.plan.nilai });
+    const picked = pickedEntries(data, 'nilai');
+    if (picked.length) this.change({ nilai: picked });
+  }
+
+  async addSubmilestone(): Promise<void> {
+    const { data } = await this.nav.openModal('NilaiListPage', { item: 'submilestone', data: this.plan.submilestones });
+    const picked = pickedEntries(data, 'submilestone');
+    if (picked.length) this.change({ submilestones: picked });
+  }
+
+  async addAid(): Promise<void> {
+    const { data } = await this.nav.openModal('BbmFormPage');
+    if (data?.data) this.change({ bbms: [...this.plan.bbms, data] });
+  }
+
+  /** The announcement title starts at "RPH Baru" on every opening. */
+  async sendToParents(): Promise<void> {
+    this.change({ title: FORM_TITLE });
+    await this.nav.openModal('RphSendPage', { rph: this.plan });
+    this.view.set({ ...this.plan });
+  }
+
+  private complete(): boolean {
+    const p = this.plan;
+    return p.planned_date !== '' && p.objektif !== '' && p.tempoh !== '' && p.arahan !== '' && p.subject_id !== '';
+  }
+
+  body(): PlanBody {
+    return buildPlanBody(this.plan, this.plan.planned_date);
+  }
+
+  async save(): Promise<void> {
+    if (!this.complete()) {
+      await this.feedback.alert({
+        header: this.language.pick('Maklumat diperlukan', 'Information required'),
+        message: this.language.pick('Pastikan objektif, tarikh, arahan dan tempoh di isi', 'Make sure title, date, instruction and duration filled in'),
+        buttons: ['OK'],
+      });
+      return;
+    }
+    if (this.saving) return;
+    this.saving = true;
+    const body = this.body();
+    const created = await this.feedback.whileLoading(this.language.loadingText(), () =>
+      this.rph.postNewRph(body).then(
+        () => {
+          void this.feedback.toast(this.language.pick('Berjaya dihantar', 'Successfully uploaded'), { duration: 3000 });
+          this.bus.publish('rph:sent');
+          return true;
+        },
+        (e) => {
+          console.error('Plan could not be created', (e as Error)?.message ?? e);
+          return false;
+        },
+      ),
+    );
+    this.saving = false;
+    if (created) await this.closeModal();
+  }
+
+  close(): Promise<boolean> {
+    return this.closeModal();
+  }
+}
