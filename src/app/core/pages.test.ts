@@ -1,4 +1,4 @@
-import { reflectComponentType } from '@angular/core';
+import { type Type, reflectComponentType } from '@angular/core';
 import { PAGES, type PageName } from './pages';
 import type { ScreenStatics } from './screen-params';
 
@@ -9,7 +9,7 @@ describe('the screen registry', () => {
   it.each(Object.keys(PAGES) as PageName[])(
     '%s states its aliases and whole-record input truly',
     async (name) => {
-      const component = (await PAGES[name]()) as Awaited<ReturnType<(typeof PAGES)[PageName]>> & ScreenStatics;
+      const component = (await PAGES[name]()) as Type<unknown> & ScreenStatics;
       const mirror = reflectComponentType(component);
       expect(mirror, 'a standalone component').not.toBeNull();
       const inputs = mirror?.inputs ?? [];
