@@ -228,20 +228,18 @@ describe('the chat with a child’s parents, from the profile', () => {
     throw new Error('every child has a room');
   }
 
-  async function openChat(page: Page, kid: Kid): Promise<Locator | null> {
+  async function openChat(page: Page, kid: Kid): Promise<Locator> {
     await page.locator('[data-testid="student-row"]', { hasText: kid.student_name }).click();
     const profile = page.locator('app-profile-old');
     await profile.waitFor();
-    const button = profile.getByText(/^(Mesej|Message)$/);
-    if ((await button.count()) === 0) return null;
-    await button.click();
+    await profile.getByTestId('profile-message').click();
     const room = page.locator('app-student-chat');
     await room.getByTestId('chat-input').waitFor();
     await noSpinner(page);
     return room;
   }
 
-  it('makes the room on first opening; own messages right, the parent’s left, in order; the badge clears after reading', async (ctx) => {
+  it('makes the room on first opening; own messages right, the parent’s left, in order; the badge clears after reading', async () => {
     const kid = await childWithoutRoom();
     const name = `${aisyah.profile.id}-${kid.student_id}`;
     for (const language of ['my', 'en'] as const) {
@@ -249,11 +247,6 @@ describe('the chat with a child’s parents, from the profile', () => {
       const notices: string[] = [];
       page.on('request', (r) => r.url().includes('post-message') && notices.push(r.postData() ?? ''));
       const room = await openChat(page, kid);
-      if (!room) {
-        await context.close();
-        ctx.skip();
-        return;
-      }
       expect(await room.locator('ion-title').textContent()).toBe(`${language === 'my' ? 'Penjaga' : 'Parents'} ${kid.student_name}`);
       const keys = await roomsNamed(name);
       expect(keys).toHaveLength(1);
@@ -277,16 +270,11 @@ describe('the chat with a child’s parents, from the profile', () => {
     }
   });
 
-  it('opens the same room again, and of two rooms with one name the smaller key', async (ctx) => {
+  it('opens the same room again, and of two rooms with one name the smaller key', async () => {
     const kid = await childWithoutRoom();
     const name = `${aisyah.profile.id}-${kid.student_id}`;
     const { page, context } = await studentList(aisyah, 'my', 'Melati');
     const first = await openChat(page, kid);
-    if (!first) {
-      await context.close();
-      ctx.skip();
-      return;
-    }
     const text = `Pertama ${Date.now()}`;
     await send(first, text);
     await first.locator('.bubble.own', { hasText: text }).waitFor();
@@ -294,9 +282,9 @@ describe('the chat with a child’s parents, from the profile', () => {
     await page.locator('app-profile-old ion-back-button').click();
 
     const again = await openChat(page, kid);
-    await again?.locator('.bubble.own', { hasText: text }).waitFor();
+    await again.locator('.bubble.own', { hasText: text }).waitFor();
     expect(await roomsNamed(name)).toHaveLength(1);
-    if (again) await closeRoom(again);
+    await closeRoom(again);
     await page.locator('app-profile-old ion-back-button').click();
 
     // A second room of the same name with a smaller key, as two devices creating it at once can leave.

@@ -61,7 +61,7 @@ interface Shown {
       text-transform: none;
       white-space: normal;
       height: auto;
-      min-height: 32px;
+      min-height: 44px;
     }
   `,
 })

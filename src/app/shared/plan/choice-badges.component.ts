@@ -45,6 +45,10 @@ import { closeCircle } from 'ionicons/icons';
       padding: 0 0 0 6px;
       font-size: 1.1rem;
       display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
     }
   `,
 })
