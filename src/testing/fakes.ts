@@ -94,6 +94,11 @@ export class FakeNav {
   /** The root stack: whether it holds more than its root, and how often it was popped. */
   rootCanGoBack = false;
   rootPops = 0;
+  /** Screens whose code a tap started fetching ahead. */
+  readonly preloaded: string[] = [];
+  preload(name: string): void {
+    this.preloaded.push(name);
+  }
   readonly root = {
     canGoBack: async () => this.rootCanGoBack,
     pop: async () => {
