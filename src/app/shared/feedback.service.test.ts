@@ -68,6 +68,26 @@ describe('loading indicator', () => {
     expect(created[0].present.mock.invocationCallOrder[0]).toBeLessThan(created[0].dismiss.mock.invocationCallOrder[0]);
   });
 
+  it('whileLoadingFading hands the answer back while the indicator is still closing', async () => {
+    const { feedback, created, finish } = setup();
+    finish();
+    let faded!: (v: boolean) => void;
+    const result = feedback.whileLoadingFading('x', async () => {
+      await vi.waitFor(() => expect(created[0]?.present).toHaveBeenCalled());
+      created[0].dismiss.mockImplementation(() => new Promise<boolean>((r) => (faded = r)));
+      return 'cards';
+    });
+    const { value, closed } = await result;
+    let gone = false;
+    void closed.then(() => (gone = true));
+    expect(value).toBe('cards');
+    await vi.waitFor(() => expect(created[0].dismiss).toHaveBeenCalled());
+    expect(gone).toBe(false);
+    faded(true);
+    await closed;
+    expect(gone).toBe(true);
+  });
+
   it('whileLoading closes the indicator when the work fails', async () => {
     const { feedback, created, finish } = setup();
     finish();

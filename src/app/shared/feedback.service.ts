@@ -18,6 +18,12 @@ export interface SheetButton<T> {
   value: T;
 }
 
+/** A result handed back while its indicator is still fading. */
+export interface Fading<T> {
+  value: T;
+  closed: Promise<void>;
+}
+
 /** A blocking indicator that can be closed any number of times. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -79,6 +85,22 @@ export class FeedbackService {
       return await work();
     } finally {
       await indicator.dismiss();
+    }
+  }
+
+  /**
+   * Runs `work` under the indicator and hands its result back as soon as it ends,
+   * while the indicator fades: the answer can be shown at once. `closed` settles
+   * when the indicator is gone; wait for it before an alert.
+   */
+  async whileLoadingFading<T>(message: string, work: () => Promise<T>): Promise<Fading<T>> {
+    const indicator = this.loading(message);
+    try {
+      const value = await work();
+      return { value, closed: indicator.dismiss() };
+    } catch (e) {
+      await indicator.dismiss();
+      throw e;
     }
   }
 
