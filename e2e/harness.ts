@@ -151,7 +151,8 @@ export async function noSpinner(page: Page, options: { wait?: boolean } = {}): P
     if (left > 0) throw new Error(`${left} loading indicator(s) still on screen`);
     return;
   }
-  await page.locator(SPINNER).waitFor({ state: 'detached' });
+  // One indicator may still fade while the next screen's own one shows: wait for all of them.
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, SPINNER);
 }
 
 /**
