@@ -121,7 +121,7 @@ async function lighthouseRun(url: string, port: number, before?: () => Promise<v
   const lhr = JSON.parse(out) as Lhr;
   const audit = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
-  const scripts = requests.filter((r) => r.resourceType === 'Script').map((r) => r.url);
+  const scripts = [...new Set(requests.filter((r) => r.resourceType === 'Script').map((r) => r.url))];
   const sizes = scriptSizes(scripts, url);
   return {
     score: lhr.categories['performance']?.score ?? NaN,
