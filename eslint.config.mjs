@@ -107,7 +107,7 @@ export default defineConfig(
   },
   {
     name: 'node',
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'contract/**/*.ts', '*.ts'],
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', 'contract/**/*.ts', '*.ts'],
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks,

@@ -13,7 +13,8 @@ const ASSETS = join(ROOT, 'src', 'assets');
 
 /** file, size, format and the drawing (a function name in DRAWING below). */
 const PICTURES = [
-  { file: 'qvr_logo.png', w: 560, h: 360, draw: 'logo', args: { white: false } },
+  // Drawn at 560 x 360 and shipped at 448 x 288: twice the widest it is shown (220 px), no more.
+  { file: 'qvr_logo.png', w: 560, h: 360, scale: 0.8, draw: 'logo', args: { white: false } },
   { file: 'qvr_white.png', w: 300, h: 96, draw: 'wordmark', args: {} },
   { file: 'imgs/teacher.png', w: 256, h: 256, draw: 'teacher', args: {} },
   { file: 'imgs/boykopiah.png', w: 256, h: 256, draw: 'boy', args: {} },
@@ -231,9 +232,10 @@ const DRAW = {
   },
 };
 
-window.drawPicture = (name, w, h, args, type) => {
-  const canvas = document.createElement('canvas'); canvas.width = w; canvas.height = h;
+window.drawPicture = (name, w, h, args, type, scale) => {
+  const canvas = document.createElement('canvas'); canvas.width = Math.round(w * scale); canvas.height = Math.round(h * scale);
   const c = canvas.getContext('2d');
+  c.scale(scale, scale);
   if (type === 'image/jpeg') { c.fillStyle = '#ffffff'; c.fillRect(0, 0, w, h); }
   DRAW[name](c, w, h, args);
   return canvas.toDataURL(type, 0.9);
@@ -256,7 +258,10 @@ try {
   await page.addScriptTag({ content: DRAWING });
   for (const p of PICTURES) {
     const type = p.type ?? 'image/png';
-    const url = await page.evaluate(([name, w, h, args, t]) => window.drawPicture(name, w, h, args, t), [p.draw, p.w, p.h, p.args, type]);
+    const url = await page.evaluate(
+      ([name, w, h, args, t, scale]) => window.drawPicture(name, w, h, args, t, scale),
+      [p.draw, p.w, p.h, p.args, type, p.scale ?? 1],
+    );
     const data = Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
     const target = join(ASSETS, p.file);
     mkdirSync(dirname(target), { recursive: true });

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TSC = join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc');
-const PROJECTS = ['tsconfig.app.json', 'tsconfig.test.json', 'server', 'e2e', 'scripts', 'contract'];
+const PROJECTS = ['tsconfig.app.json', 'tsconfig.test.json', 'server', 'e2e', 'scripts', 'bench', 'contract'];
 
 function check(project) {
   return new Promise((done) => {

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { ModalResult } from '../app/core/nav.service';
 import type { PageName } from '../app/core/pages';
 import type * as P from '../app/platform/ports';
-import type { AlertSpec, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
+import type { AlertSpec, Fading, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
 
 /** Everything a screen showed, in order, for assertions on what the teacher sees. */
 export type FeedbackEvent =
@@ -39,6 +39,17 @@ export class FakeFeedback {
       return await work();
     } finally {
       await h.dismiss();
+    }
+  }
+
+  async whileLoadingFading<T>(message: string, work: () => Promise<T>): Promise<Fading<T>> {
+    const h = this.loading(message);
+    try {
+      const value = await work();
+      return { value, closed: h.dismiss() };
+    } catch (e) {
+      await h.dismiss();
+      throw e;
     }
   }
 
@@ -94,6 +105,11 @@ export class FakeNav {
   /** The root stack: whether it holds more than its root, and how often it was popped. */
   rootCanGoBack = false;
   rootPops = 0;
+  /** Screens whose code a tap started fetching ahead. */
+  readonly preloaded: string[] = [];
+  preload(name: string): void {
+    this.preloaded.push(name);
+  }
   readonly root = {
     canGoBack: async () => this.rootCanGoBack,
     pop: async () => {

@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateLoader } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import { LanguageService } from '../session/language.service';
 import * as P from '../platform/ports';
 import { feedback, nav, push, realtime, setupTestCore, storedValues } from '../../testing/test-providers';
 import { BACK_BUTTON_PRIORITY } from './back-button';
@@ -62,9 +65,13 @@ function recordingPlatform(log: string[], opts: { versionFails?: boolean; analyt
   ];
 }
 
-async function start(stored: Record<string, string>, opts: { versionFails?: boolean; analyticsFails?: boolean; root?: () => Promise<void> } = {}) {
+async function start(
+  stored: Record<string, string>,
+  opts: { versionFails?: boolean; analyticsFails?: boolean; root?: () => Promise<void>; table?: Observable<Record<string, string>> } = {},
+) {
   const log: string[] = [];
-  await setupTestCore({ stored, providers: recordingPlatform(log, opts) });
+  const loader = opts.table ? [{ provide: TranslateLoader, useValue: { getTranslation: () => opts.table } }] : [];
+  await setupTestCore({ stored, providers: [...recordingPlatform(log, opts), ...loader] });
   const rt = realtime();
   const init = rt.init.bind(rt);
   rt.init = (s) => {
@@ -109,6 +116,22 @@ describe('start-up', () => {
   ] as { what: string; stored: Record<string, string>; root: string }[])('with $what the root is $root', async ({ stored, root }) => {
     await start(stored);
     expect(nav().calls).toEqual([{ kind: 'setRoot', name: root, params: undefined }]);
+  });
+
+  it.each([
+    { what: 'the sign-in screen opens at once', stored: { language: 'my' }, before: ['LoginPage'] },
+    { what: 'the class list waits for it', stored: { tokenTeacher: 'T', language: 'my' }, before: [] },
+  ] as { what: string; stored: Record<string, string>; before: string[] }[])('with the default table still on the way $what', async ({ stored, before }) => {
+    const table = new Subject<Record<string, string>>();
+    const started = start(stored, { table });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav().calls.map((c) => c.name)).toEqual(before);
+    // The sign-in screen reads its texts in the default language, never keys.
+    expect(TestBed.inject(LanguageService).text('logMasuk')).toBe('LOG MASUK');
+    table.next({ logMasuk: 'LOG MASUK' });
+    table.complete();
+    await started;
+    expect(nav().calls).toHaveLength(1);
   });
 
   it('keeps going when the version and analytics fail', async () => {

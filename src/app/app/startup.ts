@@ -5,6 +5,7 @@ import { SessionKey, SessionStore } from '../session/session-store';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
 import { NavService } from '../core/nav.service';
+import { SCREENS } from '../core/pages';
 import { BackButtonRule } from './back-button';
 
 /** The start-up sequence, run once when the platform is ready. */
@@ -23,6 +24,7 @@ export class Startup {
   private readonly push = inject(P.PUSH);
   private readonly statusBar = inject(P.STATUS_BAR);
   private readonly splash = inject(P.SPLASH);
+  private readonly screens = inject(SCREENS);
 
   async run(): Promise<void> {
     await this.appInfo.ready();
@@ -38,10 +40,16 @@ export class Startup {
     const language = this.language.fixAtStart();
     this.realtime.init(this.settings.realtime);
     this.orientation.lockPortrait().catch((e) => console.error('Orientation lock failed', e));
-    await language;
+    // The sign-in screen's texts ship with the app, so it opens without waiting for
+    // the table; the class list waits for it while its own code loads alongside.
+    const root = this.session.token ? 'ClasesPage' : 'LoginPage';
+    if (root === 'ClasesPage') {
+      this.screens.ClasesPage().catch(() => undefined);
+      await language;
+    }
     // The rest follows at once: a root that is slow or fails to load must not
     // keep the splash up or the notifications unheard.
-    this.nav.setRoot(this.session.token ? 'ClasesPage' : 'LoginPage').catch((e) => console.error('The first screen could not open', e));
+    this.nav.setRoot(root).catch((e) => console.error('The first screen could not open', e));
     this.analytics
       .start(this.settings.analyticsId)
       .then(() => this.analytics.screenView('Teacher App'))

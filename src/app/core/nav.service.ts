@@ -1,7 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { LanguageService } from '../session/language.service';
 import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
 import { screenProps } from './screen-params';
@@ -19,10 +17,8 @@ export interface ModalResult<R> {
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private readonly modals = inject(ModalController);
-  private readonly popovers = inject(PopoverController);
-  private readonly screens = inject(SCREENS);
   private readonly injector = inject(Injector);
+  private readonly screens = inject(SCREENS);
   private rootNav: IonNav | null = null;
 
   attachRoot(nav: IonNav): void {
@@ -59,8 +55,12 @@ export class NavService {
 
   /** Opens a modal; resolves when it closes, with what it handed back. */
   async openModal<N extends string>(name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<ModalResult<ScreenResult<N>>> {
-    const [component, componentProps] = await this.load(name, params);
-    const modal = await this.modals.create({ component, componentProps, htmlAttributes: this.dialogName(component) });
+    // The modal code comes with the first modal, alongside the screen's own.
+    const [[component, componentProps], modals] = await Promise.all([
+      this.load(name, params),
+      import('@ionic/angular/modal-controller').then((m) => this.injector.get(m.ModalController)),
+    ]);
+    const modal = await modals.create({ component, componentProps, htmlAttributes: this.dialogName(component) });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<ScreenResult<N>>();
     return { data, role };
@@ -68,10 +68,18 @@ export class NavService {
 
   /** Opens a popover at the tapped element; resolves when it closes. */
   async openPopover<N extends string>(name: ScreenName<N>, event: Event, ...params: ScreenArgs<N>): Promise<void> {
-    const [component, componentProps] = await this.load(name, params);
-    const popover = await this.popovers.create({ component, componentProps, event });
+    const [[component, componentProps], popovers] = await Promise.all([
+      this.load(name, params),
+      import('@ionic/angular/popover-controller').then((m) => this.injector.get(m.PopoverController)),
+    ]);
+    const popover = await popovers.create({ component, componentProps, event });
     await popover.present();
     await popover.onDidDismiss();
+  }
+
+  /** Starts fetching a screen's code, e.g. at a tap that will open it once a call has answered. */
+  preload(name: PageName): void {
+    this.screens[name]().catch(() => undefined);
   }
 
   /**

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, computed, effect, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { FIRST_SCREEN_TEXTS } from './first-screen-texts';
 import { SessionKey, SessionStore } from './session-store';
 
 export type Language = 'my' | 'en' | 'id';
@@ -41,11 +42,17 @@ export class LanguageService {
     effect(() => doc.documentElement.setAttribute('lang', this.locale().slice(0, 2)));
   }
 
-  /** Start rule: a stored "my" stays; anything else becomes "en". Sets the default table only. */
+  /**
+   * Start rule: a stored "my" stays; anything else becomes "en". Sets the default table only.
+   * The sign-in screen's texts are there at once; the promise settles when the whole table has loaded.
+   */
   fixAtStart(): Promise<void> {
     const language: Language = this.session.read(SessionKey.language) === 'my' ? 'my' : 'en';
     this.session.write(SessionKey.language, language);
-    return this.setDefaultLanguage(language);
+    const loaded = this.setDefaultLanguage(language);
+    // After the load began, so the loader still fetches the whole table, which then replaces these.
+    if (!this.translate.getTranslations(language)) this.translate.setTranslation(language, FIRST_SCREEN_TEXTS[language], true);
+    return loaded;
   }
 
   setDefaultLanguage(code: Language): Promise<void> {

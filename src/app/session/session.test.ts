@@ -1,4 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateLoader } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
+import en from '../../assets/i18n/en.json';
 import my from '../../assets/i18n/my.json';
 import { setupTestCore, storedValues } from '../../testing/test-providers';
 import { AUTH_TOKEN } from '../platform/ports';
@@ -83,6 +86,37 @@ describe('language', () => {
     expect(language.locale()).toBe(locale);
     TestBed.tick();
     expect(document.documentElement.getAttribute('lang')).toBe(lang);
+  });
+
+  describe('before the default table has arrived', () => {
+    async function waiting(stored: string) {
+      const table = new Subject<Record<string, string>>();
+      await setupTestCore({ stored: { language: stored }, providers: [{ provide: TranslateLoader, useValue: { getTranslation: () => table } }] });
+      const language = TestBed.inject(LanguageService);
+      const loaded = language.fixAtStart();
+      return { language, table, loaded };
+    }
+
+    it.each([
+      { stored: 'my', table: my },
+      { stored: 'id', table: en },
+    ])("stored $stored: the sign-in screen reads the default table's own texts, the rest arrives with the table", async ({ stored, table: full }) => {
+      const { language, table, loaded } = await waiting(stored);
+      for (const key of ['emel', 'kataLaluan', 'logMasuk', 'terlupaPassword', 'bahasa']) expect(language.text(key)).toBe(full[key as keyof typeof full]);
+      expect(language.text('kalendar')).toBe('kalendar');
+      table.next(full);
+      table.complete();
+      await loaded;
+      expect(language.text('kalendar')).toBe(full.kalendar);
+    });
+
+    it('a table that fails to load leaves the sign-in texts readable', async () => {
+      const { language, table, loaded } = await waiting('my');
+      table.error(new Error('offline'));
+      await loaded;
+      expect(language.text('logMasuk')).toBe('LOG MASUK');
+      expect(language.text('kalendar')).toBe('kalendar');
+    });
   });
 
   it('a pick is stored and lasts for the run only as far as the start rule allows', async () => {

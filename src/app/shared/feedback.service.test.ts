@@ -4,25 +4,27 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { FeedbackService } from './feedback.service';
 
-/** An indicator element whose creation finishes when the test says so. */
-function fakeLoadings() {
+/** An indicator element whose creation (and, held, its opening) finishes when the test says so. */
+function fakeLoadings(holdPresent = false) {
   const created: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn>; remove: ReturnType<typeof vi.fn> }[] = [];
   let finish!: () => void;
   const gate = new Promise<void>((r) => (finish = r));
+  let opened!: () => void;
+  const opening = holdPresent ? new Promise<void>((r) => (opened = r)) : Promise.resolve();
   const controller = {
     create: async () => {
       await gate;
-      const el = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true), remove: vi.fn() };
+      const el = { present: vi.fn(() => opening), dismiss: vi.fn(async () => true), remove: vi.fn() };
       created.push(el);
       return el;
     },
   };
-  return { controller, created, finish };
+  return { controller, created, finish, opened: () => opened() };
 }
 
 describe('loading indicator', () => {
-  function setup() {
-    const fake = fakeLoadings();
+  function setup(holdPresent = false) {
+    const fake = fakeLoadings(holdPresent);
     TestBed.configureTestingModule({
       providers: [provideZonelessChangeDetection(), { provide: LoadingController, useValue: fake.controller }],
     });
@@ -53,16 +55,38 @@ describe('loading indicator', () => {
   });
 
   it('dismissed while it is being presented, it is closed once, after it showed', async () => {
-    const { feedback, created, finish } = setup();
+    const { feedback, created, finish, opened } = setup(true);
     finish();
     const indicator = feedback.loading('please wait');
-    // Let create() resolve, so present() is under way but not yet awaited through.
-    await Promise.resolve();
-    await Promise.resolve();
-    await Promise.all([indicator.dismiss(), indicator.dismiss()]);
+    // present() is under way and has not finished.
+    await vi.waitFor(() => expect(created[0]?.present).toHaveBeenCalled());
+    const closing = Promise.all([indicator.dismiss(), indicator.dismiss()]);
+    expect(created[0].dismiss).not.toHaveBeenCalled();
+    opened();
+    await closing;
     expect(created[0].present).toHaveBeenCalledTimes(1);
     expect(created[0].dismiss).toHaveBeenCalledTimes(1);
     expect(created[0].present.mock.invocationCallOrder[0]).toBeLessThan(created[0].dismiss.mock.invocationCallOrder[0]);
+  });
+
+  it('whileLoadingFading hands the answer back while the indicator is still closing', async () => {
+    const { feedback, created, finish } = setup();
+    finish();
+    let faded!: (v: boolean) => void;
+    const result = feedback.whileLoadingFading('x', async () => {
+      await vi.waitFor(() => expect(created[0]?.present).toHaveBeenCalled());
+      created[0].dismiss.mockImplementation(() => new Promise<boolean>((r) => (faded = r)));
+      return 'cards';
+    });
+    const { value, closed } = await result;
+    let gone = false;
+    void closed.then(() => (gone = true));
+    expect(value).toBe('cards');
+    await vi.waitFor(() => expect(created[0].dismiss).toHaveBeenCalled());
+    expect(gone).toBe(false);
+    faded(true);
+    await closed;
+    expect(gone).toBe(true);
   });
 
   it('whileLoading closes the indicator when the work fails', async () => {

@@ -1,8 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 
 export interface AlertSpec {
   header?: string;
@@ -22,25 +18,41 @@ export interface SheetButton<T> {
   value: T;
 }
 
+/** A result handed back while its indicator is still fading. */
+export interface Fading<T> {
+  value: T;
+  closed: Promise<void>;
+}
+
 /** A blocking indicator that can be closed any number of times. */
 export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
-/** Every piece of feedback a screen shows goes through here. */
+/**
+ * Every piece of feedback a screen shows goes through here. Each overlay's code
+ * loads on its first use, so none of it weighs on the first screen.
+ */
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
-  private readonly loadings = inject(LoadingController);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
+  private readonly loadings = this.lazy(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private readonly toasts = this.lazy(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+  private readonly alerts = this.lazy(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
+  private readonly sheets = this.lazy(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
+
+  /** The controller, its code fetched once on the first call. */
+  private lazy<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+    let controller: Promise<T> | null = null;
+    return () => (controller ??= load().then((type) => this.injector.get(type)));
+  }
 
   /** Shows the dots indicator. Dismissing before it appeared still removes it; it is closed once. */
   loading(message: string): LoadingHandle {
     let dismissed = false;
     let closing: Promise<void> | null = null;
-    const shown = this.loadings
-      .create({ spinner: 'dots', message })
+    const shown = this.loadings()
+      .then((c) => c.create({ spinner: 'dots', message }))
       .then(async (el) => {
         // Created after the call already ended: never shown, so take it out again.
         if (dismissed) {
@@ -76,8 +88,26 @@ export class FeedbackService {
     }
   }
 
+  /**
+   * Runs `work` under the indicator and hands its result back as soon as it ends,
+   * while the indicator fades: the answer can be shown at once. `closed` settles
+   * when the indicator is gone; wait for it before an alert.
+   */
+  async whileLoadingFading<T>(message: string, work: () => Promise<T>): Promise<Fading<T>> {
+    const indicator = this.loading(message);
+    try {
+      const value = await work();
+      return { value, closed: indicator.dismiss() };
+    } catch (e) {
+      await indicator.dismiss();
+      throw e;
+    }
+  }
+
   async toast(message: string, spec: ToastSpec = {}): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts()
+    ).create({
       message,
       duration: spec.duration ?? 3000,
       position: spec.position ?? 'bottom',
@@ -89,7 +119,9 @@ export class FeedbackService {
   /** Resolves with the text of the button that closed it, or undefined. */
   async alert(spec: AlertSpec): Promise<string | undefined> {
     let tapped: string | undefined;
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       header: spec.header,
       message: spec.message,
       // Without a title the message names the dialog for screen readers.
@@ -114,7 +146,9 @@ export class FeedbackService {
   /** An action sheet whose last button is "Cancel"; resolves with the picked value or null. */
   async actionSheet<T>(header: string | undefined, buttons: SheetButton<T>[], cancelText = 'Cancel'): Promise<T | null> {
     let picked: T | null = null;
-    const sheet = await this.sheets.create({
+    const sheet = await (
+      await this.sheets()
+    ).create({
       header,
       buttons: [
         ...buttons.map((b) => ({

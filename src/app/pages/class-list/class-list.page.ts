@@ -65,7 +65,8 @@ export class ClasesPage implements OnInit {
 
   /** A failed list means the session is no longer good: back to the login screen. */
   async loadClasses(): Promise<void> {
-    const classes = await this.feedback.whileLoading(this.language.loadingText('id'), async () => {
+    // The cards render as soon as the answer is in, while the indicator fades.
+    const { value: classes, closed } = await this.feedback.whileLoadingFading(this.language.loadingText('id'), async () => {
       try {
         const answer = await this.http.getClassTeacher(this.session.token);
         return Array.isArray(answer?.data) ? answer.data : [];
@@ -75,6 +76,7 @@ export class ClasesPage implements OnInit {
       }
     });
     if (classes === null) {
+      await closed;
       this.session.signOut();
       await this.nav.setRoot('LoginPage');
       return;

@@ -75,6 +75,8 @@ describe('LoginPage', () => {
   it('stores the session and opens the class list on success', async () => {
     const { page, http } = await open();
     const done = page.signIn();
+    // The class list's code is on its way before the server has answered.
+    expect(nav().preloaded).toEqual(['ClasesPage']);
     const profile = { id: 3, name: 'Cikgu A', institute_id: 1 };
     http.expectOne(`${API}teacherlogin`).flush(JSON.stringify({ response: 'success', result: { token: 'tok-1', profile } }));
     await done;

@@ -42,7 +42,9 @@ export class LoginPage {
   /** Sends the fields exactly as typed; the server decides what is wrong. */
   async signIn(): Promise<void> {
     const credentials = { email: this.email(), password: this.password() };
-    const outcome = await this.feedback.whileLoading<Outcome>(this.language.loadingText('id'), async () => {
+    // The class list's code loads while the call runs, not after it.
+    this.nav.preload('ClasesPage');
+    const { value: outcome, closed } = await this.feedback.whileLoadingFading<Outcome>(this.language.loadingText('id'), async () => {
       try {
         const answer = await this.http.login(credentials);
         if (answer.response === 'error') return { kind: 'refused' };
@@ -54,11 +56,15 @@ export class LoginPage {
         return { kind: 'failed' };
       }
     });
+    if (outcome.kind === 'signedIn') {
+      this.session.write(SessionKey.teacher, JSON.stringify(outcome.answer.result?.profile ?? {}));
+      // The class list opens while the indicator fades.
+      await Promise.all([this.nav.setRoot('ClasesPage'), closed]);
+      return;
+    }
+    // An alert comes only once the indicator is gone.
+    await closed;
     switch (outcome.kind) {
-      case 'signedIn':
-        this.session.write(SessionKey.teacher, JSON.stringify(outcome.answer.result?.profile ?? {}));
-        await this.nav.setRoot('ClasesPage');
-        return;
       case 'refused':
         await this.feedback.alert({
           header: 'Invalid Username And Password',

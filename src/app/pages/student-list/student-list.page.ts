@@ -88,7 +88,8 @@ export class StudentListPage {
 
   async load(): Promise<void> {
     const seq = ++this.loadSeq;
-    const students = await this.feedback.whileLoading(this.language.loadingText('my'), async () => {
+    // The rows render as soon as the answer is in, while the indicator fades.
+    const { value: students } = await this.feedback.whileLoadingFading(this.language.loadingText('my'), async () => {
       try {
         const answer = await this.http.getAllStudentByClass(this.classRecord().class_id);
         return Array.isArray(answer?.data) ? answer.data : null;

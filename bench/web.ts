@@ -1,0 +1,262 @@
+// The web app's speed, as a teacher on a mid-range phone meets it: Lighthouse
+// (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
+// the class list, plus two tap-to-content times measured in Chromium with CPU x4.
+//
+//   npm run bench:web                      build, then 5 Lighthouse runs per screen
+//   npm run bench:web -- --runs 10 --no-build
+import { execFile, execSync } from 'node:child_process';
+import { promisify } from 'node:util';
+import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import { join } from 'node:path';
+import { constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import { chromium } from 'playwright-core';
+import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, startService } from '../e2e/harness';
+
+const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+const args = process.argv.slice(2);
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
+const BUILD = !args.includes('--no-build');
+const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+
+interface Front {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A compressing front for the local service: brotli or gzip as the browser asks, sockets passed through. */
+async function compressingFront(service: Service): Promise<Front> {
+  const target = new URL(service.url);
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
+      (answer) => {
+        const type = String(answer.headers['content-type'] ?? '');
+        const accepts = String(req.headers['accept-encoding'] ?? '');
+        const encoding = !COMPRESSIBLE.test(type) ? null : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+        const headers = { ...answer.headers };
+        if (!encoding) {
+          res.writeHead(answer.statusCode ?? 502, headers);
+          answer.pipe(res);
+          return;
+        }
+        delete headers['content-length'];
+        headers['content-encoding'] = encoding;
+        headers['vary'] = 'Accept-Encoding';
+        res.writeHead(answer.statusCode ?? 502, headers);
+        const squeeze = encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : createGzip({ level: 9 });
+        answer.pipe(squeeze).pipe(res);
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    req.pipe(upstream);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const up = net.connect(Number(target.port), target.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`, ...Object.entries(req.headers).map(([k, v]) => `${k}: ${String(v)}`), '', ''];
+      up.write(lines.join('\r\n'));
+      if (head.length) up.write(head);
+      up.pipe(socket).pipe(up);
+    });
+    up.on('error', () => socket.destroy());
+    socket.on('error', () => up.destroy());
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}
+
+interface LighthouseFigures {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  scripts: number;
+  jsRaw: number;
+  jsGzip: number;
+}
+
+/** Every script of the first screen, read from the build so raw and gzip sizes do not depend on the server. */
+function scriptSizes(urls: string[], origin: string): { raw: number; gzip: number } {
+  let raw = 0;
+  let gzip = 0;
+  for (const url of urls) {
+    const file = join(ROOT, 'dist', 'app', 'browser', new URL(url, origin).pathname);
+    if (!existsSync(file)) continue;
+    const body = readFileSync(file);
+    raw += body.length;
+    gzip += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+async function lighthouseRun(url: string, port: number, before?: () => Promise<void>): Promise<LighthouseFigures> {
+  await before?.();
+  console.error(`lighthouse ${before ? 'signed in' : 'signed out'} ...`);
+  // The command line in plain Node: a TypeScript runner would rewrite the functions Lighthouse sends into the page.
+  const flags = [
+    '--port=' + port,
+    '--output=json',
+    '--output-path=stdout',
+    '--quiet',
+    '--only-categories=performance',
+    '--form-factor=mobile',
+    '--throttling-method=simulate',
+  ];
+  // A signed-in run keeps the token seeded before it; `before` has cleared the cache.
+  if (before) flags.push('--disable-storage-reset');
+  // Asynchronously: the service and its compressing front answer from this process.
+  const { stdout: out } = await promisify(execFile)(process.execPath, [LIGHTHOUSE, url, ...flags], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
+  const lhr = JSON.parse(out) as Lhr;
+  const audit = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const scripts = [...new Set(requests.filter((r) => r.resourceType === 'Script').map((r) => r.url))];
+  const sizes = scriptSizes(scripts, url);
+  return {
+    score: lhr.categories['performance']?.score ?? NaN,
+    fcp: audit('first-contentful-paint'),
+    lcp: audit('largest-contentful-paint'),
+    tbt: audit('total-blocking-time'),
+    scripts: scripts.length,
+    jsRaw: sizes.raw,
+    jsGzip: sizes.gzip,
+  };
+}
+
+/** The parts of a Lighthouse report read here. */
+interface Lhr {
+  categories: Record<string, { score: number | null } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: { items?: { url: string; resourceType?: string }[] } } | undefined>;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function medians(runs: LighthouseFigures[]): LighthouseFigures {
+  const pick = (k: keyof LighthouseFigures): number => median(runs.map((r) => r[k]));
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), scripts: pick('scripts'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip') };
+}
+
+async function lighthouseScreens(front: Front, service: Service): Promise<Record<string, LighthouseFigures>> {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
+  try {
+    const token = await service.signIn();
+    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const signedIn = async (): Promise<void> => {
+      const context = cdp.contexts()[0];
+      const page = await context.newPage();
+      await page.goto(front.url + 'manifest.webmanifest');
+      await page.evaluate((t) => {
+        localStorage.clear();
+        localStorage.setItem('qvr.tokenTeacher', t);
+        localStorage.setItem('qvr.language', 'my');
+      }, token);
+      const session = await context.newCDPSession(page);
+      await session.send('Network.clearBrowserCache');
+      await session.send('Storage.clearDataForOrigin', { origin: new URL(front.url).origin, storageTypes: 'cache_storage,service_workers' });
+      await page.close();
+    };
+    const results: Record<string, LighthouseFigures> = {};
+    for (const [name, before] of [
+      ['sign-in screen', undefined],
+      ['class list (signed in)', signedIn],
+    ] as const) {
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(front.url, chrome.port, before));
+      results[name] = medians(runs);
+    }
+    await cdp.close();
+    return results;
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** Tap to content, CPU x4, no network throttling: sign-in → class cards; class → student rows. Median of `RUNS`. */
+async function tapTimes(front: Front): Promise<Record<string, number>> {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const signIn: number[] = [];
+  const openClass: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      console.error('taps ...');
+      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(front.url);
+      await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
+      await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
+      await page.waitForLoadState('networkidle');
+      signIn.push(await tapUntil(page, '[data-testid="login-submit"]', '[data-testid="class-card"]'));
+      await page.waitForLoadState('networkidle');
+      openClass.push(await tapUntil(page, '[data-testid="class-card"]', '[data-testid="student-row"]'));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { 'sign-in → class list': median(signIn), 'class → student list': median(openClass) };
+}
+
+/** Taps in the page and waits, in the page, for the first visible match: the time between, in ms. */
+async function tapUntil(page: import('playwright-core').Page, tap: string, content: string): Promise<number> {
+  // A plain script: a TypeScript runner would add helpers to a function that the page does not have.
+  const script = `new Promise((done) => {
+    const start = performance.now();
+    const shown = () => {
+      const el = document.querySelector(${JSON.stringify(content)});
+      if (!el) return false;
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && !el.closest('.ion-page-hidden, .ion-page-invisible');
+    };
+    const check = () => (shown() ? done(performance.now() - start) : requestAnimationFrame(check));
+    document.querySelector(${JSON.stringify(tap)}).click();
+    requestAnimationFrame(check);
+  })`;
+  return (await page.evaluate(script)) as number;
+}
+
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
+const sec = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+
+async function main(): Promise<void> {
+  if (BUILD) execSync('npx ng build', { cwd: ROOT, stdio: 'inherit' });
+  const service = await startService();
+  const front = await compressingFront(service);
+  try {
+    const screens = await lighthouseScreens(front, service);
+    const taps = await tapTimes(front);
+    console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
+    console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
+    console.log('| --- | --- | --- | --- | --- | --- |');
+    for (const [name, f] of Object.entries(screens))
+      console.log(
+        `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
+      );
+    console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
+    for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
+  } finally {
+    await front.close();
+    await service.stop();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
