@@ -209,5 +209,27 @@ describe('milestones, resources and the administration menu', () => {
       expect(errors).toEqual([]);
       await context.close();
     });
+
+    it(`the calendar from the administration menu (${language}): pushed, with a back button and no close button`, async () => {
+      const { page, context, errors } = await openApp(service, { stored: { tokenTeacher: token, language } });
+      await page.locator('[data-testid="admin-card"]').click();
+      const tiles = page.locator('app-admin-menu [data-testid="admin-tile"]');
+      await tiles.first().waitFor();
+      await onTop(page, 'app-admin-menu');
+      await tiles.filter({ hasText: 'Kalender' }).click();
+      const cal = page.locator('app-event');
+      await cal.getByTestId('event-grid').waitFor();
+      await onTop(page, 'app-event');
+      await expect.poll(() => cal.getByTestId('event-dot').count()).toBeGreaterThan(0);
+      expect(await cal.getByTestId('event-close').count()).toBe(0);
+      expect(await page.locator('ion-modal').count()).toBe(0);
+      await noSpinner(page);
+      await shot(page, `event-pushed-${language}`);
+      await expectAccessible(page, 'event-pushed');
+      await cal.locator('ion-back-button').click();
+      await onTop(page, 'app-admin-menu');
+      expect(errors).toEqual([]);
+      await context.close();
+    });
   }
 });
