@@ -88,7 +88,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
           data-testid="chat-input"
         ></ion-input>
         <ion-buttons slot="end">
-          <ion-button (click)="send()" aria-label="Send" data-testid="chat-send">
+          <ion-button (click)="send()" [attr.aria-label]="'hantar' | translate" data-testid="chat-send">
             <ion-icon slot="icon-only" name="paper-plane" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
