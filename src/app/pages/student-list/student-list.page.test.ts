@@ -137,6 +137,12 @@ describe('StudentListPage', () => {
       expect(thumbs()[0]).toBe('./assets/imgs/girlhijab.png');
     });
 
+    it.each([null, 42, { first: 'Citra' }])('a child with no picture and a name of %j shows no initial and breaks nothing', async (name) => {
+      const ctx = await open();
+      await activate(ctx, ok([child({ student_id: 4, student_name: name, gender: null, student_image: '' })]));
+      expect(ctx.el.querySelector('ion-thumbnail')?.textContent?.trim()).toBe('');
+    });
+
     it.each([
       ['boy', './assets/imgs/boykopiah.png'],
       ['girl', './assets/imgs/girlhijab.png'],

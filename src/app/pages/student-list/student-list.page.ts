@@ -109,7 +109,9 @@ export class StudentListPage {
   }
 
   protected initial(student: StudentRecord): string {
-    return (student.student_name ?? '').trim().charAt(0).toUpperCase();
+    // The name comes from the server: anything but text has no initial.
+    const name: unknown = student.student_name;
+    return typeof name === 'string' ? name.trim().charAt(0).toUpperCase() : '';
   }
 
   protected picture(student: StudentRecord): string | null {
