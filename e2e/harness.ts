@@ -121,6 +121,8 @@ export interface OpenOptions {
   onPage?: (page: Page) => void;
   /** The page's timers run on a clock the journey can move forward (time still passes by itself). */
   clock?: boolean;
+  /** How far the first load goes before this returns; 'commit' when the app's code is held back. */
+  waitUntil?: 'load' | 'commit';
 }
 
 export interface AppPage {
@@ -151,7 +153,7 @@ export async function openApp(service: Service, options: OpenOptions = {}): Prom
   page.on('console', (m) => {
     if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(m.text());
   });
-  await page.goto(service.url);
+  await page.goto(service.url, { waitUntil: options.waitUntil ?? 'load' });
   return { page, context, errors };
 }
 
@@ -188,13 +190,17 @@ export async function noSpinner(page: Page, options: { wait?: boolean } = {}): P
 
 /**
  * Waits until page transitions and overlay animations have finished, in the
- * page and in every shadow root. Endless animations (spinners) do not count,
+ * page and in every shadow root, and the login page has taken over from the painted
+ * sign-in screen. Endless animations (spinners) do not count,
  * and a screen that never settles is given up on after a few seconds.
  */
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
+        // A login page that is taking over from the sign-in screen index.html painted.
+        const painted = document.getElementById('boot-signin');
+        if (painted && !painted.hidden && document.querySelector('app-login')) return false;
         const roots: (Document | ShadowRoot)[] = [document];
         document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
         return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));

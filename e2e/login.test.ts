@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
 
 describe('start-up chooses the first screen', () => {
   let service: Service;
@@ -49,6 +50,169 @@ describe('start-up chooses the first screen', () => {
     await shot(page, 'startup-token-class-list');
     // The start rule turns a stored Indonesian into English.
     expect(await page.evaluate(() => localStorage.getItem('qvr.language'))).toBe('en');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+/** Holds the app's code back until `release`, so the page shows what index.html alone paints. */
+function holdApp(page: Page): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  void page.route(/\/main-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const SHELL = '#boot-signin';
+/** The same controls, on the painted screen and on the login page. */
+const PAIRS = [
+  ['.boot-language', 'app-language-selector button'],
+  ['.boot-logo', 'img.logo'],
+  ['.boot-field:nth-of-type(1)', 'ion-item.field:nth-of-type(1)'],
+  ['.boot-field:nth-of-type(2)', 'ion-item.field:nth-of-type(2)'],
+  ['.boot-submit', '[data-testid="login-submit"]'],
+  ['.boot-forgot', '[data-testid="login-forgot"]'],
+] as const;
+
+async function boxes(page: Page, selectors: readonly string[]): Promise<number[][]> {
+  return Promise.all(
+    selectors.map(async (s) => {
+      const box = await page.locator(s).first().boundingBox();
+      return box ? [box.x, box.y, box.width, box.height].map((n) => Math.round(n)) : [];
+    }),
+  );
+}
+
+describe('the sign-in screen painted before the app starts', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await service?.stop();
+  });
+
+  it.each([
+    ['my', 'Emel', 'LOG MASUK', 'Bahasa Malaysia'],
+    ['en', 'Email', 'LOGIN', 'English'],
+  ] as const)('in %s: texts, not keys, the login page drawn in the same place, and what was typed kept', async (language, email, submit, label) => {
+    let release = (): void => undefined;
+    const { page, errors } = await openApp(service, { stored: { language }, onPage: (p) => (release = holdApp(p)), waitUntil: 'commit' });
+    const shell = page.locator(SHELL);
+    await shell.waitFor();
+    expect(await shell.locator('[name=email]').getAttribute('placeholder')).toBe(email);
+    expect(await shell.locator('.boot-submit').textContent()).toBe(submit);
+    expect(await shell.locator('.boot-language .label').textContent()).toBe(label);
+    expect(await page.locator('app-login').count()).toBe(0);
+    await shot(page, `boot-signin-${language}`);
+    await expectAccessible(page, `boot-signin-${language}`, { include: SHELL });
+    const painted = await boxes(
+      page,
+      PAIRS.map(([s]) => `${SHELL} ${s}`),
+    );
+
+    const paintedTexts = await page.evaluate(() => {
+      const q = (s: string) => document.querySelector(`#boot-signin ${s}`) as HTMLInputElement;
+      return [
+        q('.label').textContent,
+        q('.boot-language').ariaLabel,
+        q('[name=email]').placeholder,
+        q('[name=password]').placeholder,
+        q('.boot-submit').textContent,
+        q('.boot-forgot').textContent,
+      ];
+    });
+    await shell.locator('[name=email]').fill('guru@qvr.demo');
+    release();
+    await shell.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="login-email"] input').inputValue()).toBe('guru@qvr.demo');
+    expect(
+      await boxes(
+        page,
+        PAIRS.map(([, s]) => s),
+      ),
+    ).toEqual(painted);
+    // The same texts: the page's own table and the painted screen agree.
+    const pageTexts = await page.evaluate(() => {
+      const q = (s: string) => document.querySelector(`app-login ${s}`) as HTMLInputElement;
+      const text = (s: string) => q(s).textContent?.trim();
+      return [
+        text('app-language-selector .label'),
+        q('app-language-selector button').ariaLabel,
+        q('[data-testid="login-email"]').placeholder,
+        q('[data-testid="login-password"]').placeholder,
+        text('[data-testid="login-submit"]'),
+        text('[data-testid="login-forgot"]'),
+      ];
+    });
+    expect(pageTexts).toEqual(paintedTexts);
+    await shot(page, `boot-signin-taken-over-${language}`);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a sign-in sent from it before the app was ready is carried out', async () => {
+    let release = (): void => undefined;
+    const { page, errors } = await openApp(service, { onPage: (p) => (release = holdApp(p)), waitUntil: 'commit' });
+    const shell = page.locator(SHELL);
+    await shell.waitFor();
+    await shell.locator('[name=email]').fill(DEMO_ACCOUNTS[0].email);
+    await shell.locator('[name=password]').fill(DEMO_ACCOUNTS[0].password);
+    await shell.locator('[name=password]').press('Enter');
+    release();
+    await page.locator('[data-testid="class-card"]').first().waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('is never shown to a teacher with a stored token', async () => {
+    const token = await service.signIn();
+    let release = (): void => undefined;
+    const { page, errors } = await openApp(service, { stored: { tokenTeacher: token }, onPage: (p) => (release = holdApp(p)), waitUntil: 'commit' });
+    await page.locator(SHELL).waitFor({ state: 'attached' });
+    expect(await page.locator(SHELL).isVisible()).toBe(false);
+    release();
+    await page.locator('[data-testid="class-card"]').first().waitFor();
+    expect(await page.locator(SHELL).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the language selector', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await service?.stop();
+  });
+
+  it.each([
+    ['my', 'Bahasa', 'Batal', 'Bahasa Malaysia'],
+    ['en', 'Language', 'Cancel', 'English'],
+  ] as const)('in %s: a sheet of the three languages, the current one ticked; a pick changes every text', async (language, header, cancel, current) => {
+    const { page, errors } = await openApp(service, { stored: { language } });
+    await page.locator('app-login').waitFor();
+    await page.getByRole('button', { name: `${header}, ${current}` }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.locator('.action-sheet-title', { hasText: header }).waitFor();
+    const options = sheet.getByRole('radio');
+    expect(await options.allTextContents()).toEqual(['Bahasa Malaysia', 'English', 'Bahasa Indonesia']);
+    expect(await sheet.getByRole('radio', { checked: true }).textContent()).toBe(current);
+    await sheet.getByRole('button', { name: cancel }).waitFor();
+    await shot(page, `language-sheet-${language}`);
+    await expectAccessible(page, `language-sheet-${language}`, { include: 'ion-action-sheet' });
+    await sheet.getByRole('radio', { name: 'Bahasa Indonesia' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator('[data-testid="login-password"] input').getAttribute('placeholder')).toBe('Kata Sandi');
+    expect(await page.evaluate(() => localStorage.getItem('qvr.language'))).toBe('id');
+    await page.getByRole('button', { name: 'Bahasa, Bahasa Indonesia' }).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -5,7 +5,15 @@ import { Access, DEFAULT_TOKEN_TTL_HOURS, type AppContext } from './context';
 import { openDatabase } from './db/schema';
 import { seedDemoSchool, seedUnreadFallback } from './db/seed';
 import { HttpError } from './lib/errors';
-import { DEFAULT_SIGN_IN_LIMITS, isPlainFileUnder, registerDevGuard, registerSecurityHeaders, SignInThrottle, type SignInLimits } from './lib/hardening';
+import {
+  appCspFor,
+  DEFAULT_SIGN_IN_LIMITS,
+  isPlainFileUnder,
+  registerDevGuard,
+  registerSecurityHeaders,
+  SignInThrottle,
+  type SignInLimits,
+} from './lib/hardening';
 import { bodyLimitFor, closeObjects } from './lib/body-limits';
 import { MediaStore } from './lib/media';
 import { Outbox, type Mail } from './lib/outbox';
@@ -127,7 +135,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   registerCors(app, opts.corsOrigins ?? DEFAULT_CORS_ORIGINS);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, appCspFor(opts.staticDir));
   if (opts.dev) registerDevGuard(app, opts.devOnNetwork ?? false);
 
   const faults = new Faults();

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import { Type } from '@sinclair/typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { appCsp, inlineScriptsOf } from '../src/lib/hardening';
 import { PHOTOS_BODY_LIMIT, TEXT_BODY_LIMIT, bodyLimitFor, photosIn } from '../src/lib/body-limits';
 import { isLoopback } from '../src/lib/net';
 import { openDatabase } from '../src/db/schema';
@@ -291,6 +293,36 @@ describe('media and pages', () => {
     const page = await svc.app.inject({ method: 'GET', url: link });
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
     expect(page.headers['content-security-policy']).not.toMatch(/script-src/);
+  });
+});
+
+describe('the app page\u2019s own inline scripts', () => {
+  const hash = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+  it.each([
+    ['a script in the page', '<script>var a = 1;</script>', ['var a = 1;']],
+    ['scripts loaded from files, which self allows', '<script src="main.js" type="module"></script><script defer src=x.js></script>', []],
+    ['two, with attributes and upper case', '<SCRIPT type="text/javascript">one()</SCRIPT><script nonce="n">\ntwo()\n</script>', ['one()', '\ntwo()\n']],
+    ['an empty one', '<script> </script>', []],
+  ])('finds %s', (_what, html, found) => {
+    expect(inlineScriptsOf(html)).toEqual(found);
+  });
+
+  it('the built page runs its inline script by hash, and nothing else inline', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvr-csp-'));
+    const script = "document.getElementById('boot-signin').hidden = false;";
+    fs.writeFileSync(path.join(dir, 'index.html'), `<html><body><div id="boot-signin" hidden></div><script>${script}</script></body></html>`);
+    const app = await buildApp({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'qvr-csp-data-')), dev: false, staticDir: dir, logger: false });
+    try {
+      const policy = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? '';
+      expect(scripts).toContain(hash(script));
+      expect(scripts).not.toMatch(/'unsafe-inline'/);
+      expect(policy).toBe(appCsp([script]));
+    } finally {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -21,6 +21,8 @@ export class FakeFeedback {
   alertReplies: (string | undefined)[] = [];
   /** Button text the next action sheets pick (undefined = Cancel). */
   sheetReplies: (string | undefined)[] = [];
+  /** Every action sheet as it was asked for, ticks and cancel text included. */
+  readonly sheets: { header?: string; buttons: SheetButton<unknown>[]; cancelText?: string }[] = [];
 
   loading(message: string): LoadingHandle {
     this.events.push({ kind: 'loading', message });
@@ -66,7 +68,8 @@ export class FakeFeedback {
     return (await this.alert({ header, message, buttons: [cancel, ok] })) === ok;
   }
 
-  async actionSheet<T>(header: string | undefined, buttons: SheetButton<T>[]): Promise<T | null> {
+  async actionSheet<T>(header: string | undefined, buttons: SheetButton<T>[], cancelText?: string): Promise<T | null> {
+    this.sheets.push({ header, buttons, cancelText });
     this.events.push({ kind: 'sheet', header, buttons: buttons.map((b) => b.text) });
     const reply = this.sheetReplies.shift();
     return buttons.find((b) => b.text === reply)?.value ?? null;

@@ -10,21 +10,42 @@ const STYLESHEET_ONLOAD = "this.media='all'";
 const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
 
 /** Fit for the built app: its own scripts only, Ionic's inline styles, pictures and videos from anywhere over https. */
-export const APP_CSP = [
-  "default-src 'self'",
-  `script-src 'self' 'unsafe-hashes' ${sha256(STYLESHEET_ONLOAD)}`,
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' ws: wss: data: blob:",
-  "frame-src 'self' https:",
-  "worker-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export function appCsp(inlineScripts: readonly string[] = []): string {
+  return [
+    "default-src 'self'",
+    // The inline scripts of the app's own index.html, by hash: nothing else inline runs.
+    ["script-src 'self' 'unsafe-hashes'", sha256(STYLESHEET_ONLOAD), ...inlineScripts.map(sha256)].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' ws: wss: data: blob:",
+    "frame-src 'self' https:",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const APP_CSP = appCsp();
+
+/** The bodies of the inline scripts of a page: script elements without a source. */
+export function inlineScriptsOf(html: string): string[] {
+  const found: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (!/\bsrc\s*=/i.test(m[1]) && m[2].trim()) found.push(m[2]);
+  }
+  return found;
+}
+
+/** The policy for the app built in `staticDir`: its index.html is read once, at start. */
+export function appCspFor(staticDir: string | undefined): string {
+  const index = staticDir ? path.join(staticDir, 'index.html') : undefined;
+  if (!index || !fs.existsSync(index)) return APP_CSP;
+  return appCsp(inlineScriptsOf(fs.readFileSync(index, 'utf8')));
+}
 
 /** The service's own small pages (the password reset): no script at all. */
 export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
@@ -33,7 +54,7 @@ export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 
 export const MEDIA_PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; media-src 'self'; base-uri 'none'";
 
 /** Headers on every answer; HTML pages also get a content policy and may not be framed. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+export function registerSecurityHeaders(app: FastifyInstance, appPolicy: string = APP_CSP): void {
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
@@ -42,7 +63,7 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       // the demo's video pages, which the app shows in a frame
       reply.header('Content-Security-Policy', MEDIA_PAGE_CSP);
     } else if (type.startsWith('text/html')) {
-      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', APP_CSP);
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', appPolicy);
       reply.header('X-Frame-Options', 'DENY');
     }
     return payload;

@@ -114,8 +114,13 @@ describe('start-up', () => {
     { what: 'an empty token', stored: { tokenTeacher: '' }, root: 'LoginPage' },
     { what: 'an empty store', stored: {}, root: 'LoginPage' },
   ] as { what: string; stored: Record<string, string>; root: string }[])('with $what the root is $root', async ({ stored, root }) => {
+    // The sign-in screen index.html painted: the login page takes it over, any other root drops it.
+    const painted = Object.assign(document.createElement('div'), { id: 'boot-signin' });
+    document.body.append(painted);
     await start(stored);
     expect(nav().calls).toEqual([{ kind: 'setRoot', name: root, params: undefined }]);
+    expect(painted.isConnected).toBe(root === 'LoginPage');
+    painted.remove();
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
 import * as P from '../platform/ports';
 import { SessionKey, SessionStore } from '../session/session-store';
+import { dropBootShell } from '../session/boot-shell';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
 import { NavService } from '../core/nav.service';
@@ -25,6 +26,7 @@ export class Startup {
   private readonly statusBar = inject(P.STATUS_BAR);
   private readonly splash = inject(P.SPLASH);
   private readonly screens = inject(SCREENS);
+  private readonly doc = inject(DOCUMENT);
 
   async run(): Promise<void> {
     await this.appInfo.ready();
@@ -44,6 +46,8 @@ export class Startup {
     // the table; the class list waits for it while its own code loads alongside.
     const root = this.session.token ? 'ClasesPage' : 'LoginPage';
     if (root === 'ClasesPage') {
+      // index.html paints the sign-in screen only without a token; a token the page could not see still wins.
+      dropBootShell(this.doc);
       this.screens.ClasesPage().catch(() => undefined);
       await language;
     }

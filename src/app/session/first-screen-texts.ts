@@ -4,6 +4,6 @@
  * arrives. The full table replaces them when it loads.
  */
 export const FIRST_SCREEN_TEXTS: Readonly<Record<'my' | 'en', Readonly<Record<string, string>>>> = {
-  my: { bahasa: 'Bahasa', emel: 'Emel', kataLaluan: 'Kata Laluan', logMasuk: 'LOG MASUK', terlupaPassword: 'Terlupa kata laluan' },
-  en: { bahasa: 'Language', emel: 'Email', kataLaluan: 'Password', logMasuk: 'LOGIN', terlupaPassword: 'Forgot password' },
+  my: { bahasa: 'Bahasa', batal: 'Batal', emel: 'Emel', kataLaluan: 'Kata Laluan', logMasuk: 'LOG MASUK', terlupaPassword: 'Terlupa kata laluan' },
+  en: { bahasa: 'Language', batal: 'Cancel', emel: 'Email', kataLaluan: 'Password', logMasuk: 'LOGIN', terlupaPassword: 'Forgot password' },
 };

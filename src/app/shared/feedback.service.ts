@@ -16,6 +16,8 @@ export interface ToastSpec {
 export interface SheetButton<T> {
   text: string;
   value: T;
+  /** Set on every button of a one-of choice: the sheet then shows them as radio buttons, this one ticked. */
+  checked?: boolean;
 }
 
 /** A result handed back while its indicator is still fading. */
@@ -153,6 +155,7 @@ export class FeedbackService {
       buttons: [
         ...buttons.map((b) => ({
           text: b.text,
+          ...(b.checked === undefined ? {} : { htmlAttributes: { role: 'radio', 'aria-checked': String(b.checked) } }),
           handler: () => {
             picked = b.value;
           },

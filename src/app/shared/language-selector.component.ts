@@ -1,76 +1,89 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { globeOutline } from 'ionicons/icons';
+import { caretDownSharp, globeOutline } from 'ionicons/icons';
 import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language.service';
+import { FeedbackService } from './feedback.service';
 
 /**
  * The language choice of the login screen and the class list: an action sheet
- * with the three fixed labels, preset to the stored language.
+ * with the three fixed labels, preset to the stored language. A plain button
+ * until tapped, so the sheet's code loads only when a teacher opens it.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-language-selector',
-  imports: [IonSelect, IonSelectOption, IonIcon, TranslatePipe],
+  imports: [IonIcon],
   template: `
-    <div class="language">
-      <ion-icon name="globe-outline" aria-hidden="true"></ion-icon>
-      <ion-select
-        interface="action-sheet"
-        [interfaceOptions]="{ header: 'bahasa' | translate }"
-        [attr.aria-label]="'bahasa' | translate"
-        [cancelText]="'batal' | translate"
-        [value]="current()"
-        (ionChange)="choose($event.detail.value)"
-      >
-        @for (option of options; track option.value) {
-          <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
-        }
-      </ion-select>
-    </div>
+    <button type="button" class="language" aria-haspopup="dialog" [attr.aria-label]="name()" (click)="open()" data-testid="language-selector">
+      <ion-icon class="globe" name="globe-outline" aria-hidden="true"></ion-icon>
+      <span class="label">{{ label() }}</span>
+      <ion-icon class="caret" name="caret-down-sharp" aria-hidden="true"></ion-icon>
+    </button>
   `,
+  // The sign-in screen painted before the app starts (index.html) copies this look.
   styles: `
     .language {
       display: inline-flex;
       align-items: center;
       gap: 4px;
-      padding: 0 4px 0 10px;
+      min-height: 44px;
+      margin: 0;
+      padding: 0 12px 0 10px;
+      border: 0;
       border-radius: 18px;
       background: rgba(var(--ion-color-primary-rgb), 0.08);
       color: var(--ion-color-primary);
-      min-height: 44px;
+      font: 500 14px var(--ion-font-family, Roboto, 'Helvetica Neue', sans-serif);
+      cursor: pointer;
     }
-    ion-icon {
+    .globe {
       font-size: 18px;
       flex: none;
     }
-    ion-select::part(icon) {
-      color: var(--ion-color-primary);
-      opacity: 0.8;
+    .label {
+      padding: 0 2px;
     }
-    ion-select {
-      --padding-start: 0;
-      --padding-end: 4px;
-      --highlight-color-focused: transparent;
-      --highlight-color-valid: transparent;
-      min-height: 44px;
-      font-size: 14px;
-      font-weight: 500;
-      color: var(--ion-color-primary);
+    .caret {
+      font-size: 13px;
+      flex: none;
+      opacity: 0.8;
     }
   `,
 })
 export class LanguageSelectorComponent {
   private readonly language = inject(LanguageService);
-  protected readonly options = LANGUAGE_OPTIONS;
+  private readonly feedback = inject(FeedbackService);
   /** Preset from the store; a stored value outside the three shows no choice. */
   readonly current = signal<Language | null>(presetOf(this.language.stored()));
+  protected readonly label = computed(() => LANGUAGE_OPTIONS.find((o) => o.value === this.current())?.label ?? '');
+  /** Read out as "Language, English": what it is and what it holds. */
+  protected readonly name = computed(() => {
+    this.language.shown();
+    const what = this.language.text('bahasa');
+    return this.label() ? `${what}, ${this.label()}` : what;
+  });
+  private opening = false;
 
   constructor() {
-    addIcons({ globeOutline });
+    addIcons({ globeOutline, caretDownSharp });
+  }
+
+  /** The sheet, titled and cancelled in the shown language, the current choice ticked. */
+  async open(): Promise<void> {
+    // A second tap while the sheet's code loads opens no second sheet.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const picked = await this.feedback.actionSheet(
+        this.language.text('bahasa'),
+        LANGUAGE_OPTIONS.map((o) => ({ text: o.label, value: o.value, checked: o.value === this.current() })),
+        this.language.text('batal'),
+      );
+      if (picked !== null) await this.choose(picked);
+    } finally {
+      this.opening = false;
+    }
   }
 
   async choose(code: unknown): Promise<void> {

@@ -137,3 +137,48 @@ describe('LoginPage', () => {
     expect(nav().calls).toEqual([{ kind: 'pushRoot', name: 'ForgotPasswordPage', params: undefined }]);
   });
 });
+
+describe('LoginPage taking over from the sign-in screen index.html painted', () => {
+  function paint(email: string, password: string, pending?: string): void {
+    const shell = document.createElement('div');
+    shell.id = 'boot-signin';
+    if (pending) shell.setAttribute('data-pending', pending);
+    shell.innerHTML = `<input name="email" value="${email}" /><input name="password" value="${password}" />`;
+    document.body.append(shell);
+  }
+  afterEach(() => document.getElementById('boot-signin')?.remove());
+
+  it('keeps what was typed there and removes it', async () => {
+    const { page } = await open();
+    paint('guru@qvr.demo', '');
+    await page.takeOver();
+    expect([page.email(), page.password()]).toEqual(['guru@qvr.demo', '']);
+    expect(document.getElementById('boot-signin')).toBeNull();
+  });
+
+  it('a field filled here meanwhile keeps its own text', async () => {
+    const { page } = await open();
+    page.email.set('typed@here');
+    paint('typed@there', 'rahsia');
+    await page.takeOver();
+    expect([page.email(), page.password()]).toEqual(['typed@here', 'rahsia']);
+  });
+
+  it('carries out a sign-in sent there before the app was ready', async () => {
+    const { page, http } = await open();
+    paint('guru@qvr.demo', 'rahsia', 'submit');
+    const done = page.takeOver();
+    const req = await vi.waitFor(() => http.expectOne(`${API}teacherlogin`));
+    expect(JSON.parse(req.request.body)).toEqual({ email: 'guru@qvr.demo', password: 'rahsia' });
+    req.flush(JSON.stringify({ response: 'error' }));
+    feedback().alertReplies.push('OK');
+    await done;
+  });
+
+  it('opens the reset screen for a tap on its link', async () => {
+    const { page } = await open();
+    paint('', '', 'forgot');
+    await page.takeOver();
+    expect(nav().calls.at(-1)).toMatchObject({ kind: 'pushRoot', name: 'ForgotPasswordPage' });
+  });
+});

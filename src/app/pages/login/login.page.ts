@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,6 +11,7 @@ import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
 import type { LoginAnswer } from '../../api/records';
+import { takeBootShell } from '../../session/boot-shell';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
@@ -31,12 +32,49 @@ export class LoginPage {
   private readonly language = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly doc = inject(DOCUMENT);
+  private readonly selector = viewChild.required(LanguageSelectorComponent);
 
   readonly email = signal('');
   readonly password = signal('');
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
+  }
+
+  ionViewDidEnter(): Promise<void> {
+    return this.takeOver();
+  }
+
+  /** Replaces the sign-in screen index.html painted, once this one's controls are drawn. */
+  async takeOver(): Promise<void> {
+    const el = this.host.nativeElement;
+    const parts = [...el.querySelectorAll('ion-item, ion-input, ion-button, ion-icon')];
+    const pictures = [...el.querySelectorAll('img')];
+    // The logo too, or it would blink out between the two.
+    await Promise.all([
+      ...parts.map((part) => (part as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
+      ...pictures.map((img) => img.decode?.().catch(() => undefined)),
+    ]);
+    await nextFrame();
+    const shell = takeBootShell(this.doc);
+    if (!shell) return;
+    // Only what was typed there: a field filled here meanwhile keeps its text.
+    if (shell.email && !this.email()) this.email.set(shell.email);
+    if (shell.password && !this.password()) this.password.set(shell.password);
+    if (shell.focused) {
+      const input = el.querySelector(`[data-testid="login-${shell.focused}"]`) as { setFocus?: () => Promise<void> } | null;
+      await input?.setFocus?.();
+    }
+    switch (shell.pending) {
+      case 'submit':
+        return this.signIn();
+      case 'forgot':
+        return this.forgotPassword();
+      case 'language':
+        return this.selector().open();
+    }
   }
 
   /** Sends the fields exactly as typed; the server decides what is wrong. */
@@ -84,4 +122,8 @@ export class LoginPage {
   protected forgotPassword(): Promise<void> {
     return this.nav.pushRoot('ForgotPasswordPage');
   }
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((done) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => done()) : setTimeout(done, 16)));
 }
