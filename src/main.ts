@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoot } from './app/app/app-root';
+import { nextTask } from './app/core/next-task';
 import { chooseAdapters } from './app/platform/choose';
 import { provideWebPlatform } from './app/platform/web';
 import { SessionStore, provideAuthToken } from './app/session/session-store';
@@ -13,6 +14,8 @@ import { SETTINGS, resolveSettings } from './environments/settings';
 
 async function bootstrap(): Promise<void> {
   const platform = await chooseAdapters(environment.adapters, provideWebPlatform, () => import('./app/platform/native').then((m) => m.provideNativePlatform()));
+  // The code has been run; the framework starts in a task of its own.
+  await nextTask();
   await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),

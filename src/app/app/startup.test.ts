@@ -129,7 +129,8 @@ describe('start-up', () => {
   ] as { what: string; stored: Record<string, string>; before: string[] }[])('with the default table still on the way $what', async ({ stored, before }) => {
     const table = new Subject<Record<string, string>>();
     const started = start(stored, { table });
-    await new Promise((r) => setTimeout(r, 0));
+    // Start-up yields to the browser between its steps: give it a few turns.
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     expect(nav().calls.map((c) => c.name)).toEqual(before);
     // The sign-in screen reads its texts in the default language, never keys.
     expect(TestBed.inject(LanguageService).text('logMasuk')).toBe('LOG MASUK');

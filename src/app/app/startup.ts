@@ -7,6 +7,7 @@ import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
 import { NavService } from '../core/nav.service';
 import { SCREENS } from '../core/pages';
+import { nextTask } from '../core/next-task';
 import { BackButtonRule } from './back-button';
 
 /** The start-up sequence, run once when the platform is ready. */
@@ -31,6 +32,8 @@ export class Startup {
   async run(): Promise<void> {
     await this.appInfo.ready();
     this.backButton.listen();
+    // The root stack has just been drawn: the rest of the start comes in tasks of its own.
+    await nextTask();
     this.appInfo.getVersion().then(
       (v) => this.session.write(SessionKey.appVersion, v),
       (e) => console.error('App version unavailable', e),
@@ -45,6 +48,7 @@ export class Startup {
     // The sign-in screen's texts ship with the app, so it opens without waiting for
     // the table; the class list waits for it while its own code loads alongside.
     const root = this.session.token ? 'ClasesPage' : 'LoginPage';
+    await nextTask();
     if (root === 'ClasesPage') {
       // index.html paints the sign-in screen only without a token; a token the page could not see still wins.
       dropBootShell(this.doc);

@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
+import { nextTask } from './next-task';
 import { LanguageService } from '../session/language.service';
 import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
 import { screenProps } from './screen-params';
@@ -93,6 +94,8 @@ export class NavService {
 
   private async load(name: PageName, params: readonly unknown[]): Promise<[Type<unknown>, Record<string, unknown> | undefined]> {
     const component: Type<unknown> = await this.screens[name]();
+    // The screen's code has been run; drawing it comes in a task of its own.
+    await nextTask();
     return [component, screenProps(component, params[0])];
   }
 }
