@@ -133,6 +133,8 @@ describe('ClasesPage', () => {
     await flush();
     expect(storedAtOpen).toBe('8');
     expect(nav().calls).toEqual([{ kind: 'setRoot', name: 'HomeTabPage', params: { class: CLASSES[1] } }]);
+    // The student list the workspace opens on is fetched at the tap, not after the workspace's code.
+    expect(nav().preloaded).toContain('StudentListPage');
   });
 
   it.each([

@@ -102,6 +102,8 @@ export class ClasesPage implements OnInit {
     this.opening = true;
     try {
       this.session.write(SessionKey.classId, String(record.class_id));
+      // The workspace opens on its student list: both screens' code load at the tap, side by side.
+      this.nav.preload('StudentListPage');
       await this.nav.setRoot('HomeTabPage', { class: record });
     } finally {
       this.opening = false;
