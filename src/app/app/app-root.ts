@@ -1,7 +1,8 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { NavService } from '../core/nav.service';
+import { nextTask } from '../core/next-task';
 import { watchCoveredOverlays } from '../shared/covered-overlays';
 import { Startup } from './startup';
 
@@ -18,11 +19,14 @@ import { Startup } from './startup';
 export class AppRoot implements AfterViewInit {
   private readonly rootNav = viewChild.required<IonNav>('root');
   private readonly nav = inject(NavService);
-  private readonly startup = inject(Startup);
+  private readonly injector = inject(Injector);
 
   ngAfterViewInit(): void {
     this.nav.attachRoot(this.rootNav());
     watchCoveredOverlays();
-    this.startup.run().catch((e) => console.error('Start-up failed', e));
+    // The start-up and the services it needs are made in a task after the root stack's.
+    nextTask()
+      .then(() => this.injector.get(Startup).run())
+      .catch((e) => console.error('Start-up failed', e));
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Injector, PendingTasks, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,6 +9,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
+import { nextTask } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
 import type { LoginAnswer } from '../../api/records';
 import { takeBootShell } from '../../session/boot-shell';
@@ -38,9 +39,21 @@ export class LoginPage {
 
   readonly email = signal('');
   readonly password = signal('');
+  /** The fields and buttons are drawn a task after the top of the screen, so neither step blocks for long. */
+  protected readonly fields = signal(false);
+  private readonly drawn: Promise<void>;
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
+    const injector = inject(Injector);
+    const done = inject(PendingTasks).add();
+    this.drawn = nextTask().then(
+      () =>
+        new Promise<void>((resolve) => {
+          this.fields.set(true);
+          afterNextRender(() => (resolve(), done()), { injector });
+        }),
+    );
   }
 
   ionViewDidEnter(): Promise<void> {
@@ -49,6 +62,7 @@ export class LoginPage {
 
   /** Replaces the sign-in screen index.html painted, once this one's controls are drawn. */
   async takeOver(): Promise<void> {
+    await this.drawn;
     const el = this.host.nativeElement;
     const parts = [...el.querySelectorAll('ion-item, ion-input, ion-button, ion-icon')];
     const pictures = [...el.querySelectorAll('img')];
