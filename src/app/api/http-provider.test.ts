@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API, TEST_ORIGIN, setupTestCore, storedValues } from '../../testing/test-providers';
+import { SessionKey, SessionStore } from '../session/session-store';
 import { HttpProvider } from './http-provider';
 import { RphProvider } from './rph-provider';
 import { ApiFailure } from './transport';
@@ -451,5 +452,54 @@ describe('login', () => {
   it('sends no request for resources without a token', async () => {
     await expect(TestBed.inject(HttpProvider).getResourceForSubmilestone({ submilestone_id: 1 })).rejects.toBeInstanceOf(ApiFailure);
     TestBed.inject(HttpTestingController).verify();
+  });
+});
+
+describe('a read started ahead, at the tap that opens its screen', () => {
+  async function setup() {
+    await setupTestCore({ stored: { tokenTeacher: 'T1' } });
+    return { http: TestBed.inject(HttpProvider), ctl: TestBed.inject(HttpTestingController) };
+  }
+  const url = `${API}class/7/students`;
+  const answer = (name: string) => JSON.stringify({ data: [{ student_name: name }] });
+
+  it('is taken by the screen\u2019s first read only; the next read asks again', async () => {
+    const { http, ctl } = await setup();
+    http.readStudentsAhead(7);
+    const early = ctl.expectOne(url);
+    const first = http.getAllStudentByClass(7);
+    ctl.expectNone(url);
+    early.flush(answer('Adam'));
+    expect((await first).data?.[0].student_name).toBe('Adam');
+    const second = http.getAllStudentByClass(7);
+    ctl.expectOne(url).flush(answer('Batrisya'));
+    expect((await second).data?.[0].student_name).toBe('Batrisya');
+  });
+
+  it('hands its failure to the screen, which reports it as its own', async () => {
+    const { http, ctl } = await setup();
+    http.readStudentsAhead(7);
+    ctl.expectOne(url).flush('no', { status: 500, statusText: 'Server Error' });
+    await expect(http.getAllStudentByClass(7)).rejects.toBeInstanceOf(ApiFailure);
+  });
+
+  const cases: [string, () => void][] = [
+    ['too old', () => void vi.setSystemTime(Date.now() + 11_000)],
+    ['for another class', () => undefined],
+    ['from another session', () => TestBed.inject(SessionStore).write(SessionKey.token, 'T2')],
+  ];
+  it.each(cases)('is not taken when %s', async (what, change) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { http, ctl } = await setup();
+      http.readStudentsAhead(what === 'for another class' ? 8 : 7);
+      ctl.match(() => true).forEach((r) => r.flush(answer('Early')));
+      change();
+      const read = http.getAllStudentByClass(7);
+      ctl.expectOne(url).flush(answer('Fresh'));
+      expect((await read).data?.[0].student_name).toBe('Fresh');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,14 +5,40 @@ import { ApiFailure, RequestSpec, Transport, path } from './transport';
 
 type Answer<T> = Promise<R.Envelope<T>>;
 
+/** How long a read started ahead stays good for the screen it was started for. */
+const AHEAD_MS = 10_000;
+
 /** The core server client: one method per operation. */
 @Injectable({ providedIn: 'root' })
 export class HttpProvider {
   private readonly transport = inject(Transport);
   private readonly session = inject(SessionStore);
 
+  /** Reads started at the tap that opens their screen, each taken once by that screen's first read. */
+  private readonly ahead = new Map<string, { answer: Promise<unknown>; until: number }>();
+
   private call<T>(spec: RequestSpec): Promise<T> {
     return this.transport.request<T>(spec);
+  }
+
+  /** The read that started ahead for this address, if still fresh; else a new one. */
+  private read<T>(spec: RequestSpec): Promise<T> {
+    const key = this.aheadKey(spec);
+    const early = this.ahead.get(key);
+    this.ahead.delete(key);
+    return early && early.until > Date.now() ? (early.answer as Promise<T>) : this.call<T>(spec);
+  }
+
+  private readAhead(spec: RequestSpec): void {
+    const answer = this.call(spec);
+    // A failure is for the screen's read to report, not an unhandled one.
+    answer.catch(() => undefined);
+    this.ahead.set(this.aheadKey(spec), { answer, until: Date.now() + AHEAD_MS });
+  }
+
+  /** Per session too: another teacher signing in on this device never takes the last one's answer. */
+  private aheadKey(spec: RequestSpec): string {
+    return `${this.session.token ?? ''} ${spec.method} ${spec.path}`;
   }
 
   // Session and classes
@@ -59,7 +85,12 @@ export class HttpProvider {
   // Students and reports
 
   getAllStudentByClass(classId: number | string): Answer<R.StudentRecord[]> {
-    return this.call({ method: 'GET', path: path`class/${classId}/students` });
+    return this.read({ method: 'GET', path: path`class/${classId}/students` });
+  }
+
+  /** At the tap on a class: the workspace opens on this list, whose first read then takes this answer. */
+  readStudentsAhead(classId: number | string): void {
+    this.readAhead({ method: 'GET', path: path`class/${classId}/students` });
   }
 
   getStudentDetail(studentId: number | string): Answer<R.StudentDetail> {

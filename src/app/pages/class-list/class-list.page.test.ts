@@ -133,8 +133,9 @@ describe('ClasesPage', () => {
     await flush();
     expect(storedAtOpen).toBe('8');
     expect(nav().calls).toEqual([{ kind: 'setRoot', name: 'HomeTabPage', params: { class: CLASSES[1] } }]);
-    // The student list the workspace opens on is fetched at the tap, not after the workspace's code.
+    // The student list the workspace opens on: its code and its read start at the tap, not after the workspace's code.
     expect(nav().preloaded).toContain('StudentListPage');
+    ctx.http.expectOne(`${API}class/8/students`);
   });
 
   it.each([

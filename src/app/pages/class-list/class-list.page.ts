@@ -102,8 +102,9 @@ export class ClasesPage implements OnInit {
     this.opening = true;
     try {
       this.session.write(SessionKey.classId, String(record.class_id));
-      // The workspace opens on its student list: both screens' code load at the tap, side by side.
+      // The workspace opens on its student list: both screens' code and the list's read start at the tap.
       this.nav.preload('StudentListPage');
+      this.http.readStudentsAhead(record.class_id);
       await this.nav.setRoot('HomeTabPage', { class: record });
     } finally {
       this.opening = false;
