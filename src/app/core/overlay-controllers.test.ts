@@ -29,6 +29,15 @@ describe('OverlayControllers', () => {
     expect(dismiss).toHaveBeenCalledWith({ nilai: '3' }, 'done');
   });
 
+  it('tries again at the next use when the code could not be fetched', async () => {
+    const overlays = TestBed.inject(OverlayControllers);
+    // Offline at the first tap: the chunk's fetch fails, as a dynamic import does.
+    const made = vi.spyOn(overlays as unknown as { provide: () => Promise<unknown> }, 'provide').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(overlays.dismissModal()).rejects.toThrow('Failed to fetch');
+    made.mockRestore();
+    expect(await overlays.modals()).toBeInstanceOf(ModalController);
+  });
+
   it('finds no top modal while none is open', async () => {
     expect(await TestBed.inject(OverlayControllers).topModal()).toBeUndefined();
   });

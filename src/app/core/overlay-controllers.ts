@@ -5,7 +5,7 @@ import type { PopoverController } from '@ionic/angular/popover-controller';
 /**
  * Ionic's modal and popover controllers, fetched with the first overlay so the
  * modal and popover code stays out of the first load. Screens shown in a modal
- * or popover close it through here.
+ * or popover close it through here. A fetch that failed is tried again at the next use.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
@@ -14,11 +14,21 @@ export class OverlayControllers {
   private popover?: Promise<PopoverController>;
 
   modals(): Promise<ModalController> {
-    return (this.modal ??= this.provide(import('@ionic/angular/modal-controller').then((m) => m.ModalController)));
+    if (!this.modal) {
+      const made = this.provide(import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+      made.catch(() => this.modal === made && (this.modal = undefined));
+      this.modal = made;
+    }
+    return this.modal;
   }
 
   popovers(): Promise<PopoverController> {
-    return (this.popover ??= this.provide(import('@ionic/angular/popover-controller').then((m) => m.PopoverController)));
+    if (!this.popover) {
+      const made = this.provide(import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
+      made.catch(() => this.popover === made && (this.popover = undefined));
+      this.popover = made;
+    }
+    return this.popover;
   }
 
   /** Closes the top modal, handing `data` and `role` to the screen that opened it. */
@@ -36,13 +46,9 @@ export class OverlayControllers {
     return (await this.modals()).getTop();
   }
 
-  /** Provided beside the root injector, as Ionic's own provider would; a failed fetch is retried next time. */
-  private provide<T>(loading: Promise<Type<T>>): Promise<T> {
-    const made = loading.then((controller) => createEnvironmentInjector([controller], this.injector).get(controller));
-    made.catch(() => {
-      if (this.modal === made) this.modal = undefined;
-      if (this.popover === made) this.popover = undefined;
-    });
-    return made;
+  /** Provided beside the root injector, as Ionic's own provider would. */
+  private async provide<T>(loading: Promise<Type<T>>): Promise<T> {
+    const controller = await loading;
+    return createEnvironmentInjector([controller], this.injector).get(controller);
   }
 }
