@@ -3,8 +3,8 @@
 // Usage: npm run size:initial [-- --no-build] [--top N] [--stats dist/app/stats.json]
 // Per-input gzip is the chunk's gzip ratio applied to the input's bytes: an estimate.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
@@ -12,7 +12,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const option = (name, fallback) => (args.includes(name) ? args[args.indexOf(name) + 1] : fallback);
 const top = Number(option('--top', 20));
-const statsPath = join(ROOT, option('--stats', 'dist/app/stats.json'));
+const statsPath = resolve(ROOT, option('--stats', 'dist/app/stats.json'));
 const outDir = join(dirname(statsPath), 'browser');
 
 if (!args.includes('--no-build')) {
@@ -20,6 +20,10 @@ if (!args.includes('--no-build')) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+if (!existsSync(statsPath)) {
+  console.error(`${statsPath} is missing: the last build ran without --stats-json; run without --no-build.`);
+  process.exit(1);
+}
 const { outputs } = JSON.parse(readFileSync(statsPath, 'utf8'));
 // Initial: the entry points Angular writes into index.html and what they import statically.
 const initial = new Set();
