@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideAppInitializer, provideZonelessChangeDetection, inject } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoot } from './app/app/app-root';
+import { provideIonic } from './app/core/ionic';
 import { nextTask } from './app/core/next-task';
 import { chooseAdapters } from './app/platform/choose';
 import { provideWebPlatform } from './app/platform/web';
@@ -19,7 +19,7 @@ async function bootstrap(): Promise<void> {
   await bootstrapApplication(AppRoot, {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
+      provideIonic({ useSetInputAPI: true, mode: 'md', hardwareBackButton: true }),
       provideHttpClient(),
       provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
       { provide: SETTINGS, useValue: resolveSettings(environment, location.origin) },

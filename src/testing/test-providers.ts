@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentRef, EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import id from '../assets/i18n/id.json';
 import my from '../assets/i18n/my.json';
+import { provideIonic } from '../app/core/ionic';
 import { NavService } from '../app/core/nav.service';
 import { screenProps } from '../app/core/screen-params';
 import * as P from '../app/platform/ports';
@@ -45,7 +45,7 @@ export function provideTestCore(options: TestCoreOptions = {}): (Provider | Envi
   const kv = new MemoryKeyValue({ ...(options.stored ?? {}) });
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, mode: 'md' }),
+    provideIonic({ useSetInputAPI: true, mode: 'md' }),
     provideHttpClient(),
     provideHttpClientTesting(),
     provideTranslateService({ loader: { provide: TranslateLoader, useClass: TableLoader } }),

@@ -1,12 +1,11 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonNav } from '@ionic/angular/ion-nav';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { setupTestCore } from '../../testing/test-providers';
 import type { ClassRecord, StudentRecord, Submilestone } from '../api/records';
 import { LanguageService } from '../session/language.service';
 import { NavService } from './nav.service';
+import { OverlayControllers } from './overlay-controllers';
 import { PAGES, type PageName } from './pages';
 
 /** Ionic's overlay controllers as far as the navigation uses them: what was created, and a scripted close. */
@@ -63,7 +62,7 @@ async function realNav() {
   const modals = new FakeOverlays();
   const popovers = new FakeOverlays();
   await setupTestCore({
-    providers: [NavService, { provide: ModalController, useValue: modals }, { provide: PopoverController, useValue: popovers }],
+    providers: [NavService, { provide: OverlayControllers, useValue: { modals: async () => modals, popovers: async () => popovers } }],
   });
   return { nav: TestBed.inject(NavService), modals, popovers };
 }

@@ -2,6 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { IonNav } from '@ionic/angular/ion-nav';
 import { nextTask } from './next-task';
 import { LanguageService } from '../session/language.service';
+import { OverlayControllers } from './overlay-controllers';
 import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
 import { screenProps } from './screen-params';
 
@@ -20,6 +21,7 @@ export interface ModalResult<R> {
 export class NavService {
   private readonly injector = inject(Injector);
   private readonly screens = inject(SCREENS);
+  private readonly overlays = inject(OverlayControllers);
   private rootNav: IonNav | null = null;
 
   attachRoot(nav: IonNav): void {
@@ -57,10 +59,7 @@ export class NavService {
   /** Opens a modal; resolves when it closes, with what it handed back. */
   async openModal<N extends string>(name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<ModalResult<ScreenResult<N>>> {
     // The modal code comes with the first modal, alongside the screen's own.
-    const [[component, componentProps], modals] = await Promise.all([
-      this.load(name, params),
-      import('@ionic/angular/modal-controller').then((m) => this.injector.get(m.ModalController)),
-    ]);
+    const [[component, componentProps], modals] = await Promise.all([this.load(name, params), this.overlays.modals()]);
     const modal = await modals.create({ component, componentProps, htmlAttributes: this.dialogName(component) });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<ScreenResult<N>>();
@@ -69,10 +68,7 @@ export class NavService {
 
   /** Opens a popover at the tapped element; resolves when it closes. */
   async openPopover<N extends string>(name: ScreenName<N>, event: Event, ...params: ScreenArgs<N>): Promise<void> {
-    const [[component, componentProps], popovers] = await Promise.all([
-      this.load(name, params),
-      import('@ionic/angular/popover-controller').then((m) => this.injector.get(m.PopoverController)),
-    ]);
+    const [[component, componentProps], popovers] = await Promise.all([this.load(name, params), this.overlays.popovers()]);
     const popover = await popovers.create({ component, componentProps, event });
     await popover.present();
     await popover.onDidDismiss();

@@ -1,8 +1,7 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../testing/fake-modal';
 import { API, feedback, flush, nav, setupTestCore } from '../../testing/test-providers';
 import { NewfeedPage } from './newfeed/newfeed.page';
 import { TFeedPage } from './t-feed/t-feed.page';
@@ -108,7 +107,7 @@ async function sending(page: Composer) {
   return { sent, req: http.expectOne((r) => r.method === 'POST' && r.url.includes('/report')) };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((n) => n.textContent?.trim());
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { NavService } from '../core/nav.service';
 import type { MenuTile } from './report-types';
 
@@ -12,7 +12,7 @@ type ReportTile = Extract<MenuTile, { kind: 'report' }>;
  */
 export class ActivityMenuOpener {
   private readonly nav = inject(NavService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   readonly opening = signal(false);
 
   /** `composer` opens the composer for a report tile and settles when it closes. */
@@ -35,6 +35,6 @@ export class ActivityMenuOpener {
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.overlays.dismissModal();
   }
 }

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { SessionKey, SessionStore } from '../session/session-store';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from './feedback.service';
@@ -27,7 +27,7 @@ export class AnnouncementComposer {
   private readonly feedback = inject(FeedbackService);
   private readonly language = inject(LanguageService);
   private readonly session = inject(SessionStore);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly title = signal('');
   /** Undefined until the teacher types into the field. */
@@ -81,6 +81,6 @@ export class AnnouncementComposer {
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss().catch(() => false);
+    return this.overlays.dismissModal().catch(() => false);
   }
 }

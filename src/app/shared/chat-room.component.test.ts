@@ -2,12 +2,11 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { MessageNotice } from '../api/records';
 import { EventBus } from '../core/event-bus';
 import type { WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
-import { FakeModalController, provideFakeModal } from '../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../testing/fake-modal';
 import { API, feedback, flush, realtime, setupTestCore } from '../../testing/test-providers';
 import { ChatRoomComponent, EMPTY_MESSAGE, chatRow, type ChatRecord, type NoticeBuilder } from './chat-room.component';
 
@@ -210,7 +209,7 @@ describe('the chat room view', () => {
     expect(realtime().watchers.has(PATH)).toBe(true);
     await page.close();
     expect(realtime().watchers.has(PATH)).toBe(false);
-    expect((TestBed.inject(ModalController) as unknown as FakeModalController).dismissed).toHaveLength(1);
+    expect(fakeModal().dismissed).toHaveLength(1);
   });
 
   it('ends the watch when destroyed', async () => {

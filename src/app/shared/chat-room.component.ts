@@ -6,7 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { paperPlane } from 'ionicons/icons';
@@ -168,7 +168,7 @@ export class ChatRoomComponent implements OnInit {
   private readonly http = inject(HttpProvider);
   private readonly bus = inject(EventBus);
   private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly content = viewChild(IonContent);
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
@@ -241,7 +241,7 @@ export class ChatRoomComponent implements OnInit {
   async close(): Promise<void> {
     this.closed = true;
     this.endWatch();
-    await this.modals.dismiss();
+    await this.overlays.dismissModal();
   }
 
   private delivered(children: WatchedChild<ChatRecord>[]): void {

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
 
 /** Stands in for a screen that is not built yet, so every way into it already works. */
 @Component({
@@ -28,9 +28,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 })
 export class PlaceholderComponent {
   readonly name = input.required<string>();
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   async close(): Promise<void> {
-    if (await this.modals.getTop()) await this.modals.dismiss();
+    if (await this.overlays.topModal()) await this.overlays.dismissModal();
   }
 }

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../core/overlay-controllers';
 import { HttpProvider } from '../api/http-provider';
 import type { Subject, Submilestone } from '../api/records';
 import { NavService } from '../core/nav.service';
@@ -26,7 +26,7 @@ export class ReportComposer {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
   private readonly language = inject(LanguageService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   private readonly opening = openingTimes(new Date());
   /** Shown by both pickers until a picked value can be shown. */
@@ -99,6 +99,6 @@ export class ReportComposer {
   }
 
   async close(): Promise<void> {
-    await this.modals.dismiss().catch((e) => console.error('Composer could not close', e));
+    await this.overlays.dismissModal().catch((e) => console.error('Composer could not close', e));
   }
 }

@@ -1,8 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, setupTestCore } from '../../../testing/test-providers';
 import { AnnouncementFormPage } from './announcement-form.page';
 import { ParentingTipsPage } from '../parenting-tips/parenting-tips.page';
@@ -31,7 +30,7 @@ async function open<S extends Screen>(screen: Type<S>, language = 'my') {
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 
 /** Sends and answers the post; resolves with the body sent. */
 async function post(page: Screen, path: string, answer: (r: TestRequest) => void = (r) => r.flush('{}')) {

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { RphNewBbm, WrappedNewBbm } from '../../api/rph-records';
 import { FeedbackService } from '../../shared/feedback.service';
@@ -83,7 +83,7 @@ import { ModalHeaderComponent } from '../../shared/modal-header.component';
 export class BbmFormPage {
   declare readonly modalResult?: WrappedNewBbm;
 
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly feedback = inject(FeedbackService);
   private readonly media = inject(MediaService).create('teachingAid');
 
@@ -112,13 +112,13 @@ export class BbmFormPage {
   async add(): Promise<boolean> {
     const aid = this.aid();
     if (aid.name && aid.type_id && (aid.link !== '' || aid.video_url !== '')) {
-      return this.modals.dismiss({ data: { ...aid } });
+      return this.overlays.dismissModal({ data: { ...aid } });
     }
     await this.feedback.alert({ header: 'Alert!', message: 'Must fill in all field!', buttons: ['OK'] });
     return false;
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.overlays.dismissModal();
   }
 }

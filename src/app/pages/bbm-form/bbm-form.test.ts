@@ -1,14 +1,13 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, setParams, setupTestCore } from '../../../testing/test-providers';
 import { CAMERA, FILES, UPLOADER } from '../../platform/ports';
 import { LanguageService } from '../../session/language.service';
 import { BbmResourcePage } from '../bbm-resource/bbm-resource.page';
 import { BbmFormPage } from './bbm-form.page';
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 
 class Camera {
   pictures: (string | Error)[] = [];

@@ -1,7 +1,6 @@
 import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { nav, setParams, setupTestCore } from '../../../testing/test-providers';
 import { LanguageService } from '../../session/language.service';
 import { StudentActivityOptionPage } from '../student-activity-option/student-activity-option.page';
@@ -29,7 +28,7 @@ async function menu<T>(component: Type<T>, params: unknown, language = 'my') {
   return { fixture, el, tap };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 
 describe.each([
   ['class', ClassActivityOptionsPage as never, { prostu: STUDENTS, classData: CLASS }, 'Laporan Kelas', 'Class Report'],

@@ -12,7 +12,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Dayjs } from 'dayjs/esm';
 import { addIcons } from 'ionicons';
@@ -61,7 +61,7 @@ export class EventPage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly dates = inject(DateFormats);
   private readonly paths = inject(MediaPaths);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly host = inject(ElementRef<HTMLElement>);
 
   protected readonly weekdays = CALENDAR_WEEKDAYS;
@@ -120,7 +120,7 @@ export class EventPage implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss().catch(() => false);
+    return this.overlays.dismissModal().catch(() => false);
   }
 
   private async load(): Promise<void> {

@@ -1,7 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, MEDIA, feedback, flush, setupTestCore } from '../../../testing/test-providers';
 import { LanguageService } from '../../session/language.service';
 import { DateFormats } from '../../shared/dates';
@@ -126,7 +125,7 @@ describe('events calendar', () => {
     expect(el.querySelectorAll('[data-testid="event-close"]')).toHaveLength(buttons);
     if (inModal) {
       (el.querySelector('[data-testid="event-close"]') as HTMLElement).click();
-      expect((TestBed.inject(ModalController) as unknown as FakeModalController).dismissed).toHaveLength(1);
+      expect(fakeModal().dismissed).toHaveLength(1);
     }
   });
 });

@@ -11,7 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cameraOutline } from 'ionicons/icons';
@@ -91,7 +91,7 @@ export class InfoPage implements OnInit {
   private readonly http = inject(HttpProvider);
   private readonly language = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly dobField = viewChild<FocusInputDirective>('dobFocus');
 
   /** A copy: nothing reaches the profile unless it is saved. */
@@ -194,7 +194,7 @@ export class InfoPage implements OnInit {
 
   private async dismiss(result: StudentRecord | undefined): Promise<void> {
     try {
-      await this.modals.dismiss(result);
+      await this.overlays.dismissModal(result);
     } catch {
       // Not shown as a modal (or already closed).
     }

@@ -1,10 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { StudentRecord } from '../../api/records';
 import { CAMERA, FILES, UPLOADER } from '../../platform/ports';
 import { LanguageService } from '../../session/language.service';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, setParams, setupTestCore } from '../../../testing/test-providers';
 import { InfoPage, defaultPicture, shown } from './info.page';
 
@@ -45,7 +44,7 @@ async function open(record: StudentRecord = RECORD, language = 'my') {
     field(id).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     await fixture.whenStable();
   };
-  const modal = TestBed.inject(ModalController) as unknown as FakeModalController;
+  const modal = fakeModal();
   return { fixture, page: fixture.componentInstance, el, field, type, modal, camera, http: TestBed.inject(HttpTestingController) };
 }
 

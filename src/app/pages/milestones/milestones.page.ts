@@ -9,7 +9,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpProvider } from '../../api/http-provider';
 import type { Milestone, Submilestone } from '../../api/records';
@@ -93,7 +93,7 @@ export class MilestonesPage implements OnInit {
   declare readonly modalResult?: MilestonePick;
 
   private readonly http = inject(HttpProvider);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly milestones = signal<Milestone[]>([]);
   /** In the order ticked. */
@@ -132,10 +132,10 @@ export class MilestonesPage implements OnInit {
 
   choose(): Promise<boolean> {
     const result: MilestonePick = { selectedItem: [...this.chosen()] };
-    return this.modals.dismiss(result);
+    return this.overlays.dismissModal(result);
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.overlays.dismissModal();
   }
 }

@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { HttpProvider } from '../../api/http-provider';
 import type { Announcement, AnnouncementEdit } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
@@ -27,7 +27,7 @@ export class ModalAnnouncementPage implements OnInit {
   private readonly http = inject(HttpProvider);
   private readonly feedback = inject(FeedbackService);
   private readonly language = inject(LanguageService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
 
   readonly title = signal('');
   readonly message = signal('');
@@ -64,6 +64,6 @@ export class ModalAnnouncementPage implements OnInit {
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss().catch(() => false);
+    return this.overlays.dismissModal().catch(() => false);
   }
 }

@@ -1,7 +1,6 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, setParams, setupTestCore } from '../../../testing/test-providers';
 import type { Announcement } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
@@ -40,7 +39,7 @@ async function edit(page: ModalAnnouncementPage, answer: (r: TestRequest) => voi
   return body;
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 afterEach(() => http.verify());
 
 describe('announcement editor', () => {

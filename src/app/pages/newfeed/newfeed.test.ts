@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, nav, setupTestCore } from '../../../testing/test-providers';
 import { LanguageService } from '../../session/language.service';
 import { NewfeedPage } from './newfeed.page';
@@ -26,7 +25,7 @@ async function open(typeId: unknown = 4, language = 'my') {
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 
 async function post(page: NewfeedPage, answer: (r: ReturnType<HttpTestingController['expectOne']>) => void = (r) => r.flush('{}')) {
   const sent = page.send();

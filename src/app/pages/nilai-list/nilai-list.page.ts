@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { RphProvider } from '../../api/rph-provider';
 import type { RphNilai, RphSubmilestone } from '../../api/rph-records';
 import { LanguageService } from '../../session/language.service';
@@ -64,7 +64,7 @@ export class NilaiListPage implements OnInit {
   declare readonly modalResult?: NilaiPick;
 
   private readonly rph = inject(RphProvider);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly feedback = inject(FeedbackService);
   private readonly language = inject(LanguageService);
 
@@ -121,10 +121,10 @@ export class NilaiListPage implements OnInit {
 
   choose(): Promise<boolean> {
     const ticked = (this.shown() ?? []).filter((e) => e.checked).map(({ checked: _c, ...record }) => record as Entry);
-    return this.modals.dismiss(this.isNilai() ? { nilai: ticked } : { submilestone: ticked });
+    return this.overlays.dismissModal(this.isNilai() ? { nilai: ticked } : { submilestone: ticked });
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss(this.isNilai() ? { nilai: '' } : { submilestone: '' });
+    return this.overlays.dismissModal(this.isNilai() ? { nilai: '' } : { submilestone: '' });
   }
 }

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { homeOutline, idCardOutline, logOutOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
@@ -59,7 +59,7 @@ export class OverflowMenuPopover {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(OverlayControllers);
 
   /** Looked up once: a language change shows in the next opening. */
   protected readonly items: readonly MenuItem[] = (() => {
@@ -111,7 +111,7 @@ export class OverflowMenuPopover {
 
   private async close(): Promise<void> {
     try {
-      await this.popovers.dismiss();
+      await this.overlays.dismissPopover();
     } catch {
       // Already closed by a tap outside it.
     }

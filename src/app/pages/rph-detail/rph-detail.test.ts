@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, nav, setParams, setupTestCore } from '../../../testing/test-providers';
 import type { RphPlan } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
@@ -46,7 +45,7 @@ async function openDetail(language = 'my', answer: unknown = { data: plan() }) {
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 const toasts = () =>
   feedback()
     .of('toast')

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, nav, setParams, setupTestCore } from '../../../testing/test-providers';
 import { EventBus } from '../../core/event-bus';
 import { LanguageService } from '../../session/language.service';
@@ -27,7 +26,7 @@ async function openForm(language = 'my') {
   return { fixture, page: fixture.componentInstance };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 
 function fill(page: RphTempDetailPage, skip: string[] = []) {
   const steps: Record<string, () => void> = {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { MediaPaths } from '../../shared/media-path';
@@ -44,7 +44,7 @@ import { MediaPaths } from '../../shared/media-path';
 export class ShowImagePage {
   readonly url = input<string | null>();
 
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly paths = inject(MediaPaths);
   protected readonly src = computed(() => this.paths.url(this.url()));
 
@@ -53,6 +53,6 @@ export class ShowImagePage {
   }
 
   close(): Promise<boolean> {
-    return this.modals.dismiss();
+    return this.overlays.dismissModal();
   }
 }

@@ -1,7 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { FakeModalController, provideFakeModal } from '../../../testing/fake-modal';
+import { provideFakeModal, fakeModal } from '../../../testing/fake-modal';
 import { API, feedback, flush, nav, setupTestCore } from '../../../testing/test-providers';
 import { LanguageService } from '../../session/language.service';
 import { TFeedPage } from './t-feed.page';
@@ -34,7 +33,7 @@ async function open(params: { typeId?: unknown; type?: string; prostu?: unknown 
   return { fixture, page, el: fixture.nativeElement as HTMLElement };
 }
 
-const modal = () => TestBed.inject(ModalController) as unknown as FakeModalController;
+const modal = fakeModal;
 const answerSubjects = (answer: unknown = { data: SUBJECTS }) => http.expectOne(`${API}milestone/get-all-subjects`).flush(JSON.stringify(answer));
 
 beforeEach(() => {

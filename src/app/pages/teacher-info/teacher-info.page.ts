@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, cameraOutline, lockClosedOutline } from 'ionicons/icons';
@@ -63,7 +63,7 @@ export class TeacherInfoPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly language = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   private readonly dobField = viewChild<FocusInputDirective>('dobFocus');
 
   protected readonly name = signal('');
@@ -177,7 +177,7 @@ export class TeacherInfoPage implements OnInit {
   /** Closes without saving: edits and a new photo are dropped. */
   async close(): Promise<void> {
     try {
-      await this.modals.dismiss();
+      await this.overlays.dismissModal();
     } catch {
       // Not shown as a modal (or already closed).
     }

@@ -1,5 +1,5 @@
 import { ElementRef, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { OverlayControllers } from '../../core/overlay-controllers';
 
 /**
  * Closes the modal this screen sits in, not whichever is on top: when
@@ -7,9 +7,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 export function ownModalCloser(): (data?: unknown, role?: string) => Promise<boolean> {
   const host = inject(ElementRef<HTMLElement>).nativeElement as HTMLElement;
-  const modals = inject(ModalController);
+  const overlays = inject(OverlayControllers);
   return (data, role) => {
     const own = host.closest?.('ion-modal') as HTMLIonModalElement | null;
-    return own ? own.dismiss(data, role) : modals.dismiss(data, role);
+    return own ? own.dismiss(data, role) : overlays.dismissModal(data, role);
   };
 }
