@@ -198,8 +198,7 @@ describe('the language selector', () => {
     ['en', 'Language', 'Cancel', 'English'],
   ] as const)('in %s: a sheet of the three languages, the current one ticked; a pick changes every text', async (language, header, cancel, current) => {
     const { page, errors } = await openApp(service, { stored: { language } });
-    await page.locator('app-login').waitFor();
-    await page.getByRole('button', { name: `${header}, ${current}` }).click();
+    await page.locator('app-login').getByRole('button', { name: `${header}, ${current}` }).click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.locator('.action-sheet-title', { hasText: header }).waitFor();
     const options = sheet.getByRole('radio');
@@ -212,7 +211,7 @@ describe('the language selector', () => {
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.locator('[data-testid="login-password"] input').getAttribute('placeholder')).toBe('Kata Sandi');
     expect(await page.evaluate(() => localStorage.getItem('qvr.language'))).toBe('id');
-    await page.getByRole('button', { name: 'Bahasa, Bahasa Indonesia' }).waitFor();
+    await page.locator('app-login').getByRole('button', { name: 'Bahasa, Bahasa Indonesia' }).waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
   });

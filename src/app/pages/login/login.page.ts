@@ -1,4 +1,16 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, Injector, PendingTasks, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -17,6 +29,9 @@ import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { LanguageSelectorComponent } from '../../shared/language-selector.component';
+
+/** The e-mail field, the password field, then the buttons. */
+const PARTS = 3;
 
 type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'failed' };
 
@@ -39,21 +54,23 @@ export class LoginPage {
 
   readonly email = signal('');
   readonly password = signal('');
-  /** The fields and buttons are drawn a task after the top of the screen, so neither step blocks for long. */
-  protected readonly fields = signal(false);
+  /** How much of the screen is drawn: it comes in parts a task apart, so no step blocks the page for long. */
+  protected readonly parts = signal(0);
   private readonly drawn: Promise<void>;
 
   constructor() {
     addIcons({ personOutline, lockClosedOutline });
     const injector = inject(Injector);
     const done = inject(PendingTasks).add();
-    this.drawn = nextTask().then(
-      () =>
-        new Promise<void>((resolve) => {
-          this.fields.set(true);
-          afterNextRender(() => (resolve(), done()), { injector });
-        }),
-    );
+    inject(DestroyRef).onDestroy(done);
+    this.drawn = (async () => {
+      for (let part = 1; part <= PARTS; part++) {
+        await nextTask();
+        this.parts.set(part);
+        await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
+      }
+      done();
+    })();
   }
 
   ionViewDidEnter(): Promise<void> {
