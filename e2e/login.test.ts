@@ -198,7 +198,10 @@ describe('the language selector', () => {
     ['en', 'Language', 'Cancel', 'English'],
   ] as const)('in %s: a sheet of the three languages, the current one ticked; a pick changes every text', async (language, header, cancel, current) => {
     const { page, errors } = await openApp(service, { stored: { language } });
-    await page.locator('app-login').getByRole('button', { name: `${header}, ${current}` }).click();
+    await page
+      .locator('app-login')
+      .getByRole('button', { name: `${header}, ${current}` })
+      .click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.locator('.action-sheet-title', { hasText: header }).waitFor();
     const options = sheet.getByRole('radio');

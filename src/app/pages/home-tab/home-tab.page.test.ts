@@ -140,7 +140,8 @@ describe('HomeTabPage', () => {
     http.expectOne(`${API}get-notification-count`);
     expect(seen.map((s) => s.name)).toEqual(['StudentListPage']);
     expect(rootOf('StudentListPage')[0].inputs).toEqual({ classRecord: CLASS });
-    expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']);
+    // The tab's stack draws its root a task after the root's code has loaded.
+    await vi.waitFor(() => expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']));
   });
 
   it('roots a tab the first time it shows and dispatches the enter events on later switches', async () => {
@@ -167,7 +168,7 @@ describe('HomeTabPage', () => {
     http.expectOne(`${API}get-notification-count`);
     await page.ionViewWillEnter();
     await page.ionViewDidEnter();
-    expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']);
+    await vi.waitFor(() => expect(rootOf('StudentListPage')[0]?.events).toEqual(['willEnter', 'didEnter']));
     await page.ionViewWillEnter();
     await page.ionViewDidEnter();
     await settle(fixture);
