@@ -7,7 +7,7 @@ const TEACHER = DEMO_ACCOUNTS[0];
 
 /** Picks a language in the selector's action sheet; `check` names the open sheet for the accessibility check. */
 async function pickLanguage(page: Page, label: 'Bahasa Malaysia' | 'English' | 'Bahasa Indonesia', check?: string): Promise<void> {
-  await page.locator('app-language-selector ion-select').click();
+  await page.locator('app-language-selector button').click();
   const sheet = page.locator('ion-action-sheet');
   await sheet.waitFor();
   if (check) await expectAccessible(page, check);

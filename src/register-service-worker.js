@@ -3,17 +3,9 @@
 // the background. Only the web build carries this file; the phone app has none.
 (function () {
   if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
-  function register() {
+  window.addEventListener('load', function () {
     navigator.serviceWorker.register('ngsw-worker.js', { updateViaCache: 'none' }).catch(function (error) {
       console.warn('Service worker not registered:', error && error.message);
     });
-  }
-  // Once the first screen is up and the page is idle: the worker fetches every
-  // file of the build, which must not compete with what that screen still loads.
-  window.addEventListener('load', function () {
-    setTimeout(function () {
-      if (window.requestIdleCallback) window.requestIdleCallback(register, { timeout: 10000 });
-      else register();
-    }, 3000);
   });
 })();

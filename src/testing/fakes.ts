@@ -21,6 +21,11 @@ export class FakeFeedback {
   alertReplies: (string | undefined)[] = [];
   /** Button text the next action sheets pick (undefined = Cancel). */
   sheetReplies: (string | undefined)[] = [];
+  /** How often a screen asked for the indicator's and alert's code ahead. */
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   /** Every action sheet as it was asked for, ticks and cancel text included. */
   readonly sheets: { header?: string; buttons: SheetButton<unknown>[]; cancelText?: string }[] = [];
 

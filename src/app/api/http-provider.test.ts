@@ -476,6 +476,20 @@ describe('a read started ahead, at the tap that opens its screen', () => {
     expect((await second).data?.[0].student_name).toBe('Batrisya');
   });
 
+  it('is taken while still on its way, however long it has taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { http, ctl } = await setup();
+      http.readStudentsAhead(7);
+      vi.setSystemTime(Date.now() + 60_000);
+      const read = http.getAllStudentByClass(7);
+      ctl.expectOne(url).flush(answer('Adam'));
+      expect((await read).data?.[0].student_name).toBe('Adam');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands its failure to the screen, which reports it as its own', async () => {
     const { http, ctl } = await setup();
     http.readStudentsAhead(7);
@@ -494,6 +508,7 @@ describe('a read started ahead, at the tap that opens its screen', () => {
       const { http, ctl } = await setup();
       http.readStudentsAhead(what === 'for another class' ? 8 : 7);
       ctl.match(() => true).forEach((r) => r.flush(answer('Early')));
+      await new Promise((r) => setTimeout(r, 0));
       change();
       const read = http.getAllStudentByClass(7);
       ctl.expectOne(url).flush(answer('Fresh'));

@@ -5,7 +5,7 @@ import { ApiFailure, RequestSpec, Transport, path } from './transport';
 
 type Answer<T> = Promise<R.Envelope<T>>;
 
-/** How long a read started ahead stays good for the screen it was started for. */
+/** How long after its answer a read started ahead stays good for the screen it was started for. */
 const AHEAD_MS = 10_000;
 
 /** The core server client: one method per operation. */
@@ -15,7 +15,7 @@ export class HttpProvider {
   private readonly session = inject(SessionStore);
 
   /** Reads started at the tap that opens their screen, each taken once by that screen's first read. */
-  private readonly ahead = new Map<string, { answer: Promise<unknown>; until: number }>();
+  private readonly ahead = new Map<string, { answer: Promise<unknown>; settledAt?: number }>();
 
   private call<T>(spec: RequestSpec): Promise<T> {
     return this.transport.request<T>(spec);
@@ -26,14 +26,19 @@ export class HttpProvider {
     const key = this.aheadKey(spec);
     const early = this.ahead.get(key);
     this.ahead.delete(key);
-    return early && early.until > Date.now() ? (early.answer as Promise<T>) : this.call<T>(spec);
+    // Still on its way, or answered a moment ago: the screen opened on it. Older, it may be out of date.
+    const fresh = early && (early.settledAt === undefined || Date.now() - early.settledAt < AHEAD_MS);
+    return fresh ? (early.answer as Promise<T>) : this.call<T>(spec);
   }
 
   private readAhead(spec: RequestSpec): void {
-    const answer = this.call(spec);
+    const entry: { answer: Promise<unknown>; settledAt?: number } = { answer: this.call(spec) };
     // A failure is for the screen's read to report, not an unhandled one.
-    answer.catch(() => undefined);
-    this.ahead.set(this.aheadKey(spec), { answer, until: Date.now() + AHEAD_MS });
+    entry.answer.then(
+      () => (entry.settledAt = Date.now()),
+      () => (entry.settledAt = Date.now()),
+    );
+    this.ahead.set(this.aheadKey(spec), entry);
   }
 
   /** Per session too: another teacher signing in on this device never takes the last one's answer. */

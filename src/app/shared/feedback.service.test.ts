@@ -125,3 +125,33 @@ describe('alerts', () => {
     expect(created[0]['htmlAttributes']).toEqual(attributes);
   });
 });
+
+describe('overlay code fetched on first use', () => {
+  it('an alert whose code could not be fetched (offline) is fetched again at the next one', async () => {
+    const alerts = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined), onDidDismiss: async () => ({ role: 'OK' }) })) };
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: AlertController, useValue: alerts }] });
+    const feedback = TestBed.inject(FeedbackService);
+    const injector = (feedback as unknown as { injector: { get: (t: unknown) => unknown } }).injector;
+    const made = vi.spyOn(injector, 'get').mockImplementationOnce(() => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    await expect(feedback.alert({ header: 'Error' })).rejects.toThrow('Failed to fetch');
+    made.mockRestore();
+    await feedback.alert({ header: 'Error', buttons: ['OK'] });
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('prepares the indicator and the alert while the page is idle, for a screen whose next step needs them', async () => {
+    const loadings = { create: vi.fn() };
+    const alerts = { create: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: LoadingController, useValue: loadings }, { provide: AlertController, useValue: alerts }],
+    });
+    const feedback = TestBed.inject(FeedbackService);
+    const injector = (feedback as unknown as { injector: { get: (t: unknown) => unknown } }).injector;
+    const got = vi.spyOn(injector, 'get');
+    feedback.prepare();
+    await vi.waitFor(() => expect(got.mock.calls.map(([t]) => t)).toEqual(expect.arrayContaining([LoadingController, AlertController])));
+    expect(loadings.create).not.toHaveBeenCalled();
+  });
+});

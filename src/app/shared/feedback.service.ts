@@ -43,10 +43,31 @@ export class FeedbackService {
   private readonly alerts = this.lazy(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly sheets = this.lazy(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
 
-  /** The controller, its code fetched once on the first call. */
+  /** The controller, its code fetched once on the first call; a fetch that failed is tried again next time. */
   private lazy<T>(load: () => Promise<Type<T>>): () => Promise<T> {
     let controller: Promise<T> | null = null;
-    return () => (controller ??= load().then((type) => this.injector.get(type)));
+    return () =>
+      (controller ??= load()
+        .then((type) => this.injector.get(type))
+        .catch((e: unknown) => {
+          controller = null;
+          throw e;
+        }));
+  }
+
+  /**
+   * Fetches the indicator's and the alert's code while the page is idle, for a
+   * screen whose next step shows them: a call that then fails for want of a
+   * network can still say so.
+   */
+  prepare(): void {
+    const fetch = () => {
+      this.loadings().catch(() => undefined);
+      this.alerts().catch(() => undefined);
+    };
+    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback;
+    if (typeof idle === 'function') idle(fetch, { timeout: 3000 });
+    else setTimeout(fetch, 0);
   }
 
   /** Shows the dots indicator. Dismissing before it appeared still removes it; it is closed once. */

@@ -89,6 +89,8 @@ export class LoginPage {
       ...pictures.map((img) => img.decode?.().catch(() => undefined)),
     ]);
     await nextFrame();
+    // Signing in shows the indicator, and an alert if it fails, also offline.
+    this.feedback.prepare();
     const shell = takeBootShell(this.doc);
     if (!shell) return;
     // Only what was typed there: a field filled here meanwhile keeps its text.
