@@ -202,6 +202,9 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['tukarGambar', 'Tukar gambar profil', 'Change profile picture', 'Ganti foto profil'],
   ['batal', 'Batal', 'Cancel', 'Batal'],
   ['kembali', 'Kembali', 'Back', 'Kembali'],
+  ['bulanSebelum', 'Bulan sebelumnya', 'Previous month', 'Bulan sebelumnya'],
+  ['bulanBerikut', 'Bulan berikutnya', 'Next month', 'Bulan berikutnya'],
+  ['cari', 'Cari', 'Search', 'Cari'],
 ];
 const ADDED = ADDED_KEYS.map(([key]) => key);
 

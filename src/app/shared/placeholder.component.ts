@@ -6,19 +6,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { OverlayControllers } from '../core/overlay-controllers';
 
 /** Stands in for a screen that is not built yet, so every way into it already works. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-placeholder',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonTitle, IonContent, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar class="brand">
         <ion-buttons slot="start"><ion-back-button text="" defaultHref=""></ion-back-button></ion-buttons>
         <ion-title>{{ name() }}</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="close()" aria-label="Close">✕</ion-button></ion-buttons>
+        <ion-buttons slot="end"><ion-button (click)="close()" [attr.aria-label]="'tutup' | translate">✕</ion-button></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding"

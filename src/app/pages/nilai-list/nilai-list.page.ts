@@ -6,6 +6,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { RphProvider } from '../../api/rph-provider';
@@ -20,12 +21,12 @@ type Entry = PickerEntry;
 /** Values or submilestones with tick boxes and a search bar. */
 @Component({
   selector: 'app-nilai-list',
-  imports: [IonContent, IonSearchbar, IonList, IonItem, IonCheckbox, IonFooter, IonToolbar, IonButton, ModalHeaderComponent],
+  imports: [IonContent, IonSearchbar, IonList, IonItem, IonCheckbox, IonFooter, IonToolbar, IonButton, ModalHeaderComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="title()" (closed)="close()" closeTestId="picker-close" />
     <ion-content>
-      <ion-searchbar [value]="search()" (ionInput)="filter($event.detail.value)" aria-label="Search" data-testid="picker-search" />
+      <ion-searchbar [value]="search()" (ionInput)="filter($event.detail.value)" [attr.aria-label]="'cari' | translate" data-testid="picker-search" />
       @if (shown(); as list) {
         <ion-list>
           @for (entry of list; track $index) {

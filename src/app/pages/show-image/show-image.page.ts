@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
@@ -10,11 +11,11 @@ import { MediaPaths } from '../../shared/media-path';
 /** One announcement picture over the whole screen. */
 @Component({
   selector: 'app-show-image',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="viewer" [fullscreen]="true">
-      <ion-button class="close" fill="clear" color="light" (click)="close()" aria-label="Close" data-testid="image-close">
+      <ion-button class="close" fill="clear" color="light" (click)="close()" [attr.aria-label]="'tutup' | translate" data-testid="image-close">
         <ion-icon aria-hidden="true" slot="icon-only" name="close"></ion-icon>
       </ion-button>
       @if (src()) {
