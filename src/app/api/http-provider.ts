@@ -68,7 +68,12 @@ export class HttpProvider {
   }
 
   getClassTeacher(token: string | null): Answer<R.ClassRecord[]> {
-    return this.call({ method: 'GET', path: 'classes', token });
+    return this.read({ method: 'GET', path: 'classes', token });
+  }
+
+  /** At a start with a stored token: the class list opens first, and its first read takes this answer. */
+  readClassesAhead(token: string | null): void {
+    this.readAhead({ method: 'GET', path: 'classes', token });
   }
 
   updateDeviceID(token: string | null, record: { device_id: string }): Promise<unknown> {

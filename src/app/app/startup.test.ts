@@ -1,9 +1,10 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { LanguageService } from '../session/language.service';
 import * as P from '../platform/ports';
-import { feedback, nav, push, realtime, setupTestCore, storedValues } from '../../testing/test-providers';
+import { API, feedback, nav, push, realtime, setupTestCore, storedValues } from '../../testing/test-providers';
 import { BACK_BUTTON_PRIORITY } from './back-button';
 import { Startup } from './startup';
 
@@ -132,6 +133,8 @@ describe('start-up', () => {
     // Start-up yields to the browser between its steps: give it a few turns.
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
     expect(nav().calls.map((c) => c.name)).toEqual(before);
+    // With a token the class list's read is already on its way, beside the table and the list's code.
+    expect(TestBed.inject(HttpTestingController).match(`${API}classes`)).toHaveLength(stored['tokenTeacher'] ? 1 : 0);
     // The sign-in screen reads its texts in the default language, never keys.
     expect(TestBed.inject(LanguageService).text('logMasuk')).toBe('LOG MASUK');
     table.next({ logMasuk: 'LOG MASUK' });

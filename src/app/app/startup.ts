@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { SETTINGS } from '../../environments/settings';
+import { HttpProvider } from '../api/http-provider';
 import * as P from '../platform/ports';
 import { SessionKey, SessionStore } from '../session/session-store';
 import { dropBootShell } from '../session/boot-shell';
@@ -28,6 +29,7 @@ export class Startup {
   private readonly splash = inject(P.SPLASH);
   private readonly screens = inject(SCREENS);
   private readonly doc = inject(DOCUMENT);
+  private readonly http = inject(HttpProvider);
 
   async run(): Promise<void> {
     await this.appInfo.ready();
@@ -50,6 +52,8 @@ export class Startup {
     const root = this.session.token ? 'ClasesPage' : 'LoginPage';
     await nextTask();
     if (root === 'ClasesPage') {
+      // Its code, its read and the translation table all start now, side by side.
+      this.http.readClassesAhead(this.session.token);
       // index.html paints the sign-in screen only without a token; a token the page could not see still wins.
       dropBootShell(this.doc);
       this.screens.ClasesPage().catch(() => undefined);
