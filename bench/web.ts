@@ -2,10 +2,12 @@
 // (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
 // the class list, plus two tap-to-content times measured in Chromium with CPU x4.
 // Beside them, the same Lighthouse runs on a bare Ionic tabs app (bench/reference/),
-// built from the same packages, as the yardstick.
+// built from the same packages, as the yardstick. Last, long lists (bench/lists.ts):
+// a chat room of 5,000 messages and a timeline of 500 cards, opened and scrolled.
 //
 //   npm run bench:web                      build, then 5 Lighthouse runs per screen
 //   npm run bench:web -- --runs 10 --no-build
+//   npm run bench:web -- --only-lists        the long lists alone
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -16,11 +18,13 @@ import { constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, startService } from '../e2e/harness';
+import { CHAT_MESSAGES, TIMELINE_CARDS, listTimes, seedLongLists } from './lists';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
+const ONLY_LISTS = args.includes('--only-lists');
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -279,23 +283,32 @@ const sec = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 async function main(): Promise<void> {
   if (BUILD) {
     execSync('npx ng build app', { cwd: ROOT, stdio: 'inherit' });
-    execSync('npx ng build reference', { cwd: ROOT, stdio: 'inherit' });
+    if (!ONLY_LISTS) execSync('npx ng build reference', { cwd: ROOT, stdio: 'inherit' });
   }
   const service = await startService();
   const front = await compressingFront(service);
   const reference = await staticFront(REFERENCE_DIR);
   try {
-    const screens = await lighthouseScreens(front, service, reference);
-    const taps = await tapTimes(front);
-    console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
-    console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
-    console.log('| --- | --- | --- | --- | --- | --- |');
-    for (const [name, f] of Object.entries(screens))
-      console.log(
-        `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
-      );
-    console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
-    for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
+    const screens = ONLY_LISTS ? {} : await lighthouseScreens(front, service, reference);
+    const taps = ONLY_LISTS ? {} : await tapTimes(front);
+    // Last: the long lists change the data the screens above were measured on.
+    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM);
+    if (!ONLY_LISTS) {
+      console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
+      console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
+      console.log('| --- | --- | --- | --- | --- | --- |');
+      for (const [name, f] of Object.entries(screens))
+        console.log(
+          `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
+        );
+      console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
+      for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
+    }
+    console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x4, median of ${RUNS}`);
+    console.log('| phase | time | longest task | tasks over 50 ms | total blocking time |');
+    console.log('| --- | --- | --- | --- | --- |');
+    for (const [name, f] of Object.entries(lists))
+      console.log(`| ${name} | ${sec(f.ms)} | ${f.longest ? `${Math.round(f.longest)} ms` : 'under 50 ms'} | ${f.over50} | ${Math.round(f.tbt)} ms |`);
   } finally {
     await reference.close();
     await front.close();
