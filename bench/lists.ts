@@ -10,8 +10,10 @@ import { DEMO_ACCOUNTS, PHONE, type Service } from '../e2e/harness';
 
 export const CHAT_MESSAGES = 5000;
 export const TIMELINE_CARDS = 500;
-/** How long one sweep of a whole list takes, top to bottom or back. */
-const SWEEP_MS = 2000;
+/** The scrolling speed of a sweep through a whole list: a fast fling, 40,000 px a second. */
+const SWEEP_PX_PER_MS = 40;
+/** A sweep one way that takes longer than this has lost its way. */
+const SWEEP_LIMIT_MS = 120_000;
 /** Quiet time after a phase, so work it set off is counted with it. */
 const SETTLE_MS = 1000;
 /** The timeline grows five cards a page, half a second after each scroll to its end. */
@@ -182,30 +184,61 @@ async function tapUntilShown(page: Page, tap: string, shown: string, ready = 'tr
   return (await page.evaluate(script)) as { tapped: number; shownAt: number };
 }
 
-/** Scrolls the screen's ion-content frame by frame to the top, then back to the bottom, each over SWEEP_MS. */
+/**
+ * Scrolls the screen's ion-content frame by frame at a fling's speed to the top
+ * of the list, then back to the bottom. An end counts as reached once the
+ * scroll has stayed there for half a second, so a list that renders more rows
+ * as an end comes near is scrolled through all of them.
+ */
 async function sweep(page: Page, content: string): Promise<{ from: number; to: number }> {
   const script = `(async () => {
     const scroller = await document.querySelector(${JSON.stringify(content)}).getScrollElement();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
-    const glide = async (from, to) => {
+    const glide = async (direction) => {
       const start = performance.now();
-      for (;;) {
-        const t = Math.min(1, (performance.now() - start) / ${SWEEP_MS});
-        scroller.scrollTop = from + (to - from) * t;
+      let last = start;
+      let still = 0;
+      while (performance.now() - start < ${SWEEP_LIMIT_MS}) {
         await frame();
-        if (t === 1) return;
+        const now = performance.now();
+        const step = now - last;
+        last = now;
+        const bottom = scroller.scrollHeight - scroller.clientHeight;
+        const atEnd = direction < 0 ? scroller.scrollTop <= 0 : scroller.scrollTop >= bottom - 1;
+        if (atEnd) {
+          still += step;
+          if (still > 500) return;
+          continue;
+        }
+        still = 0;
+        scroller.scrollTop = Math.max(0, Math.min(bottom, scroller.scrollTop + direction * ${SWEEP_PX_PER_MS} * step));
       }
+      throw new Error('the list has no end in sight');
     };
     const from = performance.now();
-    const bottom = () => scroller.scrollHeight - scroller.clientHeight;
-    await glide(scroller.scrollTop, 0);
-    await glide(0, bottom());
+    await glide(-1);
+    await glide(1);
     return { from, to: performance.now() };
   })()`;
   const times = (await page.evaluate(script)) as { from: number; to: number };
   await pause(SETTLE_MS);
   return { from: times.from, to: times.to + SETTLE_MS };
 }
+
+/**
+ * Scrolls the timeline to its end and waits in the page, checking once a frame,
+ * until it has more cards (or 5 s went by): answers how many it has. Counting
+ * stays in the page: a selector engine polled from outside would add its own
+ * work to what is measured.
+ */
+const GROW_ONCE = `new Promise((done) => {
+  const count = () => document.querySelectorAll('app-student-reports app-report-card').length;
+  const before = count();
+  const start = performance.now();
+  document.querySelector('app-student-reports ion-content').scrollToBottom(0);
+  const check = () => (count() > before || performance.now() - start > 5000 ? done(count()) : requestAnimationFrame(check));
+  requestAnimationFrame(check);
+})`;
 
 export type ListRun = Record<string, PhaseFigures>;
 
@@ -246,18 +279,10 @@ async function listRun(page: Page, lists: LongLists): Promise<ListRun> {
   await pause(SETTLE_MS);
   out['timeline: tap → first cards shown'] = await phase(page, timeline.tapped, timeline.shownAt + SETTLE_MS, timeline.shownAt - timeline.tapped);
 
-  const cards = () => page.locator('app-student-reports app-report-card').count();
   const growFrom = await now(page);
   const giveUp = Date.now() + GROW_LIMIT_MS;
-  let count = await cards();
-  while (count < TIMELINE_CARDS && Date.now() < giveUp) {
-    await page.evaluate(`document.querySelector('app-student-reports ion-content').scrollToBottom(0)`);
-    const before = count;
-    for (let waited = 0; count === before && waited < 5000; waited += 50) {
-      await pause(50);
-      count = await cards();
-    }
-  }
+  let count = 0;
+  while (count < TIMELINE_CARDS && Date.now() < giveUp) count = (await page.evaluate(GROW_ONCE)) as number;
   if (count < TIMELINE_CARDS) throw new Error(`the timeline grew to ${count} cards only`);
   await pause(SETTLE_MS);
   const grown = await now(page);
