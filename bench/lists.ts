@@ -12,6 +12,8 @@ export const CHAT_MESSAGES = 5000;
 export const TIMELINE_CARDS = 500;
 /** The scrolling speed of a sweep through a whole list: a fast fling, 40,000 px a second. */
 const SWEEP_PX_PER_MS = 40;
+/** How near the bottom counts as there. */
+const BOTTOM_SLACK_PX = 300;
 /** A sweep one way that takes longer than this has lost its way. */
 const SWEEP_LIMIT_MS = 120_000;
 /** Quiet time after a phase, so work it set off is counted with it. */
@@ -204,7 +206,8 @@ async function sweep(page: Page, content: string): Promise<{ from: number; to: n
         const step = now - last;
         last = now;
         const bottom = scroller.scrollHeight - scroller.clientHeight;
-        const atEnd = direction < 0 ? scroller.scrollTop <= 0 : scroller.scrollTop >= bottom - 1;
+        // At the bottom a timeline keeps asking for pages (it has no end), its spinner coming and going: near is enough.
+        const atEnd = direction < 0 ? scroller.scrollTop <= 0 : scroller.scrollTop >= bottom - ${BOTTOM_SLACK_PX};
         if (atEnd) {
           still += step;
           if (still > 500) return;
