@@ -291,8 +291,6 @@ async function main(): Promise<void> {
   try {
     const screens = ONLY_LISTS ? {} : await lighthouseScreens(front, service, reference);
     const taps = ONLY_LISTS ? {} : await tapTimes(front);
-    // Last: the long lists change the data the screens above were measured on.
-    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM);
     if (!ONLY_LISTS) {
       console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
       console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
@@ -304,6 +302,8 @@ async function main(): Promise<void> {
       console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
       for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
     }
+    // Last, and printed apart: the long lists change the data the screens above were measured on.
+    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM);
     console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x4, median of ${RUNS}`);
     console.log('| phase | time | longest task | tasks over 50 ms | total blocking time |');
     console.log('| --- | --- | --- | --- | --- |');
