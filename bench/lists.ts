@@ -260,8 +260,9 @@ async function listRun(page: Page, lists: LongLists): Promise<ListRun> {
   const chatButton = 'app-class-activity-options button[aria-label="Chat Room"]';
   await page.locator(chatButton).waitFor();
   await pause(SETTLE_MS);
-  const rows = `document.querySelector('app-class-chat .messages')?.childElementCount >= ${CHAT_MESSAGES}`;
-  const chat = await tapUntilShown(page, chatButton, 'app-class-chat .messages > li:last-child', rows);
+  // Shown once the newest message is: a room may render only the rows near the screen.
+  const newest = `document.querySelector('app-class-chat .messages > li:last-child .text')?.textContent.endsWith('(${CHAT_MESSAGES})')`;
+  const chat = await tapUntilShown(page, chatButton, 'app-class-chat .messages > li:last-child', newest);
   await pause(SETTLE_MS);
   out['chat room, 5,000 messages: tap → messages shown'] = await phase(page, chat.tapped, chat.shownAt + SETTLE_MS, chat.shownAt - chat.tapped);
   const chatSweep = await sweep(page, 'app-class-chat ion-content');
