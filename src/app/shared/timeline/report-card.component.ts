@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, ElementRef, effect, input, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, effect, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ReportCardView } from './timeline';
-import { registerSlides, startWhenNear } from './slides';
+import { registerSlides } from './slides';
 
 /** One report on a timeline: photos, video, type and message, date and times, learning outcomes. */
 @Component({
@@ -15,7 +15,7 @@ import { registerSlides, startWhenNear } from './slides';
     @let r = card();
     <ion-card class="report" data-testid="report-card">
       @if (r.pictures.length) {
-        <swiper-container #slides class="slides" init="false" pagination="true" pagination-clickable="true" data-testid="report-slides">
+        <swiper-container class="slides" pagination="true" pagination-clickable="true" data-testid="report-slides">
           @for (src of r.pictures; track $index) {
             <swiper-slide>
               @if (!broken().has($index)) {
@@ -65,17 +65,10 @@ import { registerSlides, startWhenNear } from './slides';
   styles: `
     :host {
       display: block;
-      /* Cards far from the screen skip style, layout and paint: a list of hundreds scrolls as one of a few. */
-      content-visibility: auto;
-      contain-intrinsic-block-size: auto 460px;
     }
-    /* Kept apart by top margins alone: a contained card's margins no longer collapse with the next one's. */
     .report {
-      margin: 12px 12px 0;
+      margin: 12px;
       border-radius: 12px;
-    }
-    :host(:last-of-type) .report {
-      margin-bottom: 12px;
     }
     .slides {
       display: block;
@@ -151,26 +144,11 @@ export class ReportCardComponent {
   readonly card = input.required<ReportCardView>();
   protected readonly broken = signal<ReadonlySet<number>>(new Set());
   protected readonly iconBroken = signal(false);
-  private readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
 
   constructor() {
     // Slides without the element still show their first picture; the element then pages them.
     effect(() => {
       if (this.card().pictures.length) void registerSlides();
-    });
-    // Started only near the visible part of the list: hundreds of cards must not start hundreds of sliders.
-    effect((onCleanup) => {
-      const slider = this.slides()?.nativeElement;
-      if (!slider) return;
-      let gone = false;
-      let stop = (): void => undefined;
-      void scrollerOf(slider).then((scroller) => {
-        if (!gone) stop = startWhenNear(slider, scroller);
-      });
-      onCleanup(() => {
-        gone = true;
-        stop();
-      });
     });
   }
 
@@ -181,10 +159,4 @@ export class ReportCardComponent {
   iconFailed(): void {
     this.iconBroken.set(true);
   }
-}
-
-/** The scrolling part of the screen the card is on, or null outside one. */
-function scrollerOf(el: HTMLElement): Promise<HTMLElement | null> {
-  const content = el.closest('ion-content') as (HTMLElement & { getScrollElement?: () => Promise<HTMLElement> }) | null;
-  return content?.getScrollElement ? content.getScrollElement().catch(() => null) : Promise.resolve(null);
 }
