@@ -1,30 +1,77 @@
 // The web app's speed, as a teacher on a mid-range phone meets it: Lighthouse
 // (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
 // the class list, plus two tap-to-content times measured in Chromium with CPU x4.
+// Beside them, the same Lighthouse runs on a bare Ionic tabs app (bench/reference/),
+// built from the same packages, as the yardstick. Last, long lists (bench/lists.ts):
+// a chat room of 5,000 messages and a timeline of 500 cards, opened and scrolled.
 //
 //   npm run bench:web                      build, then 5 Lighthouse runs per screen
 //   npm run bench:web -- --runs 10 --no-build
+//   npm run bench:web -- --only-lists        the long lists alone
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { existsSync, readFileSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { join } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, startService } from '../e2e/harness';
+import { CHAT_MESSAGES, TIMELINE_CARDS, listTimes, seedLongLists } from './lists';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
+const ONLY_LISTS = args.includes('--only-lists');
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
+const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
+const REFERENCE_DIR = join(ROOT, 'dist', 'reference', 'browser');
 
 interface Front {
   url: string;
   close(): Promise<void>;
+}
+
+/** Sends `body` brotli- or gzip-compressed as the browser asks, when its type is worth it. */
+function sendCompressed(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  status: number,
+  given: http.OutgoingHttpHeaders,
+  body: NodeJS.ReadableStream,
+): void {
+  const type = String(given['content-type'] ?? '');
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  const encoding = !COMPRESSIBLE.test(type) ? null : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+  const headers = { ...given };
+  if (!encoding) {
+    res.writeHead(status, headers);
+    body.pipe(res);
+    return;
+  }
+  delete headers['content-length'];
+  headers['content-encoding'] = encoding;
+  headers['vary'] = 'Accept-Encoding';
+  res.writeHead(status, headers);
+  const squeeze = encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : createGzip({ level: 9 });
+  body.pipe(squeeze).pipe(res);
+}
+
+async function listen(server: http.Server): Promise<Front> {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
 }
 
 /** A compressing front for the local service: brotli or gzip as the browser asks, sockets passed through. */
@@ -33,23 +80,7 @@ async function compressingFront(service: Service): Promise<Front> {
   const server = http.createServer((req, res) => {
     const upstream = http.request(
       { host: target.hostname, port: target.port, path: req.url, method: req.method, headers: { ...req.headers, 'accept-encoding': 'identity' } },
-      (answer) => {
-        const type = String(answer.headers['content-type'] ?? '');
-        const accepts = String(req.headers['accept-encoding'] ?? '');
-        const encoding = !COMPRESSIBLE.test(type) ? null : /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
-        const headers = { ...answer.headers };
-        if (!encoding) {
-          res.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(res);
-          return;
-        }
-        delete headers['content-length'];
-        headers['content-encoding'] = encoding;
-        headers['vary'] = 'Accept-Encoding';
-        res.writeHead(answer.statusCode ?? 502, headers);
-        const squeeze = encoding === 'br' ? createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) : createGzip({ level: 9 });
-        answer.pipe(squeeze).pipe(res);
-      },
+      (answer) => sendCompressed(req, res, answer.statusCode ?? 502, answer.headers, answer),
     );
     upstream.on('error', () => res.destroy());
     req.pipe(upstream);
@@ -64,17 +95,31 @@ async function compressingFront(service: Service): Promise<Front> {
     up.on('error', () => socket.destroy());
     socket.on('error', () => up.destroy());
   });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
-  };
+  return listen(server);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+};
+
+/** A static, compressing server for a built single-page app: unknown paths get its index.html. */
+async function staticFront(dir: string): Promise<Front> {
+  const server = http.createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) file = join(dir, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    // Hashed names may be cached for good, as a real host would; the page itself never.
+    const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable';
+    sendCompressed(req, res, 200, { 'content-type': type, 'cache-control': cache }, createReadStream(file));
+  });
+  return listen(server);
 }
 
 interface LighthouseFigures {
@@ -88,11 +133,11 @@ interface LighthouseFigures {
 }
 
 /** Every script of the first screen, read from the build so raw and gzip sizes do not depend on the server. */
-function scriptSizes(urls: string[], origin: string): { raw: number; gzip: number } {
+function scriptSizes(urls: string[], origin: string, dir: string): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
   for (const url of urls) {
-    const file = join(ROOT, 'dist', 'app', 'browser', new URL(url, origin).pathname);
+    const file = join(dir, new URL(url, origin).pathname);
     if (!existsSync(file)) continue;
     const body = readFileSync(file);
     raw += body.length;
@@ -101,9 +146,9 @@ function scriptSizes(urls: string[], origin: string): { raw: number; gzip: numbe
   return { raw, gzip };
 }
 
-async function lighthouseRun(url: string, port: number, before?: () => Promise<void>): Promise<LighthouseFigures> {
+async function lighthouseRun(url: string, port: number, dir: string, before?: () => Promise<void>): Promise<LighthouseFigures> {
   await before?.();
-  console.error(`lighthouse ${before ? 'signed in' : 'signed out'} ...`);
+  console.error(`lighthouse ${dir === REFERENCE_DIR ? 'reference' : before ? 'signed in' : 'signed out'} ...`);
   // The command line in plain Node: a TypeScript runner would rewrite the functions Lighthouse sends into the page.
   const flags = [
     '--port=' + port,
@@ -122,7 +167,7 @@ async function lighthouseRun(url: string, port: number, before?: () => Promise<v
   const audit = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
   const scripts = [...new Set(requests.filter((r) => r.resourceType === 'Script').map((r) => r.url))];
-  const sizes = scriptSizes(scripts, url);
+  const sizes = scriptSizes(scripts, url, dir);
   return {
     score: lhr.categories['performance']?.score ?? NaN,
     fcp: audit('first-contentful-paint'),
@@ -151,7 +196,7 @@ function medians(runs: LighthouseFigures[]): LighthouseFigures {
   return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), scripts: pick('scripts'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip') };
 }
 
-async function lighthouseScreens(front: Front, service: Service): Promise<Record<string, LighthouseFigures>> {
+async function lighthouseScreens(front: Front, service: Service, reference: Front): Promise<Record<string, LighthouseFigures>> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
   try {
     const token = await service.signIn();
@@ -171,12 +216,13 @@ async function lighthouseScreens(front: Front, service: Service): Promise<Record
       await page.close();
     };
     const results: Record<string, LighthouseFigures> = {};
-    for (const [name, before] of [
-      ['sign-in screen', undefined],
-      ['class list (signed in)', signedIn],
+    for (const [name, url, dir, before] of [
+      ['sign-in screen', front.url, APP_DIR, undefined],
+      ['class list (signed in)', front.url, APP_DIR, signedIn],
+      ['reference: bare Ionic tabs app', reference.url + 'tabs/tab1', REFERENCE_DIR, undefined],
     ] as const) {
       const runs: LighthouseFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(front.url, chrome.port, before));
+      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, chrome.port, dir, before));
       results[name] = medians(runs);
     }
     await cdp.close();
@@ -235,22 +281,36 @@ const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 const sec = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
-  if (BUILD) execSync('npx ng build', { cwd: ROOT, stdio: 'inherit' });
+  if (BUILD) {
+    execSync('npx ng build app', { cwd: ROOT, stdio: 'inherit' });
+    if (!ONLY_LISTS) execSync('npx ng build reference', { cwd: ROOT, stdio: 'inherit' });
+  }
   const service = await startService();
   const front = await compressingFront(service);
+  const reference = await staticFront(REFERENCE_DIR);
   try {
-    const screens = await lighthouseScreens(front, service);
-    const taps = await tapTimes(front);
-    console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
-    console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
-    console.log('| --- | --- | --- | --- | --- | --- |');
-    for (const [name, f] of Object.entries(screens))
-      console.log(
-        `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
-      );
-    console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
-    for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
+    const screens = ONLY_LISTS ? {} : await lighthouseScreens(front, service, reference);
+    const taps = ONLY_LISTS ? {} : await tapTimes(front);
+    if (!ONLY_LISTS) {
+      console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
+      console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
+      console.log('| --- | --- | --- | --- | --- | --- |');
+      for (const [name, f] of Object.entries(screens))
+        console.log(
+          `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
+        );
+      console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
+      for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
+    }
+    // Last, and printed apart: the long lists change the data the screens above were measured on.
+    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM);
+    console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x4, median of ${RUNS}`);
+    console.log('| phase | time | longest task | tasks over 50 ms | total blocking time |');
+    console.log('| --- | --- | --- | --- | --- |');
+    for (const [name, f] of Object.entries(lists))
+      console.log(`| ${name} | ${sec(f.ms)} | ${f.longest ? `${Math.round(f.longest)} ms` : 'under 50 ms'} | ${f.over50} | ${Math.round(f.tbt)} ms |`);
   } finally {
+    await reference.close();
     await front.close();
     await service.stop();
   }

@@ -8,7 +8,7 @@ import type { WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { provideFakeModal, fakeModal } from '../../testing/fake-modal';
 import { API, feedback, flush, realtime, setupTestCore } from '../../testing/test-providers';
-import { ChatRoomComponent, EMPTY_MESSAGE, chatRow, type ChatRecord, type NoticeBuilder } from './chat-room.component';
+import { ChatRoomComponent, EMPTY_MESSAGE, ROOM_WINDOW, chatRow, type ChatRecord, type NoticeBuilder } from './chat-room.component';
 
 const PATH = 'chatrooms/-R1/chats';
 const NICK = 'Cikgu Aisyah';
@@ -202,6 +202,97 @@ describe('the chat room view', () => {
     await page.send();
     expect(realtime().writes).toHaveLength(1);
     expect(page['draft']()).toBe('jangan hilang');
+  });
+
+  describe('a long room', () => {
+    /** Tells the room when an end of its list comes near, as the browser's observer would. */
+    class FakeEdges {
+      static last: FakeEdges | null = null;
+      readonly watched = new Set<Element>();
+      constructor(
+        private readonly callback: IntersectionObserverCallback,
+        readonly options?: IntersectionObserverInit,
+      ) {
+        FakeEdges.last = this;
+      }
+      observe(target: Element): void {
+        this.watched.add(target);
+      }
+      unobserve(target: Element): void {
+        this.watched.delete(target);
+      }
+      disconnect(): void {
+        this.watched.clear();
+      }
+      near(target: Element): void {
+        this.callback([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+      }
+    }
+    const messages = (n: number) => Array.from({ length: n }, (_, i) => msg(`k${String(i).padStart(4, '0')}`, 'Puan Rohana', `m${i}`));
+
+    beforeEach(() => {
+      FakeEdges.last = null;
+      vi.stubGlobal('IntersectionObserver', FakeEdges);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    async function longRoom(n: number) {
+      const r = await room();
+      const content = r.fixture.debugElement.query(By.directive(IonContent)).injector.get(IonContent);
+      vi.spyOn(content, 'getScrollElement').mockResolvedValue(r.el);
+      await r.deliver(messages(n));
+      // The edges are watched once the first scroll to the bottom is done.
+      await vi.waitFor(() => expect(FakeEdges.last?.watched.size).toBe(2));
+      const [older, newer] = [...r.el.querySelectorAll('.edge')];
+      const texts = () => [...r.el.querySelectorAll('.messages > li .text')].map((t) => t.textContent);
+      const near = async (edge: Element) => {
+        FakeEdges.last?.near(edge);
+        r.fixture.detectChanges();
+        await r.fixture.whenStable();
+      };
+      return { ...r, older, newer, texts, near };
+    }
+
+    it('renders the newest rows, older ones as the top comes near and newer ones back at the bottom, never too many at once', async () => {
+      const { older, newer, texts, near } = await longRoom(400);
+      const shown = () => [texts().length, texts()[0], texts().at(-1)];
+      expect(shown()).toEqual([ROOM_WINDOW.first, 'm350', 'm399']);
+      await near(older);
+      expect(shown()).toEqual([100, 'm300', 'm399']);
+      await near(older);
+      await near(older);
+      expect(shown()).toEqual([ROOM_WINDOW.most, 'm200', 'm349']);
+      await near(newer);
+      expect(shown()).toEqual([ROOM_WINDOW.most, 'm250', 'm399']);
+      // At the newest end there is nothing more to add.
+      await near(newer);
+      expect(shown()).toEqual([ROOM_WINDOW.most, 'm250', 'm399']);
+      for (let i = 0; i < 10; i++) await near(older);
+      expect(shown()).toEqual([ROOM_WINDOW.most, 'm0', 'm149']);
+    });
+
+    it('goes back to the newest rows when a message arrives, as the room scrolls to the bottom then', async () => {
+      const { older, texts, near, deliver } = await longRoom(400);
+      await near(older);
+      await near(older);
+      await deliver(messages(401));
+      expect(texts()).toEqual(
+        messages(401)
+          .slice(-ROOM_WINDOW.first)
+          .map((m) => (m.value as ChatRecord).message),
+      );
+    });
+  });
+
+  it('renders every row where nothing can tell when an end comes near', async () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    try {
+      const { deliver, rows } = await room();
+      await deliver(Array.from({ length: 300 }, (_, i) => msg(`k${String(i).padStart(4, '0')}`, NICK, `m${i}`)));
+      expect(rows()).toHaveLength(300);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('ends the watch and closes its modal on close', async () => {

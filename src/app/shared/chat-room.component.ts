@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,6 +55,28 @@ const STATUS_TYPES = ['join', 'exit'];
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
+/**
+ * A long room renders only a window of its rows: the newest `first` when it
+ * opens, `step` more as the teacher scrolls near either end, never more than
+ * `most` at once. Thousands of rows at once would block the phone for seconds.
+ */
+export const ROOM_WINDOW = { first: 50, step: 50, most: 150 };
+
+/** The rendered rows by the keys of the first and last; a null `last` follows the newest. */
+interface RoomSpan {
+  first: string | null;
+  last: string | null;
+}
+const NEWEST: RoomSpan = { first: null, last: null };
+
+/** Where the span starts and ends (exclusive) in `rows`; keys no longer there fall back to the newest. */
+function spanRange(rows: readonly { key: string }[], span: RoomSpan): [number, number] {
+  const last = span.last === null ? -1 : rows.findIndex((r) => r.key === span.last);
+  const end = last < 0 ? rows.length : last + 1;
+  const first = span.first === null ? -1 : rows.findIndex((r) => r.key === span.first);
+  return [first < 0 || first >= end ? Math.max(0, end - ROOM_WINDOW.first) : first, end];
+}
+
 /** How a record shows, for the teacher whose name is `nickname`. */
 export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): ChatRow {
   const record = child.value && typeof child.value === 'object' ? child.value : {};
@@ -61,8 +96,9 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
   template: `
     <app-modal-header [title]="title()" closeTestId="chat-close" (closed)="close()" />
     <ion-content class="chat" [scrollEvents]="false">
+      <div #olderEdge class="edge" aria-hidden="true"></div>
       <ol class="messages" data-testid="chat-messages">
-        @for (row of rows(); track row.key) {
+        @for (row of shown(); track row.key) {
           @if (row.kind === 'status') {
             <li class="status" [attr.data-key]="row.key">
               <span class="date">{{ row.date }}</span> <span class="text">{{ row.text }}</span>
@@ -75,6 +111,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
           }
         }
       </ol>
+      <div #newerEdge class="edge" aria-hidden="true"></div>
     </ion-content>
     <ion-footer>
       <ion-toolbar class="composer">
@@ -98,6 +135,14 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
   styles: `
     :host {
       display: contents;
+    }
+    .edge {
+      height: 1px;
+    }
+    /* The window keeps the rows in place itself when it moves; the browser's anchoring would move them twice. */
+    .edge,
+    .messages {
+      overflow-anchor: none;
     }
     .messages {
       list-style: none;
@@ -170,12 +215,24 @@ export class ChatRoomComponent implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly overlays = inject(OverlayControllers);
   private readonly content = viewChild(IonContent);
+  private readonly olderEdge = viewChild<ElementRef<HTMLElement>>('olderEdge');
+  private readonly newerEdge = viewChild<ElementRef<HTMLElement>>('newerEdge');
+  private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
   protected readonly draft = signal('');
   /** Unchanged children keep their row, so a delivery touches only what is new. */
   private readonly rowCache = new WeakMap<object, ChatRow>();
   protected readonly rows = computed(() => this.children().map((child) => this.rowOf(child)));
+  /** Without an IntersectionObserver nothing tells when an end comes near: every row is rendered. */
+  private readonly windowed = typeof IntersectionObserver !== 'undefined';
+  private readonly span = signal<RoomSpan>(NEWEST);
+  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.rows(), this.span()) : [0, this.rows().length]));
+  protected readonly shown = computed(() => this.rows().slice(...this.range()));
+  private edges: IntersectionObserver | null = null;
+  private scroller: HTMLElement | null = null;
+  private moving = false;
 
   private closed = false;
   private sending = false;
@@ -196,6 +253,7 @@ export class ChatRoomComponent implements OnInit {
 
   /** The host calls this each time its screen becomes active. */
   becameActive(): void {
+    this.span.set(NEWEST);
     setTimeout(() => this.scrollToBottom(0), 100);
     const key = this.roomKey();
     this.http.readMessage(key).then(
@@ -247,6 +305,8 @@ export class ChatRoomComponent implements OnInit {
   private delivered(children: WatchedChild<ChatRecord>[]): void {
     if (this.closed) return;
     this.children.set(children);
+    // Each delivery goes to the bottom, so the window goes back to the newest rows.
+    this.span.set(NEWEST);
     setTimeout(() => this.scrollToBottom(50), 0);
   }
 
@@ -256,7 +316,76 @@ export class ChatRoomComponent implements OnInit {
     // Scrolling is a nicety: a view that cannot scroll yet is left as it is.
     Promise.resolve()
       .then(() => content?.scrollToBottom(duration))
+      // Watched only from the bottom: at the top before the first scroll, the room would load older rows for nothing.
+      .then(() => this.watchEdges())
       .catch(() => undefined);
+  }
+
+  /** Moves the window when the teacher scrolls near one of its ends. */
+  private async watchEdges(): Promise<void> {
+    // An empty room has both ends in reach: its first delivery would move the window before the scroll.
+    if (!this.windowed || this.edges || this.closed || !this.rows().length) return;
+    const scroller = await this.content()?.getScrollElement();
+    const older = this.olderEdge()?.nativeElement;
+    const newer = this.newerEdge()?.nativeElement;
+    if (!scroller || !older || !newer || this.edges || this.closed) return;
+    this.scroller = scroller;
+    this.edges = new IntersectionObserver(
+      (entries) => {
+        if (this.moving) return;
+        const near = entries.find((e) => e.isIntersecting)?.target;
+        if (near === older) this.older();
+        else if (near === newer) this.newer();
+      },
+      { root: scroller, rootMargin: '600px 0px' },
+    );
+    this.edges.observe(older);
+    this.edges.observe(newer);
+  }
+
+  private older(): void {
+    const rows = this.rows();
+    const [start, end] = this.range();
+    if (start === 0) return;
+    const from = Math.max(0, start - ROOM_WINDOW.step);
+    const to = Math.min(end, from + ROOM_WINDOW.most);
+    this.moveWindow(rows, from, to, rows[start].key);
+  }
+
+  private newer(): void {
+    const rows = this.rows();
+    const [start, end] = this.range();
+    if (end >= rows.length) return;
+    const to = Math.min(rows.length, end + ROOM_WINDOW.step);
+    const from = Math.max(start, to - ROOM_WINDOW.most);
+    this.moveWindow(rows, from, to, rows[end - 1].key);
+  }
+
+  /** Renders rows `from` to `to`, keeping the row `anchorKey` where the teacher sees it. */
+  private moveWindow(rows: ChatRow[], from: number, to: number, anchorKey: string): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    // The rows are the room's own, slotted into the scroller, not inside it.
+    const anchor = () => [...this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > li')].find((li) => li.dataset['key'] === anchorKey);
+    const before = anchor()?.getBoundingClientRect().top ?? null;
+    this.moving = true;
+    this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key });
+    afterNextRender(
+      {
+        write: () => {
+          const after = anchor()?.getBoundingClientRect().top ?? null;
+          if (before !== null && after !== null) scroller.scrollTop += after - before;
+          this.moving = false;
+          // An end still in reach after the move fires again only when watched anew.
+          for (const edge of [this.olderEdge()?.nativeElement, this.newerEdge()?.nativeElement]) {
+            if (!edge || !this.edges) continue;
+            this.edges.unobserve(edge);
+            this.edges.observe(edge);
+          }
+        },
+      },
+      { injector: this.injector },
+    );
   }
 
   private rowOf(child: WatchedChild<ChatRecord>): ChatRow {
@@ -270,5 +399,7 @@ export class ChatRoomComponent implements OnInit {
   private endWatch(): void {
     this.stopWatch?.();
     this.stopWatch = null;
+    this.edges?.disconnect();
+    this.edges = null;
   }
 }
