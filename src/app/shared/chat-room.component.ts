@@ -224,12 +224,16 @@ export class ChatRoomComponent implements OnInit {
   protected readonly draft = signal('');
   /** Unchanged children keep their row, so a delivery touches only what is new. */
   private readonly rowCache = new WeakMap<object, ChatRow>();
-  protected readonly rows = computed(() => this.children().map((child) => this.rowOf(child)));
   /** Without an IntersectionObserver nothing tells when an end comes near: every row is rendered. */
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
   private readonly span = signal<RoomSpan>(NEWEST);
-  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.rows(), this.span()) : [0, this.rows().length]));
-  protected readonly shown = computed(() => this.rows().slice(...this.range()));
+  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.children(), this.span()) : [0, this.children().length]));
+  /** Only the rows in the window are made: a room of thousands formats only what it shows. */
+  protected readonly shown = computed(() =>
+    this.children()
+      .slice(...this.range())
+      .map((child) => this.rowOf(child)),
+  );
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
   private moving = false;
@@ -324,7 +328,7 @@ export class ChatRoomComponent implements OnInit {
   /** Moves the window when the teacher scrolls near one of its ends. */
   private async watchEdges(): Promise<void> {
     // An empty room has both ends in reach: its first delivery would move the window before the scroll.
-    if (!this.windowed || this.edges || this.closed || !this.rows().length) return;
+    if (!this.windowed || this.edges || this.closed || !this.children().length) return;
     const scroller = await this.content()?.getScrollElement();
     const older = this.olderEdge()?.nativeElement;
     const newer = this.newerEdge()?.nativeElement;
@@ -344,7 +348,7 @@ export class ChatRoomComponent implements OnInit {
   }
 
   private older(): void {
-    const rows = this.rows();
+    const rows = this.children();
     const [start, end] = this.range();
     if (start === 0) return;
     const from = Math.max(0, start - ROOM_WINDOW.step);
@@ -353,7 +357,7 @@ export class ChatRoomComponent implements OnInit {
   }
 
   private newer(): void {
-    const rows = this.rows();
+    const rows = this.children();
     const [start, end] = this.range();
     if (end >= rows.length) return;
     const to = Math.min(rows.length, end + ROOM_WINDOW.step);
@@ -362,7 +366,7 @@ export class ChatRoomComponent implements OnInit {
   }
 
   /** Renders rows `from` to `to`, keeping the row `anchorKey` where the teacher sees it. */
-  private moveWindow(rows: ChatRow[], from: number, to: number, anchorKey: string): void {
+  private moveWindow(rows: readonly { key: string }[], from: number, to: number, anchorKey: string): void {
     const scroller = this.scroller;
     if (!scroller) return;
     // The rows are the room's own, slotted into the scroller, not inside it.
