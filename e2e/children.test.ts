@@ -214,9 +214,25 @@ describe('children', () => {
       await noSpinner(page);
       for (const d of await tab.locator('[data-testid="report-date"]').allTextContents())
         expect(d.trim()).toMatch(language === 'en' ? ENGLISH_DATE : MALAY_DATE);
-      await expect(tab.locator('[data-testid="report-card"] swiper-container').count()).resolves.toBeGreaterThan(0);
+      await expect(tab.locator('[data-testid="report-card"] [data-testid="report-slides"]').count()).resolves.toBeGreaterThan(0);
       await shot(page, `class-reports-${language}`);
       await expectAccessible(page, 'class-reports');
+      // A card of several photos pages by its dots and by scrolling its row.
+      const paged = tab
+        .locator('[data-testid="report-slides"]')
+        .filter({ has: page.getByTestId('slides-dot') })
+        .first();
+      const track = paged.getByTestId('slides-track');
+      const dots = paged.getByTestId('slides-dot');
+      await paged.scrollIntoViewIfNeeded();
+      await dots.nth(1).click();
+      await expect.poll(() => track.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+      await expect.poll(() => track.evaluate((el) => el.scrollLeft === el.clientWidth)).toBe(true);
+      await expect(dots.nth(1).getAttribute('aria-current')).resolves.toBe('true');
+      await shot(page, `class-reports-paged-${language}`);
+      await track.evaluate((el) => el.scrollTo({ left: 0 }));
+      await expect.poll(() => dots.nth(0).getAttribute('aria-current')).toBe('true');
+      await expect(track.evaluate((el) => el.scrollLeft)).resolves.toBe(0);
 
       // The overflow menu is reachable from the tab.
       await tab.locator('[data-testid="overflow-menu-button"]').click();

@@ -312,6 +312,8 @@ describe('lesson plans', () => {
     await expect(detail.locator('[data-testid="choice-badge"]', { hasText: have }).count()).resolves.toBe(2);
     await shot(page, 'plans-detail-edit-en');
     await expectAccessible(page, 'rph-detail-edit');
+    await detail.getByTestId('aid-slides').scrollIntoViewIfNeeded();
+    await shot(page, 'plans-detail-edit-aids-en');
     await detail.getByTestId('detail-save').click();
     await toastSays(page, 'RPH editted');
     await detail.waitFor({ state: 'detached' });
@@ -348,6 +350,8 @@ describe('lesson plans', () => {
     await detail.getByTestId('edit-objektif').waitFor();
     await shot(page, 'plans-detail-edit-my');
     await expectAccessible(page, 'rph-detail-edit');
+    await detail.getByTestId('aid-slides').scrollIntoViewIfNeeded();
+    await shot(page, 'plans-detail-edit-aids-my');
   });
 
   for (const language of ['my', 'en'] as const) {

@@ -66,7 +66,7 @@ describe('StudentReportsPage', () => {
     const t = await open('my');
     await t.activate([{ ...REPORT, start_time: null, end_time: '', submilestones: [], report_picture: [], report_video: null }]);
     expect(t.all('report-masa')).toEqual(['Masa : 2:30 tengahari']);
-    expect(t.el.querySelectorAll('[data-testid="report-rule"], [data-testid="report-start"], [data-testid="report-video"], swiper-container')).toHaveLength(0);
+    expect(t.el.querySelectorAll('[data-testid="report-rule"], [data-testid="report-start"], [data-testid="report-video"], app-slides')).toHaveLength(0);
     expect(t.el.textContent).not.toContain('Objektif Pembelajaran');
   });
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { isSavedBbm, type BbmEntry } from '../../api/rph-records';
 import { MediaPaths } from '../media-path';
+import { SlidesComponent } from '../slides.component';
 
 interface Slide {
   name: string;
@@ -12,9 +13,10 @@ interface Slide {
 @Component({
   selector: 'app-aid-slides',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SlidesComponent],
   template: `
     @if (slides().length) {
-      <div class="slides" data-testid="aid-slides" tabindex="0" role="group" aria-label="BBM">
+      <app-slides [count]="slides().length" label="BBM" data-testid="aid-slides">
         @for (s of slides(); track $index) {
           <figure class="slide" data-testid="aid-slide">
             <figcaption>{{ s.name }}</figcaption>
@@ -23,26 +25,14 @@ interface Slide {
             }
           </figure>
         }
-      </div>
-      @if (slides().length > 1) {
-        <div class="pager" aria-hidden="true">
-          @for (s of slides(); track $index) {
-            <span class="dot"></span>
-          }
-        </div>
-      }
+      </app-slides>
     }
   `,
   styles: `
-    .slides {
-      display: flex;
-      overflow-x: auto;
-      scroll-snap-type: x mandatory;
-      gap: 8px;
+    app-slides.app-slides-paged {
+      padding-bottom: 44px;
     }
     .slide {
-      flex: 0 0 100%;
-      scroll-snap-align: center;
       margin: 0;
       text-align: center;
     }
@@ -57,18 +47,6 @@ interface Slide {
     }
     img.video {
       max-height: 120px;
-    }
-    .pager {
-      display: flex;
-      justify-content: center;
-      gap: 6px;
-      padding: 6px 0;
-    }
-    .dot {
-      width: 8px;
-      height: 8px;
-      border-radius: 50%;
-      background: var(--ion-color-medium);
     }
   `,
 })

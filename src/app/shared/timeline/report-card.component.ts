@@ -1,29 +1,28 @@
-import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, effect, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SlidesComponent } from '../slides.component';
 import type { ReportCardView } from './timeline';
-import { registerSlides } from './slides';
 
 /** One report on a timeline: photos, video, type and message, date and times, learning outcomes. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-report-card',
-  imports: [IonCard, IonCardContent, TranslatePipe],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonCard, IonCardContent, SlidesComponent, TranslatePipe],
   template: `
     @let r = card();
     <ion-card class="report" data-testid="report-card">
       @if (r.pictures.length) {
-        <swiper-container class="slides" pagination="true" pagination-clickable="true" data-testid="report-slides">
+        <app-slides class="slides" [count]="r.pictures.length" data-testid="report-slides">
           @for (src of r.pictures; track $index) {
-            <swiper-slide>
+            <div class="slide">
               @if (!broken().has($index)) {
-                <img [src]="src" alt="" loading="lazy" (error)="pictureFailed($index)" />
+                <img [src]="src" alt="" loading="lazy" decoding="async" (error)="pictureFailed($index)" />
               }
-            </swiper-slide>
+            </div>
           }
-        </swiper-container>
+        </app-slides>
       }
       @if (r.video) {
         <video class="video" controls playsinline preload="metadata" data-testid="report-video">
@@ -75,7 +74,6 @@ import { registerSlides } from './slides';
       width: 100%;
       height: 240px;
       background: #f1e8f6;
-      --swiper-pagination-color: var(--ion-color-primary);
     }
     .slides img {
       width: 100%;
@@ -144,13 +142,6 @@ export class ReportCardComponent {
   readonly card = input.required<ReportCardView>();
   protected readonly broken = signal<ReadonlySet<number>>(new Set());
   protected readonly iconBroken = signal(false);
-
-  constructor() {
-    // Slides without the element still show their first picture; the element then pages them.
-    effect(() => {
-      if (this.card().pictures.length) void registerSlides();
-    });
-  }
 
   pictureFailed(index: number): void {
     this.broken.update((s) => new Set(s).add(index));
