@@ -70,11 +70,11 @@ const SHELL = '#boot-signin';
 /** The same controls, on the painted screen and on the login page. */
 const PAIRS = [
   ['.boot-language', 'app-language-selector button'],
-  ['.boot-logo', 'img.logo'],
-  ['.boot-field:nth-of-type(1)', 'ion-item.field:nth-of-type(1)'],
-  ['.boot-field:nth-of-type(2)', 'ion-item.field:nth-of-type(2)'],
-  ['.boot-submit', '[data-testid="login-submit"]'],
-  ['.boot-forgot', '[data-testid="login-forgot"]'],
+  ['.signin-logo', 'app-login .signin-logo'],
+  ['.signin-field:nth-of-type(1)', '[data-testid="login-email"]'],
+  ['.signin-field:nth-of-type(2)', '[data-testid="login-password"]'],
+  ['.signin-submit', '[data-testid="login-submit"]'],
+  ['.signin-forgot', '[data-testid="login-forgot"]'],
 ] as const;
 
 async function boxes(page: Page, selectors: readonly string[]): Promise<number[][]> {
@@ -105,7 +105,7 @@ describe('the sign-in screen painted before the app starts', () => {
     const shell = page.locator(SHELL);
     await shell.waitFor();
     expect(await shell.locator('[name=email]').getAttribute('placeholder')).toBe(email);
-    expect(await shell.locator('.boot-submit').textContent()).toBe(submit);
+    expect(await shell.locator('.signin-submit').textContent()).toBe(submit);
     expect(await shell.locator('.boot-language .label').textContent()).toBe(label);
     expect(await page.locator('app-login').count()).toBe(0);
     await shot(page, `boot-signin-${language}`);
@@ -122,8 +122,8 @@ describe('the sign-in screen painted before the app starts', () => {
         q('.boot-language').ariaLabel,
         q('[name=email]').placeholder,
         q('[name=password]').placeholder,
-        q('.boot-submit').textContent,
-        q('.boot-forgot').textContent,
+        q('.signin-submit').textContent,
+        q('.signin-forgot').textContent,
       ];
     });
     await shell.locator('[name=email]').fill('guru@qvr.demo');
@@ -143,8 +143,8 @@ describe('the sign-in screen painted before the app starts', () => {
       return [
         text('app-language-selector .label'),
         q('app-language-selector button').ariaLabel,
-        q('[data-testid="login-email"]').placeholder,
-        q('[data-testid="login-password"]').placeholder,
+        q('[data-testid="login-email"] input').placeholder,
+        q('[data-testid="login-password"] input').placeholder,
         text('[data-testid="login-submit"]'),
         text('[data-testid="login-forgot"]'),
       ];

@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { caretDownSharp, globeOutline } from 'ionicons/icons';
 import { LANGUAGE_OPTIONS, Language, LanguageService } from '../session/language.service';
 import { FeedbackService } from './feedback.service';
 
@@ -13,12 +10,18 @@ import { FeedbackService } from './feedback.service';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-language-selector',
-  imports: [IonIcon],
   template: `
     <button type="button" class="language" aria-haspopup="dialog" [attr.aria-label]="name()" (click)="open()" data-testid="language-selector">
-      <ion-icon class="globe" name="globe-outline" aria-hidden="true"></ion-icon>
+      <svg class="globe" viewBox="0 0 512 512" aria-hidden="true">
+        <path d="M256 48C141.13 48 48 141.13 48 256s93.13 208 208 208 208-93.13 208-208S370.87 48 256 48Z" />
+        <path d="M256 48c-58.07 0-112.67 93.13-112.67 208S197.93 464 256 464s112.67-93.13 112.67-208S314.07 48 256 48Z" />
+        <path
+          d="M117.33 117.33c38.24 27.15 86.38 43.34 138.67 43.34s100.43-16.19 138.67-43.34M394.67 394.67c-38.24-27.15-86.38-43.34-138.67-43.34s-100.43 16.19-138.67 43.34"
+        />
+        <path d="M256 48v416M464 256H48" />
+      </svg>
       <span class="label">{{ label() }}</span>
-      <ion-icon class="caret" name="caret-down-sharp" aria-hidden="true"></ion-icon>
+      <svg class="caret" viewBox="0 0 512 512" aria-hidden="true"><path d="m64 144 192 224 192-224z" /></svg>
     </button>
   `,
   // The sign-in screen painted before the app starts (index.html) copies this look.
@@ -37,17 +40,26 @@ import { FeedbackService } from './feedback.service';
       font: 500 14px var(--ion-font-family, Roboto, 'Helvetica Neue', sans-serif);
       cursor: pointer;
     }
-    .globe {
-      font-size: 18px;
+    svg {
       flex: none;
+    }
+    .globe {
+      width: 18px;
+      height: 18px;
+      fill: none;
+      stroke: currentColor;
+      stroke-width: 32px;
+      stroke-linecap: round;
+      stroke-linejoin: round;
     }
     .label {
       padding: 0 2px;
     }
     .caret {
-      font-size: 13px;
-      flex: none;
+      width: 13px;
+      height: 13px;
       opacity: 0.8;
+      fill: currentColor;
     }
   `,
 })
@@ -64,10 +76,6 @@ export class LanguageSelectorComponent {
     return this.label() ? `${what}, ${this.label()}` : what;
   });
   private opening = false;
-
-  constructor() {
-    addIcons({ globeOutline, caretDownSharp });
-  }
 
   /** The sheet, titled and cancelled in the shown language, the current choice ticked. */
   async open(): Promise<void> {

@@ -12,7 +12,8 @@ async function open(stored: Record<string, string> = { language: 'en' }) {
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
 }
 
-const prop = (el: HTMLElement, id: string, name: string) => (el.querySelector(`[data-testid="${id}"]`) as unknown as Record<string, unknown>)?.[name];
+const input = (el: HTMLElement, id: string) => el.querySelector(`[data-testid="${id}"] input`) as HTMLInputElement;
+const prop = (el: HTMLElement, id: string, name: keyof HTMLInputElement) => input(el, id)?.[name];
 
 const texts = (el: HTMLElement) => ({
   email: prop(el, 'login-email', 'placeholder'),
@@ -24,11 +25,11 @@ const texts = (el: HTMLElement) => ({
 describe('LoginPage', () => {
   it('shows selector, logo, e-mail, password, sign-in and the reset link in that order', async () => {
     const { el } = await open();
-    const order = [...el.querySelectorAll('app-language-selector, img.logo, ion-input, [data-testid="login-submit"], [data-testid="login-forgot"]')].map(
+    const order = [...el.querySelectorAll('app-language-selector, img, [data-testid^="login-"]')].map(
       (n) => n.getAttribute('data-testid') ?? n.tagName.toLowerCase(),
     );
     expect(order).toEqual(['app-language-selector', 'img', 'login-email', 'login-password', 'login-submit', 'login-forgot']);
-    expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('./assets/qvr_logo.png');
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('./assets/qvr_logo.png');
     expect(prop(el, 'login-password', 'type')).toBe('password');
   });
 
@@ -60,16 +61,33 @@ describe('LoginPage', () => {
 
   it('the e-mail field is a text field with the e-mail keyboard, so typed spaces reach the sign-in', async () => {
     const { page, el, http } = await open();
-    const field = el.querySelector('[data-testid="login-email"]') as HTMLElement;
-    const attributes = ['type', 'inputmode', 'autocomplete', 'autocapitalize', 'autocorrect'].map((a) => field.getAttribute(a));
-    expect(attributes).toEqual(['text', 'email', 'email', 'off', 'off']);
-    expect(prop(el, 'login-email', 'spellcheck')).toBe(false);
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '  cikgu@qvr.demo ' } }));
+    const field = input(el, 'login-email');
+    const attributes = ['type', 'inputmode', 'autocomplete', 'autocapitalize', 'autocorrect', 'spellcheck'].map((a) => field.getAttribute(a));
+    expect(attributes).toEqual(['text', 'email', 'email', 'off', 'off', 'false']);
+    field.value = '  cikgu@qvr.demo ';
+    field.dispatchEvent(new Event('input'));
     const done = page.signIn();
     const req = http.expectOne(`${API}teacherlogin`);
     expect(JSON.parse(req.request.body).email).toBe('  cikgu@qvr.demo ');
     req.flush(JSON.stringify({ response: 'error' }));
     await done;
+  });
+
+  it('Enter in the password field signs in with what was typed; in the e-mail field it does not', async () => {
+    const { fixture, el, http } = await open();
+    const email = input(el, 'login-email');
+    const password = input(el, 'login-password');
+    email.value = 'guru@qvr.demo';
+    email.dispatchEvent(new Event('input'));
+    email.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    http.expectNone(`${API}teacherlogin`);
+    password.value = 'rahsia';
+    password.dispatchEvent(new Event('input'));
+    password.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+    await fixture.whenStable();
+    const req = http.expectOne(`${API}teacherlogin`);
+    expect(JSON.parse(req.request.body)).toEqual({ email: 'guru@qvr.demo', password: 'rahsia' });
+    req.flush(JSON.stringify({ response: 'error' }));
   });
 
   it('stores the session and opens the class list on success', async () => {
@@ -139,12 +157,13 @@ describe('LoginPage', () => {
 });
 
 describe('LoginPage taking over from the sign-in screen index.html painted', () => {
-  function paint(email: string, password: string, pending?: string): void {
+  function paint(email: string, password: string, pending?: string): HTMLElement {
     const shell = document.createElement('div');
     shell.id = 'boot-signin';
     if (pending) shell.setAttribute('data-pending', pending);
     shell.innerHTML = `<input name="email" value="${email}" /><input name="password" value="${password}" />`;
     document.body.append(shell);
+    return shell;
   }
   afterEach(() => document.getElementById('boot-signin')?.remove());
 
@@ -154,6 +173,16 @@ describe('LoginPage taking over from the sign-in screen index.html painted', () 
     await page.takeOver();
     expect([page.email(), page.password()]).toEqual(['guru@qvr.demo', '']);
     expect(document.getElementById('boot-signin')).toBeNull();
+  });
+
+  it('the field that had the caret there has it here, with the text typed there', async () => {
+    const { fixture, el, page } = await open();
+    document.body.append(fixture.nativeElement);
+    paint('guru@qvr.demo', 'rah').querySelector<HTMLInputElement>('[name=password]')?.focus();
+    await page.takeOver();
+    await fixture.whenStable();
+    expect(document.activeElement).toBe(input(el, 'login-password'));
+    expect([input(el, 'login-email').value, input(el, 'login-password').value]).toEqual(['guru@qvr.demo', 'rah']);
   });
 
   it('a field filled here meanwhile keeps its own text', async () => {

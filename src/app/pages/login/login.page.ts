@@ -1,27 +1,7 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  DestroyRef,
-  ElementRef,
-  Injector,
-  PendingTasks,
-  afterNextRender,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
-import { nextTask } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
 import type { LoginAnswer } from '../../api/records';
 import { takeBootShell } from '../../session/boot-shell';
@@ -30,17 +10,17 @@ import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { LanguageSelectorComponent } from '../../shared/language-selector.component';
 
-/** The e-mail field, the password field, then the buttons. */
-const PARTS = 3;
-
 type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'failed' };
 
+/**
+ * Plain fields and buttons, not Ionic's: the first screen of a new phone then
+ * loads and draws no component code beyond the page itself.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-login',
-  imports: [IonContent, IonList, IonItem, IonInput, IonIcon, IonButton, TranslatePipe, LanguageSelectorComponent],
+  imports: [IonContent, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
 })
 export class LoginPage {
   private readonly http = inject(HttpProvider);
@@ -54,24 +34,6 @@ export class LoginPage {
 
   readonly email = signal('');
   readonly password = signal('');
-  /** How much of the screen is drawn: it comes in parts a task apart, so no step blocks the page for long. */
-  protected readonly parts = signal(0);
-  private readonly drawn: Promise<void>;
-
-  constructor() {
-    addIcons({ personOutline, lockClosedOutline });
-    const injector = inject(Injector);
-    const done = inject(PendingTasks).add();
-    inject(DestroyRef).onDestroy(done);
-    this.drawn = (async () => {
-      for (let part = 1; part <= PARTS; part++) {
-        await nextTask();
-        this.parts.set(part);
-        await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector }));
-      }
-      done();
-    })();
-  }
 
   ionViewDidEnter(): Promise<void> {
     return this.takeOver();
@@ -79,15 +41,11 @@ export class LoginPage {
 
   /** Replaces the sign-in screen index.html painted, once this one's controls are drawn. */
   async takeOver(): Promise<void> {
-    await this.drawn;
     const el = this.host.nativeElement;
-    const parts = [...el.querySelectorAll('ion-item, ion-input, ion-button, ion-icon')];
+    const content = el.querySelector('ion-content') as { componentOnReady?: () => Promise<unknown> } | null;
     const pictures = [...el.querySelectorAll('img')];
     // The logo too, or it would blink out between the two.
-    await Promise.all([
-      ...parts.map((part) => (part as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.()),
-      ...pictures.map((img) => img.decode?.().catch(() => undefined)),
-    ]);
+    await Promise.all([content?.componentOnReady?.(), ...pictures.map((img) => img.decode?.().catch(() => undefined))]);
     await nextFrame();
     // Signing in shows the indicator, and an alert if it fails, also offline.
     this.feedback.prepare();
@@ -96,10 +54,7 @@ export class LoginPage {
     // Only what was typed there: a field filled here meanwhile keeps its text.
     if (shell.email && !this.email()) this.email.set(shell.email);
     if (shell.password && !this.password()) this.password.set(shell.password);
-    if (shell.focused) {
-      const input = el.querySelector(`[data-testid="login-${shell.focused}"]`) as { setFocus?: () => Promise<void> } | null;
-      await input?.setFocus?.();
-    }
+    if (shell.focused) el.querySelector<HTMLInputElement>(`[data-testid="login-${shell.focused}"] input`)?.focus();
     switch (shell.pending) {
       case 'submit':
         return this.signIn();
@@ -150,6 +105,10 @@ export class LoginPage {
           buttons: ['OK'],
         });
     }
+  }
+
+  protected typed(event: Event): string {
+    return (event.target as HTMLInputElement).value;
   }
 
   protected forgotPassword(): Promise<void> {
