@@ -235,7 +235,9 @@ async function sweep(page: Page, content: string): Promise<{ from: number; to: n
  * work to what is measured.
  */
 const GROW_ONCE = `new Promise((done) => {
-  const count = () => document.querySelectorAll('app-student-reports app-report-card').length;
+  // A live list: its length costs nothing between changes, where a query each frame would weigh on what is measured.
+  const cards = document.querySelector('app-student-reports').getElementsByTagName('app-report-card');
+  const count = () => cards.length;
   const before = count();
   const start = performance.now();
   document.querySelector('app-student-reports ion-content').scrollToBottom(0);
