@@ -148,6 +148,15 @@ describe('LoginPage', () => {
     expect(feedback().of('loading')[0].message).toBe(text);
   });
 
+  it('the indicator and alert code is fetched once, when the teacher first touches the screen', async () => {
+    const { page, el } = await open();
+    await page.takeOver();
+    expect(feedback().prepared).toBe(0);
+    input(el, 'login-email').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    el.dispatchEvent(new Event('pointerdown'));
+    expect(feedback().prepared).toBe(1);
+  });
+
   it('the reset link pushes the reset screen on the root stack', async () => {
     const { el } = await open();
     (el.querySelector('[data-testid="login-forgot"]') as HTMLElement).click();
@@ -167,12 +176,13 @@ describe('LoginPage taking over from the sign-in screen index.html painted', () 
   }
   afterEach(() => document.getElementById('boot-signin')?.remove());
 
-  it('keeps what was typed there and removes it', async () => {
+  it('keeps what was typed there and removes it; the indicator code is fetched at once', async () => {
     const { page } = await open();
     paint('guru@qvr.demo', '');
     await page.takeOver();
     expect([page.email(), page.password()]).toEqual(['guru@qvr.demo', '']);
     expect(document.getElementById('boot-signin')).toBeNull();
+    expect(feedback().prepared).toBe(1);
   });
 
   it('the field that had the caret there has it here, with the text typed there', async () => {

@@ -21,6 +21,7 @@ type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } |
   selector: 'app-login',
   imports: [IonContent, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './login.page.html',
+  host: { '(focusin)': 'prepare()', '(pointerdown)': 'prepare()' },
 })
 export class LoginPage {
   private readonly http = inject(HttpProvider);
@@ -47,10 +48,9 @@ export class LoginPage {
     // The logo too, or it would blink out between the two.
     await Promise.all([content?.componentOnReady?.(), ...pictures.map((img) => img.decode?.().catch(() => undefined))]);
     await nextFrame();
-    // Signing in shows the indicator, and an alert if it fails, also offline.
-    this.feedback.prepare();
     const shell = takeBootShell(this.doc);
     if (!shell) return;
+    if (shell.email || shell.password || shell.pending || shell.focused) this.prepare();
     // Only what was typed there: a field filled here meanwhile keeps its text.
     if (shell.email && !this.email()) this.email.set(shell.email);
     if (shell.password && !this.password()) this.password.set(shell.password);
@@ -63,6 +63,18 @@ export class LoginPage {
       case 'language':
         return this.selector().open();
     }
+  }
+
+  private prepared = false;
+
+  /**
+   * Signing in shows the indicator, and an alert if it fails, also offline:
+   * their code comes as the teacher starts on the fields, not with the screen.
+   */
+  protected prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    this.feedback.prepare();
   }
 
   /** Sends the fields exactly as typed; the server decides what is wrong. */
