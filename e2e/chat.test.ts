@@ -185,7 +185,8 @@ describe('the class chat room', () => {
     // Sent while the service is down.
     await page.waitForTimeout(500);
     await send(room, text);
-    expect(await room.locator('[data-testid="chat-input"] input').inputValue()).toBe('');
+    // The field empties as the message is taken, not only once the service is back.
+    await expect.poll(() => room.locator('[data-testid="chat-input"] input').inputValue(), { timeout: 2000 }).toBe('');
     await restarted;
 
     await expect.poll(() => bubbleTexts(room), { timeout: 30_000 }).toContain(text);
