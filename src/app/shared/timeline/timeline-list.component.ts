@@ -1,9 +1,68 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportCardComponent } from './report-card.component';
 import type { ReportCardView } from './timeline';
+
+/**
+ * A long timeline renders only a window of its cards: at most `most`, moved by
+ * `step` as the teacher scrolls near either end. Hundreds of cards at once make
+ * every frame of a phone slow.
+ */
+export const TIMELINE_WINDOW = { most: 40, step: 10 };
+
+/** The rendered cards by the keys of the first and last; a null `last` follows the end as pages come. */
+export interface CardSpan {
+  first: string | null;
+  last: string | null;
+}
+export const WHOLE_START: CardSpan = { first: null, last: null };
+
+/**
+ * Where the span starts and ends (exclusive) in `cards`. Keys no longer there
+ * fall back to the start of the list; a span that follows the end takes in
+ * each new page, and is cut back to `most` by the next move.
+ */
+export function spanRange(cards: readonly { key: string }[], span: CardSpan): [number, number] {
+  const last = span.last === null ? -1 : cards.findIndex((c) => c.key === span.last);
+  const first = span.first === null ? -1 : cards.findIndex((c) => c.key === span.first);
+  if (first < 0) return [0, Math.min(cards.length, span.last === null ? Math.max(TIMELINE_WINDOW.most, cards.length) : TIMELINE_WINDOW.most)];
+  const end = span.last === null ? cards.length : last < first ? Math.min(cards.length, first + TIMELINE_WINDOW.most) : last + 1;
+  return [first, end];
+}
+
+/** The span after a move towards the start (-1) or the end (+1), or null when there is nowhere to go. */
+export function movedSpan(cards: readonly { key: string }[], [start, end]: [number, number], direction: -1 | 1): CardSpan | null {
+  const { most, step } = TIMELINE_WINDOW;
+  let from: number;
+  let to: number;
+  if (direction < 0) {
+    if (start === 0) return null;
+    from = Math.max(0, start - step);
+    to = Math.min(end, from + most);
+  } else {
+    // At the end a window grown past its size by new pages is cut back.
+    if (end >= cards.length && end - start <= most) return null;
+    to = Math.min(cards.length, end + step);
+    from = Math.max(start, to - most);
+  }
+  return { first: cards[from].key, last: to >= cards.length ? null : cards[to - 1].key };
+}
 
 /** The cards, the empty-list line and the scroll area that asks for more. Place it inside the screen's ion-content. */
 @Component({
@@ -14,10 +73,16 @@ import type { ReportCardView } from './timeline';
     @if (cards().length === 0) {
       <p class="empty" data-testid="timeline-empty">{{ emptyKey() | translate }}</p>
     }
-    @for (c of cards(); track c.key) {
-      <app-report-card [card]="c" />
-    }
-    <ion-infinite-scroll threshold="40%" (ionInfinite)="scrolledToEnd($event)">
+    <div #startEdge class="edge"></div>
+    <!-- A feed of articles: each card takes the keyboard, so a timeline of text alone still scrolls by keys. -->
+    <div role="feed">
+      @for (c of shown(); track c.key; let i = $index) {
+        <app-report-card [card]="c" [attr.data-key]="c.key" role="article" tabindex="0" [attr.aria-posinset]="range()[0] + i + 1" aria-setsize="-1" />
+      }
+    </div>
+    <div #endEdge class="edge"></div>
+    <!-- Asks for a page only while the window reaches the last card: the pages below it are there already. -->
+    <ion-infinite-scroll threshold="40%" [disabled]="!atEnd()" (ionInfinite)="scrolledToEnd($event)">
       <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..."></ion-infinite-scroll-content>
     </ion-infinite-scroll>
   `,
@@ -31,6 +96,9 @@ import type { ReportCardView } from './timeline';
       text-align: center;
       color: #4a3a55;
     }
+    .edge {
+      height: 1px;
+    }
   `,
 })
 export class TimelineListComponent {
@@ -40,8 +108,89 @@ export class TimelineListComponent {
   /** Carries the function that lets the scroll area fire again. */
   readonly more = output<() => void>();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly startEdge = viewChild.required<ElementRef<HTMLElement>>('startEdge');
+  private readonly endEdge = viewChild.required<ElementRef<HTMLElement>>('endEdge');
+
+  /** Without an IntersectionObserver nothing tells when an end comes near: every card is rendered. */
+  private readonly windowed = typeof IntersectionObserver !== 'undefined';
+  private readonly span = signal<CardSpan>(WHOLE_START);
+  protected readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.cards(), this.span()) : [0, this.cards().length]));
+  protected readonly shown = computed(() => this.cards().slice(...this.range()));
+  protected readonly atEnd = computed(() => this.range()[1] >= this.cards().length);
+
+  private edges: IntersectionObserver | null = null;
+  private scroller: HTMLElement | null = null;
+  private moving = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.edges?.disconnect());
+    if (!this.windowed) return;
+    afterNextRender(() => void this.watchEdges());
+    // A new page may leave the end in reach without crossing the edge: look again once it is drawn.
+    effect(() => {
+      this.shown();
+      afterNextRender({ read: () => this.rewatch() }, { injector: this.injector });
+    });
+  }
+
   scrolledToEnd(event: Event): void {
     const area = event.target as HTMLIonInfiniteScrollElement | null;
     this.more.emit(() => void area?.complete?.());
+  }
+
+  private async watchEdges(): Promise<void> {
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    const scroller = await content?.getScrollElement?.();
+    if (!scroller || this.edges) return;
+    this.scroller = scroller;
+    const start = this.startEdge().nativeElement;
+    const end = this.endEdge().nativeElement;
+    this.edges = new IntersectionObserver(
+      (entries) => {
+        if (this.moving) return;
+        const near = entries.filter((e) => e.isIntersecting).map((e) => e.target);
+        if (near.includes(start)) this.move(-1);
+        else if (near.includes(end)) this.move(1);
+      },
+      { root: scroller, rootMargin: '1000px 0px' },
+    );
+    this.edges.observe(start);
+    this.edges.observe(end);
+  }
+
+  /** Moves the window, keeping the card at the moving end where the teacher sees it. */
+  private move(direction: -1 | 1): void {
+    const cards = this.cards();
+    const range = this.range();
+    const next = movedSpan(cards, range, direction);
+    const scroller = this.scroller;
+    if (!next || !scroller || range[1] <= range[0]) return;
+    const anchorKey = cards[direction < 0 ? range[0] : range[1] - 1].key;
+    const anchor = () => this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
+    const before = anchor()?.getBoundingClientRect().top ?? null;
+    this.moving = true;
+    this.span.set(next);
+    afterNextRender(
+      {
+        write: () => {
+          const after = anchor()?.getBoundingClientRect().top ?? null;
+          if (before !== null && after !== null) scroller.scrollTop += after - before;
+          this.moving = false;
+          this.rewatch();
+        },
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** An end still in reach fires again only when watched anew. */
+  private rewatch(): void {
+    if (!this.edges || this.moving) return;
+    for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement]) {
+      this.edges.unobserve(edge);
+      this.edges.observe(edge);
+    }
   }
 }

@@ -1,0 +1,107 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../server/src/db/schema';
+import { expectAccessible } from './a11y';
+import { Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+
+/** Far more cards than the timeline keeps rendered at once. */
+const CARDS = 120;
+/** What the screen may hold at once: its window and a page or two come meanwhile. */
+const MOST_RENDERED = 55;
+
+interface Child {
+  student_id: number;
+  student_name: string;
+}
+
+let service: Service;
+let token: string;
+let child: Child;
+let className: string;
+
+/** Gives the child `CARDS` reports of its own, each message numbered, newest first. */
+function seedReports(classId: number, studentId: number): void {
+  const { db } = openDatabase(service.dataDir);
+  try {
+    const teacher = (db.prepare(`SELECT teacher_id FROM reports WHERE class_id = ? LIMIT 1`).get(classId) as { teacher_id: number }).teacher_id;
+    const insert = db.prepare(
+      `INSERT INTO reports (kind, class_id, student_id, teacher_id, type_id, status, message, pictures, video_path, start_time, end_time,
+         submilestones, students, created_at) VALUES ('student', ?, ?, ?, 1, 'Student Activity', ?, '[]', NULL, '', '', '[]', '[]', ?)`,
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      // Dated in the future, so they come before the demo's own reports, in their order.
+      for (let i = 1; i <= CARDS; i++) insert.run(classId, studentId, teacher, `Laporan panjang ${i}`, new Date(now + (CARDS - i + 1) * 60_000).toISOString());
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  service = await startService();
+  token = await service.signIn();
+  const classes = await service.api.get<{ data: { class_id: number; class_name: string }[] }>('api/v2/classes', token);
+  const first = classes.data[0];
+  className = first.class_name;
+  child = (await service.api.get<{ data: Child[] }>(`api/v2/class/${first.class_id}/students`, token)).data[0];
+  seedReports(first.class_id, child.student_id);
+  await service.restart(0);
+});
+afterAll(async () => {
+  await closeBrowser();
+  await service?.stop();
+});
+
+const messages = (timeline: Locator) => timeline.locator('[data-testid="report-message"]').allTextContents();
+
+async function scroller(page: Page) {
+  return page.locator('app-student-reports ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+}
+
+describe('a long timeline', () => {
+  it('renders a window of its cards: every card comes in order as the teacher scrolls down, then up again to the newest', async () => {
+    const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'my' } });
+    await page.locator('[data-testid="class-card"]', { hasText: className }).click();
+    await page.locator('[data-testid="student-row"]', { hasText: child.student_name }).click();
+    await page.locator('app-profile-old [data-testid="profile-more"]').click();
+    const timeline = page.locator('app-student-reports');
+    await timeline.locator('[data-testid="report-card"]').first().waitFor();
+    await noSpinner(page);
+    const scroll = await scroller(page);
+
+    // Down, a screen at a time, noting every card that was drawn on the way.
+    const seen: string[] = [];
+    const note = async () => {
+      for (const m of await messages(timeline)) if (/^Laporan panjang \d+$/.test(m) && !seen.includes(m)) seen.push(m);
+    };
+    let most = 0;
+    for (let steps = 0; seen.length < CARDS && steps < 400; steps++) {
+      await scroll.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      await page.waitForTimeout(80);
+      await note();
+      most = Math.max(most, await timeline.locator('app-report-card').count());
+    }
+    expect(seen).toEqual(Array.from({ length: CARDS }, (_, i) => `Laporan panjang ${i + 1}`));
+    expect(most).toBeLessThanOrEqual(MOST_RENDERED);
+    // The first of them has left the screen's cards by now.
+    expect(await messages(timeline)).not.toContain('Laporan panjang 1');
+    await shot(page, 'long-timeline-deep-my');
+
+    // Back up: the window follows, and the newest card is first again, at the top.
+    for (let steps = 0; steps < 400; steps++) {
+      const top = await scroll.evaluate((el) => {
+        el.scrollBy(0, -el.clientHeight);
+        return el.scrollTop;
+      });
+      await page.waitForTimeout(80);
+      if (top === 0 && (await messages(timeline))[0] === 'Laporan panjang 1') break;
+    }
+    expect((await messages(timeline))[0]).toBe('Laporan panjang 1');
+    expect(await timeline.locator('app-report-card').count()).toBeLessThanOrEqual(MOST_RENDERED);
+    await shot(page, 'long-timeline-top-my');
+    await expectAccessible(page, 'long-timeline');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
