@@ -56,7 +56,9 @@ afterAll(async () => {
 const messages = (timeline: Locator) => timeline.locator('[data-testid="report-message"]').allTextContents();
 
 async function scroller(page: Page) {
-  return page.locator('app-student-reports ion-content').evaluateHandle((el) => (el as HTMLIonContentElement).getScrollElement());
+  return page
+    .locator('app-student-reports ion-content')
+    .evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
 }
 
 describe('a long timeline', () => {
