@@ -78,6 +78,12 @@ describe('the chat room view', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('writes a status line as its date, a space and its text', async () => {
+    const { deliver, el } = await room();
+    await deliver([msg('-A', 'Puan Rohana', 'Rohana keluar', 'exit')]);
+    expect(el.querySelector('.messages > li.status')?.textContent?.trim()).toMatch(/^3\/12\/20, \d{1,2}:30 (AM|PM) Rohana keluar$/);
+  });
+
   it('adds nodes only for new messages: those delivered before keep their elements', async () => {
     const { deliver, el } = await room();
     const first = [msg('-A', 'Puan Rohana', 'satu'), msg('-B', NICK, 'dua')];

@@ -104,7 +104,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
           @switch (row.kind) {
             @case ('status') {
               <li class="status" [attr.data-key]="row.key">
-                <span class="date">{{ row.date }}</span> <span class="text">{{ row.text }}</span>
+                <span class="date">{{ row.date }}</span>&ngsp;<span class="text">{{ row.text }}</span>
               </li>
             }
             @case ('own') {
@@ -155,15 +155,18 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
     .messages {
       overflow-anchor: none;
     }
+    /* Plain blocks rather than a flex column: each move lays out and paints less. */
     .messages {
       list-style: none;
       margin: 0;
-      padding: 12px 10px 16px;
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
+      padding: 4px 10px 16px;
+    }
+    .bubble,
+    .status {
+      margin-top: 8px;
     }
     .bubble {
+      width: fit-content;
       max-width: 78%;
       padding: 8px 12px;
       border-radius: 14px;
@@ -180,7 +183,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       font-size: 0.72rem;
     }
     .bubble.own {
-      align-self: flex-end;
+      margin-left: auto;
       background: var(--ion-color-primary);
       color: var(--ion-color-primary-contrast);
       border-bottom-right-radius: 4px;
@@ -189,13 +192,13 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       text-align: right;
     }
     .bubble.other {
-      align-self: flex-start;
       background: #ececf1;
       color: #1f1f24;
       border-bottom-left-radius: 4px;
     }
     .status {
-      align-self: center;
+      width: fit-content;
+      margin-inline: auto;
       text-align: center;
       font-size: 0.8rem;
       color: #55555f;
