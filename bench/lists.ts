@@ -247,8 +247,8 @@ const GROW_ONCE = `new Promise((done) => {
 
 export type ListRun = Record<string, PhaseFigures>;
 
-/** One run: sign in, open the class, its chat room, then the child's timeline, grown to 500 cards. */
-async function listRun(page: Page, lists: LongLists): Promise<ListRun> {
+/** One run: sign in, open the class, its chat room, then (unless `chatOnly`) the child's timeline, grown to 500 cards. */
+async function listRun(page: Page, lists: LongLists, chatOnly: boolean): Promise<ListRun> {
   const out: ListRun = {};
   await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
   await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
@@ -275,6 +275,7 @@ async function listRun(page: Page, lists: LongLists): Promise<ListRun> {
   await page.locator('app-class-activity-options app-modal-header ion-button').click();
   await page.locator('app-class-activity-options').waitFor({ state: 'detached' });
   await pause(SETTLE_MS);
+  if (chatOnly) return out;
 
   // The child's timeline, from the profile.
   await page.locator('[data-testid="student-row"]', { hasText: lists.childName }).click();
@@ -298,8 +299,8 @@ async function listRun(page: Page, lists: LongLists): Promise<ListRun> {
   return out;
 }
 
-/** Median of `runs` runs of every phase, each in a fresh phone-sized context with CPU x4. */
-export async function listTimes(frontUrl: string, lists: LongLists, runs: number, chromePath: string): Promise<ListRun> {
+/** Median of `runs` runs of every phase, each in a fresh phone-sized context with CPU x4; `chatOnly` skips the timeline. */
+export async function listTimes(frontUrl: string, lists: LongLists, runs: number, chromePath: string, chatOnly = false): Promise<ListRun> {
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const all: ListRun[] = [];
   try {
@@ -311,7 +312,7 @@ export async function listTimes(frontUrl: string, lists: LongLists, runs: number
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(frontUrl);
-      all.push(await listRun(page, lists));
+      all.push(await listRun(page, lists, chatOnly));
       await context.close();
     }
   } finally {

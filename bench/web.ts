@@ -8,6 +8,7 @@
 //   npm run bench:web                      build, then 5 Lighthouse runs per screen
 //   npm run bench:web -- --runs 10 --no-build
 //   npm run bench:web -- --only-lists        the long lists alone
+//   npm run bench:web -- --only-chat         the chat room alone, of the long lists
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -24,7 +25,8 @@ const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
-const ONLY_LISTS = args.includes('--only-lists');
+const ONLY_CHAT = args.includes('--only-chat');
+const ONLY_LISTS = ONLY_CHAT || args.includes('--only-lists');
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -303,7 +305,7 @@ async function main(): Promise<void> {
       for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
     }
     // Last, and printed apart: the long lists change the data the screens above were measured on.
-    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM);
+    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM, ONLY_CHAT);
     console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x4, median of ${RUNS}`);
     console.log('| phase | time | longest task | tasks over 50 ms | total blocking time |');
     console.log('| --- | --- | --- | --- | --- |');

@@ -78,6 +78,12 @@ describe('the chat room view', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('writes a status line as its date, a space and its text', async () => {
+    const { deliver, el } = await room();
+    await deliver([msg('-A', 'Puan Rohana', 'Rohana keluar', 'exit')]);
+    expect(el.querySelector('.messages > li.status')?.textContent?.trim()).toMatch(/^3\/12\/20, \d{1,2}:30 (AM|PM) Rohana keluar$/);
+  });
+
   it('adds nodes only for new messages: those delivered before keep their elements', async () => {
     const { deliver, el } = await room();
     const first = [msg('-A', 'Puan Rohana', 'satu'), msg('-B', NICK, 'dua')];
@@ -254,21 +260,59 @@ describe('the chat room view', () => {
     }
 
     it('renders the newest rows, older ones as the top comes near and newer ones back at the bottom, never too many at once', async () => {
-      const { older, newer, texts, near } = await longRoom(400);
+      const { first, step, most } = ROOM_WINDOW;
+      const n = 400;
+      const { older, newer, texts, near } = await longRoom(n);
       const shown = () => [texts().length, texts()[0], texts().at(-1)];
-      expect(shown()).toEqual([ROOM_WINDOW.first, 'm350', 'm399']);
+      /** Rows `from` to `to` (exclusive), as `shown` reads them. */
+      const rows = (from: number, to: number) => [to - from, `m${from}`, `m${to - 1}`];
+      expect(shown()).toEqual(rows(n - first, n));
       await near(older);
-      expect(shown()).toEqual([100, 'm300', 'm399']);
-      await near(older);
-      await near(older);
-      expect(shown()).toEqual([ROOM_WINDOW.most, 'm200', 'm349']);
+      expect(shown()).toEqual(rows(n - first - step, n));
+      // One move past the most: the newest rows go as older ones come.
+      const past = Math.ceil((most - first) / step);
+      for (let i = 0; i < past; i++) await near(older);
+      const top = n - first - step * (past + 1);
+      expect(shown()).toEqual(rows(top, top + most));
+      expect(top + most).toBeLessThan(n);
       await near(newer);
-      expect(shown()).toEqual([ROOM_WINDOW.most, 'm250', 'm399']);
+      expect(shown()).toEqual(rows(top + step, Math.min(n, top + step + most)));
+      for (let i = 0; i < past; i++) await near(newer);
+      expect(shown()).toEqual(rows(n - most, n));
       // At the newest end there is nothing more to add.
       await near(newer);
-      expect(shown()).toEqual([ROOM_WINDOW.most, 'm250', 'm399']);
-      for (let i = 0; i < 10; i++) await near(older);
-      expect(shown()).toEqual([ROOM_WINDOW.most, 'm0', 'm149']);
+      expect(shown()).toEqual(rows(n - most, n));
+      for (let i = 0; i < n / step; i++) await near(older);
+      expect(shown()).toEqual(rows(0, most));
+    });
+
+    it('renders a move in the observer call itself, before the next frame', async () => {
+      const { older, texts } = await longRoom(400);
+      FakeEdges.last?.near(older);
+      // No change detection run by the test: the room ran its own.
+      expect(texts()).toHaveLength(ROOM_WINDOW.first + ROOM_WINDOW.step);
+    });
+
+    it.each([
+      ['older rows come in above', 'older', 1],
+      ['newer rows come in below and as many go above', 'newer', -1],
+    ] as const)('keeps the rows the teacher sees where they were when %s', async (_, end, sign) => {
+      const ROW = 40;
+      const r = await longRoom(400);
+      // Laid out as a column of equal rows, scrolled by the room's scroller.
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+        const top = [...(this.parentElement?.children ?? [])].indexOf(this) * ROW - r.el.scrollTop;
+        return { top, bottom: top + ROW, left: 0, right: 0, width: 0, height: ROW, x: 0, y: top, toJSON: () => ({}) };
+      });
+      // The window at its most, so that a move newer also drops rows above.
+      for (let i = 0; i < 20; i++) await r.near(r.older);
+      expect(r.texts()).toHaveLength(ROOM_WINDOW.most);
+      r.el.scrollTop = 1000;
+      const seen = () => [...r.el.querySelectorAll('.messages > li')].find((li) => li.getBoundingClientRect().top >= 0)?.textContent?.trim();
+      const before = seen();
+      await r.near(end === 'older' ? r.older : r.newer);
+      expect(r.el.scrollTop).toBe(1000 + sign * ROOM_WINDOW.step * ROW);
+      expect(seen()).toBe(before);
     });
 
     it('goes back to the newest rows when a message arrives, as the room scrolls to the bottom then', async () => {

@@ -1,11 +1,10 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
-  afterNextRender,
   computed,
   inject,
   input,
@@ -58,9 +57,11 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
 /**
  * A long room renders only a window of its rows: the newest `first` when it
  * opens, `step` more as the teacher scrolls near either end, never more than
- * `most` at once. Thousands of rows at once would block the phone for seconds.
+ * `most` at once. Thousands of rows at once would block the phone for seconds;
+ * a small step keeps each move, its layout included, short enough for a
+ * mid-range phone to stay at frame rate through a fling.
  */
-export const ROOM_WINDOW = { first: 50, step: 50, most: 150 };
+export const ROOM_WINDOW = { first: 10, step: 10, most: 80 };
 
 /** The rendered rows by the keys of the first and last; a null `last` follows the newest. */
 interface RoomSpan {
@@ -69,12 +70,12 @@ interface RoomSpan {
 }
 const NEWEST: RoomSpan = { first: null, last: null };
 
-/** Where the span starts and ends (exclusive) in `rows`; keys no longer there fall back to the newest. */
-function spanRange(rows: readonly { key: string }[], span: RoomSpan): [number, number] {
-  const last = span.last === null ? -1 : rows.findIndex((r) => r.key === span.last);
-  const end = last < 0 ? rows.length : last + 1;
-  const first = span.first === null ? -1 : rows.findIndex((r) => r.key === span.first);
-  return [first < 0 || first >= end ? Math.max(0, end - ROOM_WINDOW.first) : first, end];
+/** Where the span starts and ends (exclusive) among `count` rows placed by `at`; keys no longer there fall back to the newest. */
+function spanRange(count: number, at: (key: string) => number | undefined, span: RoomSpan): [number, number] {
+  const last = span.last === null ? undefined : at(span.last);
+  const end = last === undefined ? count : last + 1;
+  const first = span.first === null ? undefined : at(span.first);
+  return [first === undefined || first >= end ? Math.max(0, end - ROOM_WINDOW.first) : first, end];
 }
 
 /** How a record shows, for the teacher whose name is `nickname`. */
@@ -98,16 +99,26 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
     <ion-content class="chat" [scrollEvents]="false">
       <div #olderEdge class="edge" aria-hidden="true"></div>
       <ol class="messages" data-testid="chat-messages">
+        <!-- Each kind has its classes fixed: class bindings on every row were a large part of making one. -->
         @for (row of shown(); track row.key) {
-          @if (row.kind === 'status') {
-            <li class="status" [attr.data-key]="row.key">
-              <span class="date">{{ row.date }}</span> <span class="text">{{ row.text }}</span>
-            </li>
-          } @else {
-            <li class="bubble" [class.own]="row.kind === 'own'" [class.other]="row.kind === 'other'" [attr.data-key]="row.key">
-              <p class="text">{{ row.text }}</p>
-              <span class="date">{{ row.date }}</span>
-            </li>
+          @switch (row.kind) {
+            @case ('status') {
+              <li class="status" [attr.data-key]="row.key">
+                <span class="date">{{ row.date }}</span>&ngsp;<span class="text">{{ row.text }}</span>
+              </li>
+            }
+            @case ('own') {
+              <li class="bubble own" [attr.data-key]="row.key">
+                <p class="text">{{ row.text }}</p>
+                <span class="date">{{ row.date }}</span>
+              </li>
+            }
+            @default {
+              <li class="bubble other" [attr.data-key]="row.key">
+                <p class="text">{{ row.text }}</p>
+                <span class="date">{{ row.date }}</span>
+              </li>
+            }
           }
         }
       </ol>
@@ -144,15 +155,18 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
     .messages {
       overflow-anchor: none;
     }
+    /* Plain blocks rather than a flex column: each move lays out and paints less. */
     .messages {
       list-style: none;
       margin: 0;
-      padding: 12px 10px 16px;
-      display: flex;
-      flex-direction: column;
-      gap: 8px;
+      padding: 4px 10px 16px;
+    }
+    .bubble,
+    .status {
+      margin-top: 8px;
     }
     .bubble {
+      width: fit-content;
       max-width: 78%;
       padding: 8px 12px;
       border-radius: 14px;
@@ -169,7 +183,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       font-size: 0.72rem;
     }
     .bubble.own {
-      align-self: flex-end;
+      margin-left: auto;
       background: var(--ion-color-primary);
       color: var(--ion-color-primary-contrast);
       border-bottom-right-radius: 4px;
@@ -178,13 +192,13 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       text-align: right;
     }
     .bubble.other {
-      align-self: flex-start;
       background: #ececf1;
       color: #1f1f24;
       border-bottom-left-radius: 4px;
     }
     .status {
-      align-self: center;
+      width: fit-content;
+      margin-inline: auto;
       text-align: center;
       font-size: 0.8rem;
       color: #55555f;
@@ -217,7 +231,7 @@ export class ChatRoomComponent implements OnInit {
   private readonly content = viewChild(IonContent);
   private readonly olderEdge = viewChild<ElementRef<HTMLElement>>('olderEdge');
   private readonly newerEdge = viewChild<ElementRef<HTMLElement>>('newerEdge');
-  private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
@@ -227,7 +241,11 @@ export class ChatRoomComponent implements OnInit {
   /** Without an IntersectionObserver nothing tells when an end comes near: every row is rendered. */
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
   private readonly span = signal<RoomSpan>(NEWEST);
-  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.children(), this.span()) : [0, this.children().length]));
+  /** Each row's place by its key, made on the first move after a delivery: opening on the newest rows needs none. */
+  private readonly places = computed(() => new Map(this.children().map((child, i) => [child.key, i])));
+  private readonly range = computed<[number, number]>(() =>
+    this.windowed ? spanRange(this.children().length, (key) => this.places().get(key), this.span()) : [0, this.children().length],
+  );
   /** Only the rows in the window are made: a room of thousands formats only what it shows. */
   protected readonly shown = computed(() =>
     this.children()
@@ -236,7 +254,6 @@ export class ChatRoomComponent implements OnInit {
   );
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
-  private moving = false;
 
   private closed = false;
   private sending = false;
@@ -336,7 +353,6 @@ export class ChatRoomComponent implements OnInit {
     this.scroller = scroller;
     this.edges = new IntersectionObserver(
       (entries) => {
-        if (this.moving) return;
         const near = entries.find((e) => e.isIntersecting)?.target;
         if (near === older) this.older();
         else if (near === newer) this.newer();
@@ -372,24 +388,17 @@ export class ChatRoomComponent implements OnInit {
     // The rows are the room's own, slotted into the scroller, not inside it.
     const anchor = () => [...this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > li')].find((li) => li.dataset['key'] === anchorKey);
     const before = anchor()?.getBoundingClientRect().top ?? null;
-    this.moving = true;
     this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key });
-    afterNextRender(
-      {
-        write: () => {
-          const after = anchor()?.getBoundingClientRect().top ?? null;
-          if (before !== null && after !== null) scroller.scrollTop += after - before;
-          this.moving = false;
-          // An end still in reach after the move fires again only when watched anew.
-          for (const edge of [this.olderEdge()?.nativeElement, this.newerEdge()?.nativeElement]) {
-            if (!edge || !this.edges) continue;
-            this.edges.unobserve(edge);
-            this.edges.observe(edge);
-          }
-        },
-      },
-      { injector: this.injector },
-    );
+    // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
+    this.changes.detectChanges();
+    const after = anchor()?.getBoundingClientRect().top ?? null;
+    if (before !== null && after !== null) scroller.scrollTop += after - before;
+    // An end still in reach after the move fires again only when watched anew.
+    for (const edge of [this.olderEdge()?.nativeElement, this.newerEdge()?.nativeElement]) {
+      if (!edge || !this.edges) continue;
+      this.edges.unobserve(edge);
+      this.edges.observe(edge);
+    }
   }
 
   private rowOf(child: WatchedChild<ChatRecord>): ChatRow {
