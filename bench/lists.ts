@@ -235,9 +235,10 @@ async function sweep(page: Page, content: string): Promise<{ from: number; to: n
  * work to what is measured.
  */
 const GROW_ONCE = `new Promise((done) => {
-  // A live list: its length costs nothing between changes, where a query each frame would weigh on what is measured.
+  // A timeline renders a window of its cards: the last one's place tells how many have come.
+  // A live list costs nothing between changes, where a query each frame would weigh on what is measured.
   const cards = document.querySelector('app-student-reports').getElementsByTagName('app-report-card');
-  const count = () => cards.length;
+  const count = () => Number(cards[cards.length - 1]?.getAttribute('aria-posinset') ?? 0);
   const before = count();
   const start = performance.now();
   document.querySelector('app-student-reports ion-content').scrollToBottom(0);
