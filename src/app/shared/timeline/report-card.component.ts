@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SlidesComponent } from '../slides.component';
 import type { ReportCardView } from './timeline';
@@ -9,10 +7,11 @@ import type { ReportCardView } from './timeline';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-report-card',
-  imports: [IonCard, IonCardContent, SlidesComponent, TranslatePipe],
+  imports: [SlidesComponent, TranslatePipe],
   template: `
     @let r = card();
-    <ion-card class="report" data-testid="report-card">
+    <!-- A card drawn in Ionic's card look without its element: a timeline makes them by the dozen as it scrolls. -->
+    <div class="report" data-testid="report-card">
       @if (r.pictures.length) {
         <app-slides class="slides" [count]="r.pictures.length" data-testid="report-slides">
           @for (src of r.pictures; track $index) {
@@ -29,7 +28,7 @@ import type { ReportCardView } from './timeline';
           <source [src]="r.video" type="video/mp4" />
         </video>
       }
-      <ion-card-content>
+      <div class="content">
         <div class="head">
           @if (r.icon && !iconBroken()) {
             <img class="type-icon" [src]="r.icon" alt="" (error)="iconFailed()" />
@@ -58,16 +57,37 @@ import type { ReportCardView } from './timeline';
             }
           </ul>
         }
-      </ion-card-content>
-    </ion-card>
+      </div>
+    </div>
   `,
   styles: `
     :host {
       display: block;
     }
     .report {
+      position: relative;
+      overflow: hidden;
+      contain: content;
       margin: 12px;
       border-radius: 12px;
+      background: var(--ion-card-background, var(--ion-item-background, var(--ion-background-color, #fff)));
+      color: var(--ion-card-color, var(--ion-item-color, var(--ion-color-step-550, var(--ion-text-color-step-450, #737373))));
+      font-size: 0.875rem;
+      box-shadow:
+        0 3px 1px -2px rgba(0, 0, 0, 0.2),
+        0 2px 2px 0 rgba(0, 0, 0, 0.14),
+        0 1px 5px 0 rgba(0, 0, 0, 0.12);
+    }
+    .content {
+      padding: 13px 16px;
+      font-size: 0.875rem;
+      line-height: 1.5;
+    }
+    :where(.content) p {
+      margin: 0 0 2px;
+      font-size: 0.875rem;
+      font-weight: normal;
+      line-height: 1.5;
     }
     .slides {
       display: block;

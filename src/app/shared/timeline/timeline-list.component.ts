@@ -24,7 +24,7 @@ import type { ReportCardView } from './timeline';
  * `step` as the teacher scrolls near either end. Hundreds of cards at once make
  * every frame of a phone slow.
  */
-export const TIMELINE_WINDOW = { most: 40, step: 10 };
+export const TIMELINE_WINDOW = { most: 40, step: 5 };
 
 /** The rendered cards by the keys of the first and last; a null `last` follows the end as pages come. */
 export interface CardSpan {
