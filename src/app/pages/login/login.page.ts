@@ -35,6 +35,7 @@ export class LoginPage {
 
   readonly email = signal('');
   readonly password = signal('');
+  private prepared = false;
 
   ionViewDidEnter(): Promise<void> {
     return this.takeOver();
@@ -64,8 +65,6 @@ export class LoginPage {
         return this.selector().open();
     }
   }
-
-  private prepared = false;
 
   /**
    * Signing in shows the indicator, and an alert if it fails, also offline:
