@@ -1,6 +1,7 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { PopoverController } from '@ionic/angular/popover-controller';
+import { onceUnlessFailed } from './once';
 
 /**
  * Ionic's modal and popover controllers, fetched with the first overlay so the
@@ -10,26 +11,12 @@ import type { PopoverController } from '@ionic/angular/popover-controller';
 @Injectable({ providedIn: 'root' })
 export class OverlayControllers {
   private readonly injector = inject(EnvironmentInjector);
-  private modal?: Promise<ModalController>;
-  private popover?: Promise<PopoverController>;
-
-  modals(): Promise<ModalController> {
-    if (!this.modal) {
-      const made = this.provide(import('@ionic/angular/modal-controller').then((m) => m.ModalController));
-      made.catch(() => this.modal === made && (this.modal = undefined));
-      this.modal = made;
-    }
-    return this.modal;
-  }
-
-  popovers(): Promise<PopoverController> {
-    if (!this.popover) {
-      const made = this.provide(import('@ionic/angular/popover-controller').then((m) => m.PopoverController));
-      made.catch(() => this.popover === made && (this.popover = undefined));
-      this.popover = made;
-    }
-    return this.popover;
-  }
+  readonly modals: () => Promise<ModalController> = onceUnlessFailed(() =>
+    this.provide(import('@ionic/angular/modal-controller').then((m) => m.ModalController)),
+  );
+  readonly popovers: () => Promise<PopoverController> = onceUnlessFailed(() =>
+    this.provide(import('@ionic/angular/popover-controller').then((m) => m.PopoverController)),
+  );
 
   /** Closes the top modal, handing `data` and `role` to the screen that opened it. */
   async dismissModal(data?: unknown, role?: string): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { onceUnlessFailed } from '../core/once';
 
 export interface AlertSpec {
   header?: string;
@@ -43,16 +44,9 @@ export class FeedbackService {
   private readonly alerts = this.lazy(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly sheets = this.lazy(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
 
-  /** The controller, its code fetched once on the first call; a fetch that failed is tried again next time. */
+  /** The controller, its code fetched on the first call. */
   private lazy<T>(load: () => Promise<Type<T>>): () => Promise<T> {
-    let controller: Promise<T> | null = null;
-    return () =>
-      (controller ??= load()
-        .then((type) => this.injector.get(type))
-        .catch((e: unknown) => {
-          controller = null;
-          throw e;
-        }));
+    return onceUnlessFailed(() => load().then((type) => this.injector.get(type)));
   }
 
   /**
