@@ -41,7 +41,7 @@ export const WHOLE_START: CardSpan = { first: null, last: null };
 export function spanRange(cards: readonly { key: string }[], span: CardSpan): [number, number] {
   const last = span.last === null ? -1 : cards.findIndex((c) => c.key === span.last);
   const first = span.first === null ? -1 : cards.findIndex((c) => c.key === span.first);
-  if (first < 0) return [0, Math.min(cards.length, span.last === null ? Math.max(TIMELINE_WINDOW.most, cards.length) : TIMELINE_WINDOW.most)];
+  if (first < 0) return [0, span.last === null ? cards.length : Math.min(cards.length, TIMELINE_WINDOW.most)];
   const end = span.last === null ? cards.length : last < first ? Math.min(cards.length, first + TIMELINE_WINDOW.most) : last + 1;
   return [first, end];
 }
