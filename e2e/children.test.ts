@@ -79,8 +79,12 @@ async function closeInfo(page: Page, info: Locator) {
   await page.locator('ion-modal app-info').waitFor({ state: 'detached' });
 }
 
-async function scrollToEnd(page: Page, screen: string) {
-  await page.locator(`${screen} ion-content`).evaluate((el: Scroller) => el.scrollToBottom(0));
+/** Scrolls a screen's content down by one screen's height. */
+async function scrollAScreen(page: Page, screen: string) {
+  await page.locator(`${screen} ion-content`).evaluate(async (el: Scroller & { getScrollElement(): Promise<HTMLElement> }) => {
+    const scroll = await el.getScrollElement();
+    scroll.scrollBy(0, scroll.clientHeight);
+  });
 }
 
 const cardTexts = (screen: Locator) =>
@@ -182,22 +186,27 @@ describe('children', () => {
       const timeline = page.locator('app-student-reports');
       await timeline.locator('[data-testid="report-card"]').first().waitFor();
       await noSpinner(page);
+      // The cards come in over a few frames, as many as fill the screen and a little more.
+      await expect.poll(() => timeline.locator('[data-testid="report-date"]').count()).toBeGreaterThan(1);
       const dates = await timeline.locator('[data-testid="report-date"]').allTextContents();
-      expect(dates.length).toBe(pages[0].length);
       for (const d of dates) expect(d.trim()).toMatch(MALAY_DATE);
       await shot(page, `student-reports-${language}`);
       await expectAccessible(page, 'student-reports');
 
-      for (let n = 2; n <= 4; n++) {
-        const before = asked.length;
-        await scrollToEnd(page, 'app-student-reports');
-        await expect.poll(() => asked.length, { timeout: 10_000 }).toBeGreaterThan(before);
-        const expected = pages.slice(0, n).flat().length;
-        await expect.poll(() => timeline.locator('[data-testid="report-card"]').count()).toBe(expected);
+      // Down a screen at a time: the cards come in as the teacher nears them, and a page is asked only at the last.
+      const seen: string[] = [];
+      const note = async () => {
+        const now = await cardTexts(timeline);
+        expect(new Set(now).size).toBe(now.length);
+        for (const t of now) if (!seen.includes(t)) seen.push(t);
+      };
+      const expected = pages.flat().length;
+      for (let steps = 0; (asked.length < 4 || seen.length < expected) && steps < 200; steps++) {
+        await scrollAScreen(page, 'app-student-reports');
+        await page.waitForTimeout(80);
+        await note();
       }
-      const shown = await cardTexts(timeline);
-      expect(new Set(shown).size).toBe(shown.length);
-      expect(shown.map((s) => s.split('|')[0])).toEqual(pages.flat().map((r) => r.message.trim()));
+      expect(seen.slice(0, expected).map((s) => s.split('|')[0])).toEqual(pages.flat().map((r) => r.message.trim()));
       expect(asked.slice(0, 4)).toEqual([1, 2, 3, 4]);
       await shot(page, `student-reports-more-${language}`);
       expect(errors).toEqual([]);
@@ -214,7 +223,7 @@ describe('children', () => {
       await noSpinner(page);
       for (const d of await tab.locator('[data-testid="report-date"]').allTextContents())
         expect(d.trim()).toMatch(language === 'en' ? ENGLISH_DATE : MALAY_DATE);
-      await expect(tab.locator('[data-testid="report-card"] [data-testid="report-slides"]').count()).resolves.toBeGreaterThan(0);
+      await expect.poll(() => tab.locator('[data-testid="report-card"] [data-testid="report-slides"]').count()).toBeGreaterThan(0);
       await shot(page, `class-reports-${language}`);
       await expectAccessible(page, 'class-reports');
       // A card of several photos pages by its dots and by scrolling its row.

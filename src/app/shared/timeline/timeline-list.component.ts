@@ -22,46 +22,51 @@ import type { ReportCardView } from './timeline';
 /**
  * A long timeline renders only a window of its cards: at most `most`, moved by
  * `step` as the teacher scrolls near either end. Hundreds of cards at once make
- * every frame of a phone slow.
+ * every frame of a phone slow, and so do many new cards in one frame: a first
+ * page and each later one come in by `step` too.
  */
-export const TIMELINE_WINDOW = { most: 40, step: 5 };
+export const TIMELINE_WINDOW = { most: 40, step: 1 };
 
-/** The rendered cards by the keys of the first and last; a null `last` follows the end as pages come. */
+/** The rendered cards by the keys of the first and last. */
 export interface CardSpan {
   first: string | null;
   last: string | null;
 }
-export const WHOLE_START: CardSpan = { first: null, last: null };
+/** Nothing rendered yet: the window starts with the first card and grows from there. */
+export const FIRST_CARDS: CardSpan = { first: null, last: null };
 
 /**
- * Where the span starts and ends (exclusive) in `cards`. Keys no longer there
- * fall back to the start of the list; a span that follows the end takes in
- * each new page, and is cut back to `most` by the next move.
+ * Where the span starts and ends (exclusive) in `cards`. A first card no longer
+ * there starts the window again from the top; a last one no longer there ends
+ * it a full window after its first, so the screen keeps what it showed.
  */
 export function spanRange(cards: readonly { key: string }[], span: CardSpan): [number, number] {
-  const last = span.last === null ? -1 : cards.findIndex((c) => c.key === span.last);
   const first = span.first === null ? -1 : cards.findIndex((c) => c.key === span.first);
-  if (first < 0) return [0, span.last === null ? cards.length : Math.min(cards.length, TIMELINE_WINDOW.most)];
-  const end = span.last === null ? cards.length : last < first ? Math.min(cards.length, first + TIMELINE_WINDOW.most) : last + 1;
-  return [first, end];
+  if (first < 0) return [0, Math.min(cards.length, TIMELINE_WINDOW.step)];
+  const last = span.last === null ? -1 : cards.findIndex((c) => c.key === span.last);
+  return [first, last < first ? Math.min(cards.length, first + TIMELINE_WINDOW.most) : last + 1];
 }
 
-/** The span after a move towards the start (-1) or the end (+1), or null when there is nowhere to go. */
-export function movedSpan(cards: readonly { key: string }[], [start, end]: [number, number], direction: -1 | 1): CardSpan | null {
+/**
+ * The span after a move towards the start (-1) or the end (+1), or null when
+ * there is nowhere to go. A move slides the window, dropping cards at the other
+ * end past its size; a move that `grows` keeps them.
+ */
+export function movedSpan(cards: readonly { key: string }[], [start, end]: [number, number], direction: -1 | 1, grows = false): CardSpan | null {
   const { most, step } = TIMELINE_WINDOW;
   let from: number;
   let to: number;
   if (direction < 0) {
     if (start === 0) return null;
     from = Math.max(0, start - step);
-    to = Math.min(end, from + most);
+    to = grows ? end : Math.min(end, from + most);
   } else {
-    // At the end a window grown past its size by new pages is cut back.
-    if (end >= cards.length && end - start <= most) return null;
+    // At the end a window grown past its size is cut back by a slide.
+    if (end >= cards.length && (grows || end - start <= most)) return null;
     to = Math.min(cards.length, end + step);
-    from = Math.max(start, to - most);
+    from = grows ? start : Math.max(start, to - most);
   }
-  return { first: cards[from].key, last: to >= cards.length ? null : cards[to - 1].key };
+  return { first: cards[from].key, last: cards[to - 1].key };
 }
 
 /** The cards, the empty-list line and the scroll area that asks for more. Place it inside the screen's ion-content. */
@@ -115,7 +120,7 @@ export class TimelineListComponent {
 
   /** Without an IntersectionObserver nothing tells when an end comes near: every card is rendered. */
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
-  private readonly span = signal<CardSpan>(WHOLE_START);
+  private readonly span = signal<CardSpan>(FIRST_CARDS);
   protected readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.cards(), this.span()) : [0, this.cards().length]));
   protected readonly shown = computed(() => this.cards().slice(...this.range()));
   protected readonly atEnd = computed(() => this.range()[1] >= this.cards().length);
@@ -151,8 +156,12 @@ export class TimelineListComponent {
       (entries) => {
         if (this.moving) return;
         const near = entries.filter((e) => e.isIntersecting).map((e) => e.target);
-        if (near.includes(start)) this.move(-1);
-        else if (near.includes(end)) this.move(1);
+        const nearStart = near.includes(start);
+        const nearEnd = near.includes(end);
+        // Both ends in reach: the window is shorter than the reach, and grows (a slide would swing back and forth).
+        if (nearStart && nearEnd) void (this.move(1, true) || this.move(-1, true));
+        else if (nearStart) this.move(-1);
+        else if (nearEnd) this.move(1);
       },
       { root: scroller, rootMargin: '1000px 0px' },
     );
@@ -160,13 +169,13 @@ export class TimelineListComponent {
     this.edges.observe(end);
   }
 
-  /** Moves the window, keeping the card at the moving end where the teacher sees it. */
-  private move(direction: -1 | 1): void {
+  /** Moves the window, keeping the card at the moving end where the teacher sees it; false when it could not. */
+  private move(direction: -1 | 1, grows = false): boolean {
     const cards = this.cards();
     const range = this.range();
-    const next = movedSpan(cards, range, direction);
+    const next = movedSpan(cards, range, direction, grows);
     const scroller = this.scroller;
-    if (!next || !scroller || range[1] <= range[0]) return;
+    if (!next || !scroller || range[1] <= range[0]) return false;
     const anchorKey = cards[direction < 0 ? range[0] : range[1] - 1].key;
     const anchor = () => this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
     const before = anchor()?.getBoundingClientRect().top ?? null;
@@ -183,6 +192,7 @@ export class TimelineListComponent {
       },
       { injector: this.injector },
     );
+    return true;
   }
 
   /** An end still in reach fires again only when watched anew. */
