@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -115,6 +116,7 @@ export class TimelineListComponent {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly startEdge = viewChild.required<ElementRef<HTMLElement>>('startEdge');
   private readonly endEdge = viewChild.required<ElementRef<HTMLElement>>('endEdge');
 
@@ -127,7 +129,6 @@ export class TimelineListComponent {
 
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
-  private moving = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.edges?.disconnect());
@@ -154,7 +155,6 @@ export class TimelineListComponent {
     const end = this.endEdge().nativeElement;
     this.edges = new IntersectionObserver(
       (entries) => {
-        if (this.moving) return;
         const near = entries.filter((e) => e.isIntersecting).map((e) => e.target);
         const nearStart = near.includes(start);
         const nearEnd = near.includes(end);
@@ -179,25 +179,18 @@ export class TimelineListComponent {
     const anchorKey = cards[direction < 0 ? range[0] : range[1] - 1].key;
     const anchor = () => this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
     const before = anchor()?.getBoundingClientRect().top ?? null;
-    this.moving = true;
     this.span.set(next);
-    afterNextRender(
-      {
-        write: () => {
-          const after = anchor()?.getBoundingClientRect().top ?? null;
-          if (before !== null && after !== null) scroller.scrollTop += after - before;
-          this.moving = false;
-          this.rewatch();
-        },
-      },
-      { injector: this.injector },
-    );
+    // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
+    this.changes.detectChanges();
+    const after = anchor()?.getBoundingClientRect().top ?? null;
+    if (before !== null && after !== null) scroller.scrollTop += after - before;
+    this.rewatch();
     return true;
   }
 
   /** An end still in reach fires again only when watched anew. */
   private rewatch(): void {
-    if (!this.edges || this.moving) return;
+    if (!this.edges) return;
     for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement]) {
       this.edges.unobserve(edge);
       this.edges.observe(edge);
