@@ -26,14 +26,14 @@ import type { ReportCardView } from './timeline';
  * every frame of a phone slow, and so do many new cards in one frame: a first
  * page and each later one come in by `step` too.
  */
-export const TIMELINE_WINDOW = { most: 40, step: 1 };
+export const TIMELINE_WINDOW = { most: 40, step: 2 };
 
 /** The rendered cards by the keys of the first and last. */
 export interface CardSpan {
   first: string | null;
   last: string | null;
 }
-/** Nothing rendered yet: the window starts with the first card and grows from there. */
+/** Nothing rendered yet: the window starts with a first step of cards and grows from there. */
 export const FIRST_CARDS: CardSpan = { first: null, last: null };
 
 /**
