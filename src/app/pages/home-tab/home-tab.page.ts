@@ -7,7 +7,7 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { Tabs } from '../../shared/nav-parts';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { book, clipboard, megaphone, person } from 'ionicons/icons';
@@ -48,7 +48,7 @@ function classById(class_id: number | string): ClassRecord {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-home-tab',
-  imports: [IonTabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
+  imports: [Tabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
   templateUrl: './home-tab.page.html',
   styleUrl: './home-tab.page.scss',
 })
