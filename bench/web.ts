@@ -9,6 +9,7 @@
 //   npm run bench:web -- --runs 10 --no-build
 //   npm run bench:web -- --only-lists        the long lists alone
 //   npm run bench:web -- --only-chat         the chat room alone, of the long lists
+//   npm run bench:web -- --no-lists          the screens and taps, without the long lists
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -27,6 +28,7 @@ const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
 const ONLY_CHAT = args.includes('--only-chat');
 const ONLY_LISTS = ONLY_CHAT || args.includes('--only-lists');
+const NO_LISTS = args.includes('--no-lists');
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -304,6 +306,7 @@ async function main(): Promise<void> {
       console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
       for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
     }
+    if (NO_LISTS) return;
     // Last, and printed apart: the long lists change the data the screens above were measured on.
     const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM, ONLY_CHAT);
     console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x4, median of ${RUNS}`);
