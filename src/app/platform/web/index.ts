@@ -3,9 +3,7 @@ import { SETTINGS, Settings } from '../../../environments/settings';
 import * as P from '../ports';
 import { WebAnalytics, WebAppInfo, WebBrowser, WebDialler, WebDocuments, WebKeyValue, WebOrientation, WebSplash, WebStatusBar } from './basic.web';
 import { WebCamera, WebFiles, WebUploader } from './media.web';
-import { WebPush } from './push.web';
-import { WebRealtimeDb } from './realtime-db.web';
-import { WsConnection } from './ws-connection';
+import { LazyPush, LazyRealtimeDb, RealtimeLoader } from './lazy-realtime';
 
 export const APP_VERSION = '1.0.0';
 export const PACKAGE_NAME = 'my.qvr.teacher';
@@ -26,12 +24,14 @@ export function provideWebPlatform(): Provider[] {
     { provide: P.DOCUMENTS, useClass: WebDocuments },
     { provide: P.BROWSER, useClass: WebBrowser },
     { provide: P.DIALLER, useClass: WebDialler },
+    // The socket's code comes at its first use: the sign-in screen has none.
     {
-      provide: WsConnection,
+      provide: RealtimeLoader,
       deps: [SETTINGS, P.AUTH_TOKEN],
-      useFactory: (settings: Settings, token: P.AuthToken) => new WsConnection({ url: settings.realtimeSocket, token }),
+      useFactory: (settings: Settings, token: P.AuthToken) =>
+        new RealtimeLoader(() => import('./realtime-parts').then((m) => m.makeRealtimeParts(settings.realtimeSocket, token))),
     },
-    { provide: P.REALTIME_DB, deps: [WsConnection], useFactory: (c: WsConnection) => new WebRealtimeDb(c) },
-    { provide: P.PUSH, deps: [WsConnection], useFactory: (c: WsConnection) => new WebPush(c) },
+    { provide: P.REALTIME_DB, deps: [RealtimeLoader], useFactory: (l: RealtimeLoader) => new LazyRealtimeDb(l) },
+    { provide: P.PUSH, deps: [RealtimeLoader], useFactory: (l: RealtimeLoader) => new LazyPush(l) },
   ];
 }

@@ -1,0 +1,126 @@
+import { Subject } from 'rxjs';
+import { vi } from 'vitest';
+import { FakeRealtimeService } from '../../../testing/fake-realtime-service';
+import { SETTINGS, realtimeAdapterSuite, ticks } from '../../../testing/realtime-adapter-suite';
+import type { PushNotification, PushPort, RealtimeDbPort } from '../ports';
+import { LazyPush, LazyRealtimeDb, REFETCH_MS, RealtimeLoader } from './lazy-realtime';
+import { WebPush } from './push.web';
+import { WebRealtimeDb } from './realtime-db.web';
+import { WsConnection } from './ws-connection';
+
+// Fetched on first use, the adapter behaves as the one it stands for.
+realtimeAdapterSuite('the browser adapter, its code fetched on first use', () => {
+  const service = new FakeRealtimeService();
+  const connection = new WsConnection({
+    url: 'ws://service.test/ws',
+    token: () => 'tok',
+    WebSocketImpl: service.WebSocketImpl,
+    storage: { getItem: () => null, setItem: () => undefined },
+    backoffMs: 2,
+    maxBackoffMs: 4,
+  });
+  const db = new LazyRealtimeDb(new RealtimeLoader(async () => ({ db: new WebRealtimeDb(connection), push: new WebPush(connection) })));
+  db.init(SETTINGS);
+  return {
+    db,
+    remoteSet: (path, value) => service.write(path, value),
+    storeWrites: (path) => service.sets.filter((s) => s.path === path).length,
+    disconnect: async () => {
+      service.stop();
+      await ticks();
+    },
+    reconnect: async () => {
+      service.start();
+      await ticks(20);
+    },
+    settle: () => ticks(),
+    end: () => connection.close(),
+  };
+});
+
+/** Parts of stand-ins that note what they were asked; `fail` makes the next fetches fail. */
+function parts() {
+  const notes = new Subject<PushNotification>();
+  const db = { init: vi.fn(), watch: vi.fn(() => vi.fn()), newKey: vi.fn(async () => 'k1'), set: vi.fn() } satisfies RealtimeDbPort;
+  const push = { getToken: vi.fn(async () => 'device'), subscribe: vi.fn(async () => undefined), notifications: () => notes } satisfies PushPort;
+  let failing = 0;
+  const make = vi.fn(async () => {
+    if (failing > 0) {
+      failing--;
+      throw new Error('offline');
+    }
+    return { db, push };
+  });
+  const loader = new RealtimeLoader(make);
+  return { db, push, notes, make, loader, fail: (times: number) => (failing = times) };
+}
+
+describe('the realtime adapters fetched on first use', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('fetch nothing for settings or a notification listener, and once for all later calls', async () => {
+    const p = parts();
+    const db = new LazyRealtimeDb(p.loader);
+    const push = new LazyPush(p.loader);
+    db.init(SETTINGS);
+    push.notifications().subscribe();
+    await ticks(2);
+    expect(p.make).not.toHaveBeenCalled();
+
+    await expect(push.getToken()).resolves.toBe('device');
+    expect(await db.newKey('chatrooms/')).toBe('k1');
+    db.watch('chatrooms/', () => undefined);
+    db.set('chatrooms/r', { roomname: 'x' });
+    expect(p.make).toHaveBeenCalledTimes(1);
+    expect(p.db.init).toHaveBeenCalledWith(SETTINGS);
+    expect(p.db.set).toHaveBeenCalledWith('chatrooms/r', { roomname: 'x' });
+  });
+
+  it('refuse a bad path at once, fetching nothing', () => {
+    const p = parts();
+    expect(() => new LazyRealtimeDb(p.loader).watch('chatrooms/a.b', () => undefined)).toThrow('bad realtime path');
+    expect(p.make).not.toHaveBeenCalled();
+  });
+
+  it('make no watch that was stopped before the code came', async () => {
+    const p = parts();
+    const stop = new LazyRealtimeDb(p.loader).watch('chatrooms/', () => undefined);
+    stop();
+    await ticks(2);
+    expect(p.db.watch).not.toHaveBeenCalled();
+  });
+
+  it('after a failed fetch: a watch waits and tries again, a token is none, and the next call fetches anew', async () => {
+    vi.useFakeTimers();
+    const p = parts();
+    const db = new LazyRealtimeDb(p.loader);
+    const push = new LazyPush(p.loader);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    p.fail(2);
+    await expect(push.getToken()).resolves.toBeNull();
+    db.watch('chatrooms/', () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.db.watch).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(REFETCH_MS);
+    expect(p.db.watch).toHaveBeenCalledTimes(1);
+    expect(p.make).toHaveBeenCalledTimes(3);
+    await expect(push.getToken()).resolves.toBe('device');
+  });
+
+  it('hand notifications to a listener from before the code came, once another call fetched it, and none after it left', async () => {
+    const p = parts();
+    const push = new LazyPush(p.loader);
+    const heard: PushNotification[] = [];
+    const gone: PushNotification[] = [];
+    push.notifications().subscribe((n) => heard.push(n));
+    push
+      .notifications()
+      .subscribe((n) => gone.push(n))
+      .unsubscribe();
+    await push.subscribe('class-1');
+    const note = { wasTapped: false, record: { title: 'Hai' } };
+    p.notes.next(note);
+    expect(heard).toEqual([note]);
+    expect(gone).toEqual([]);
+  });
+});
