@@ -1,42 +1,15 @@
 import { Subject } from 'rxjs';
 import { vi } from 'vitest';
-import { FakeRealtimeService } from '../../../testing/fake-realtime-service';
+import { localServiceHarness } from '../../../testing/local-service-harness';
 import { SETTINGS, realtimeAdapterSuite, ticks } from '../../../testing/realtime-adapter-suite';
 import type { PushNotification, PushPort, RealtimeDbPort } from '../ports';
 import { LazyPush, LazyRealtimeDb, REFETCH_MS, RealtimeLoader } from './lazy-realtime';
 import { WebPush } from './push.web';
-import { WebRealtimeDb } from './realtime-db.web';
-import { WsConnection } from './ws-connection';
 
 // Fetched on first use, the adapter behaves as the one it stands for.
-realtimeAdapterSuite('the browser adapter, its code fetched on first use', () => {
-  const service = new FakeRealtimeService();
-  const connection = new WsConnection({
-    url: 'ws://service.test/ws',
-    token: () => 'tok',
-    WebSocketImpl: service.WebSocketImpl,
-    storage: { getItem: () => null, setItem: () => undefined },
-    backoffMs: 2,
-    maxBackoffMs: 4,
-  });
-  const db = new LazyRealtimeDb(new RealtimeLoader(async () => ({ db: new WebRealtimeDb(connection), push: new WebPush(connection) })));
-  db.init(SETTINGS);
-  return {
-    db,
-    remoteSet: (path, value) => service.write(path, value),
-    storeWrites: (path) => service.sets.filter((s) => s.path === path).length,
-    disconnect: async () => {
-      service.stop();
-      await ticks();
-    },
-    reconnect: async () => {
-      service.start();
-      await ticks(20);
-    },
-    settle: () => ticks(),
-    end: () => connection.close(),
-  };
-});
+realtimeAdapterSuite('the browser adapter, its code fetched on first use', () =>
+  localServiceHarness((db, connection) => new LazyRealtimeDb(new RealtimeLoader(async () => ({ db, push: new WebPush(connection) })))),
+);
 
 /** Parts of stand-ins that note what they were asked; `fail` makes the next fetches fail. */
 function parts() {
