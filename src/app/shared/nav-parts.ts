@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, NgZone, contentChild, contentChildren, inject, output } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, contentChild, contentChildren, inject, output } from '@angular/core';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
@@ -17,7 +17,6 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
 })
 export class BackButton {
   private readonly el = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
-  private readonly zone = inject(NgZone);
 
   constructor() {
     defineBackButton();
@@ -25,11 +24,11 @@ export class BackButton {
 
   // Setters, not signal inputs: the element must have them before it first draws.
   @Input() set text(value: string | undefined) {
-    this.zone.runOutsideAngular(() => (this.el.text = value));
+    this.el.text = value;
   }
 
   @Input() set defaultHref(value: string | undefined) {
-    this.zone.runOutsideAngular(() => (this.el.defaultHref = value));
+    this.el.defaultHref = value;
   }
 }
 
