@@ -1,7 +1,10 @@
-import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, EnvironmentInjector, Injector, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
+import { AngularDelegate } from '../core/angular-delegate';
 import { NavService } from '../core/nav.service';
+import { pageDelegate } from '../core/page-delegate';
 import * as P from '../platform/ports';
 import { feedback, flush, nav, setupTestCore } from '../../testing/test-providers';
 import { BACK_BUTTON_PRIORITY, BackButtonRule } from './back-button';
@@ -125,20 +128,34 @@ class Screen {}
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-test-workspace',
   imports: [IonNav],
+  providers: [AngularDelegate],
   template: '<ion-nav></ion-nav>',
 })
 class Workspace {
   readonly tab = viewChild.required(IonNav);
 }
 
+/** The root stack as the app makes it: the bare element with the page delegate. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-test-root',
-  imports: [IonNav],
-  template: '<ion-nav></ion-nav>',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  template: '<ion-nav #root></ion-nav>',
 })
 class Root {
-  readonly stack = viewChild.required(IonNav);
+  private readonly el = viewChild.required<ElementRef<HTMLIonNavElement>>('root');
+  private readonly environment = TestBed.inject(EnvironmentInjector);
+  private readonly injector = TestBed.inject(Injector);
+
+  constructor() {
+    defineNav();
+  }
+
+  stack(): HTMLIonNavElement {
+    const nav = this.el().nativeElement;
+    nav.delegate ??= pageDelegate(this.environment, this.injector);
+    return nav;
+  }
 }
 
 describe('device back button over real stacks', () => {

@@ -1,5 +1,5 @@
-import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/platform';
+import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
+import type { BackButtonEvent } from '@ionic/core/components';
 import { NavService } from '../core/nav.service';
 import { APP_INFO } from '../platform/ports';
 import { FeedbackService } from '../shared/feedback.service';
@@ -20,7 +20,7 @@ export const BACK_BUTTON_PRIORITY = 10;
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonRule {
-  private readonly platform = inject(Platform);
+  private readonly doc = inject(DOCUMENT);
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
   private readonly appInfo = inject(APP_INFO);
@@ -35,8 +35,9 @@ export class BackButtonRule {
     this.listening = true;
     // Ionic holds further presses until the returned step is done, so a quick
     // double press cannot pop twice.
-    const subscription = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (next) => this.onBack(next));
-    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    const onPress = (ev: Event): void => (ev as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY, (next) => this.onBack(next));
+    this.doc.addEventListener('ionBackButton', onPress);
+    this.destroyRef.onDestroy(() => this.doc.removeEventListener('ionBackButton', onPress));
   }
 
   /** From the first workspace on: at the root, ask to leave. A second call changes nothing. */

@@ -1,18 +1,21 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate } from '@ionic/angular/common';
 import { ConfigToken } from '@ionic/angular/config';
-import { type IonicConfig, initialize } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
 
 /**
  * Ionic's start-up as `provideIonicAngular` does it, without what that one
- * provides eagerly and the app never needs at start: the modal and popover
- * controllers (fetched on first use by OverlayControllers) and the router's
- * input binding (the app navigates with ion-nav only).
+ * provides eagerly and the app never needs at start: the overlay controllers
+ * (fetched on first use by OverlayControllers), the Angular delegate (the
+ * root stack has its own, see page-delegate.ts) and the router's input binding.
+ *
+ * Nothing here may import `@ionic/core/components` itself: that barrel reaches
+ * every shared part of Ionic (overlays, transitions, gestures), and the bundler
+ * would then load all of them with the first screen.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    AngularDelegate,
     provideAppInitializer(() => {
       // The custom-elements build hydrates nothing, so Ionic must not hide unhydrated elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');

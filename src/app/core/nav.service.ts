@@ -1,5 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
+import type { Components } from '@ionic/core/components';
 import { nextTask } from './next-task';
 import { LanguageService } from '../session/language.service';
 import { OverlayControllers } from './overlay-controllers';
@@ -7,6 +7,9 @@ import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages
 import { screenProps } from './screen-params';
 
 /** What a modal handed back when it closed. */
+/** A stack of screens: the root `ion-nav` element, or a tab's `IonNav`. */
+export type NavStack = Components.IonNav;
+
 export interface ModalResult<R> {
   data?: R;
   role?: string;
@@ -14,7 +17,7 @@ export interface ModalResult<R> {
 
 /**
  * The app's navigation model over Ionic component navigation: the root stack,
- * the tab stacks (each screen's nearest `IonNav`), modals and popovers. Every
+ * the tab stacks (each tab screen's nearest `IonNav`), modals and popovers. Every
  * method takes a screen's name and the parameter record typed from its inputs.
  */
 @Injectable({ providedIn: 'root' })
@@ -22,13 +25,13 @@ export class NavService {
   private readonly injector = inject(Injector);
   private readonly screens = inject(SCREENS);
   private readonly overlays = inject(OverlayControllers);
-  private rootNav: IonNav | null = null;
+  private rootNav: NavStack | null = null;
 
-  attachRoot(nav: IonNav): void {
+  attachRoot(nav: NavStack): void {
     this.rootNav = nav;
   }
 
-  get root(): IonNav {
+  get root(): NavStack {
     if (!this.rootNav) throw new Error('The root stack is not ready');
     return this.rootNav;
   }
@@ -45,13 +48,13 @@ export class NavService {
   }
 
   /** Pushes on a given stack: a screen passes its own `inject(IonNav)`. */
-  async push<N extends string>(nav: IonNav, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
+  async push<N extends string>(nav: NavStack, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
     const [component, props] = await this.load(name, params);
     await nav.push(component, props);
   }
 
   /** Makes one screen the root of a tab's own stack. */
-  async setTabRoot<N extends string>(tabNav: IonNav, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
+  async setTabRoot<N extends string>(tabNav: NavStack, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
     const [component, props] = await this.load(name, params);
     await tabNav.setRoot(component, props);
   }

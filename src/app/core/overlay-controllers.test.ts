@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { setupTestCore } from '../../testing/test-providers';
+import { AngularDelegate } from './angular-delegate';
 import { OverlayControllers } from './overlay-controllers';
 
 describe('OverlayControllers', () => {
@@ -17,6 +18,7 @@ describe('OverlayControllers', () => {
     expect(second).toBe(first);
     expect(await get(overlays)).toBe(first);
     expect(TestBed.inject(type as typeof ModalController, null)).toBeNull();
+    expect(TestBed.inject(AngularDelegate, null)).toBeNull();
   });
 
   it.each([

@@ -33,9 +33,9 @@ export class OverlayControllers {
     return (await this.modals()).getTop();
   }
 
-  /** Provided beside the root injector, as Ionic's own provider would. */
+  /** Provided beside the root injector, with the delegate it makes its screens through. */
   private async provide<T>(loading: Promise<Type<T>>): Promise<T> {
-    const controller = await loading;
-    return createEnvironmentInjector([controller], this.injector).get(controller);
+    const [controller, { AngularDelegate }] = await Promise.all([loading, import('./angular-delegate')]);
+    return createEnvironmentInjector([AngularDelegate, controller], this.injector).get(controller);
   }
 }

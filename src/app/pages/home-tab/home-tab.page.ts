@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { book, clipboard, megaphone, person } from 'ionicons/icons';
 import { BackButtonRule } from '../../app/back-button';
+import { AngularDelegate } from '../../core/angular-delegate';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
@@ -51,6 +52,8 @@ function classById(class_id: number | string): ClassRecord {
   imports: [Tabs, IonTab, IonNav, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge, TranslatePipe],
   templateUrl: './home-tab.page.html',
   styleUrl: './home-tab.page.scss',
+  // The tab stacks make their screens through it.
+  providers: [AngularDelegate],
 })
 export class HomeTabPage implements AfterViewInit {
   private readonly http = inject(HttpProvider);
