@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, ElementRef, inject, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
@@ -13,13 +12,13 @@ import { LanguageSelectorComponent } from '../../shared/language-selector.compon
 type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'failed' };
 
 /**
- * Plain fields and buttons, not Ionic's: the first screen of a new phone then
- * loads and draws no component code beyond the page itself.
+ * A plain scroll area, fields and buttons, not Ionic's: the first screen of a
+ * new phone then loads and draws no component code beyond the page itself.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-login',
-  imports: [IonContent, TranslatePipe, LanguageSelectorComponent],
+  imports: [TranslatePipe, LanguageSelectorComponent],
   templateUrl: './login.page.html',
   host: { '(focusin)': 'prepare()', '(pointerdown)': 'prepare()' },
 })
@@ -44,10 +43,9 @@ export class LoginPage {
   /** Replaces the sign-in screen index.html painted, once this one's controls are drawn. */
   async takeOver(): Promise<void> {
     const el = this.host.nativeElement;
-    const content = el.querySelector('ion-content') as { componentOnReady?: () => Promise<unknown> } | null;
     const pictures = [...el.querySelectorAll('img')];
     // The logo too, or it would blink out between the two.
-    await Promise.all([content?.componentOnReady?.(), ...pictures.map((img) => img.decode?.().catch(() => undefined))]);
+    await Promise.all(pictures.map((img) => img.decode?.().catch(() => undefined)));
     await nextFrame();
     const shell = takeBootShell(this.doc);
     if (!shell) return;
