@@ -1,12 +1,14 @@
-import type { Provider } from '@angular/core';
+import { InjectionToken, type Provider } from '@angular/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import * as P from '../ports';
 import { WebAnalytics, WebAppInfo, WebBrowser, WebDialler, WebDocuments, WebKeyValue, WebOrientation, WebSplash, WebStatusBar } from './basic.web';
-import { WebCamera, WebFiles, WebUploader } from './media.web';
+import { MediaParts, lazyMedia } from './lazy-media';
 import { LazyPush, LazyRealtimeDb, RealtimeLoader } from './lazy-realtime';
 
 export const APP_VERSION = '1.0.0';
 export const PACKAGE_NAME = 'my.qvr.teacher';
+
+const MEDIA = new InjectionToken<MediaParts>('web media adapters');
 
 /** The adapter set for the browser and the journeys. */
 export function provideWebPlatform(): Provider[] {
@@ -18,9 +20,15 @@ export function provideWebPlatform(): Provider[] {
     { provide: P.STATUS_BAR, useClass: WebStatusBar },
     { provide: P.SPLASH, useClass: WebSplash },
     { provide: P.ANALYTICS, useClass: WebAnalytics },
-    { provide: P.CAMERA, useClass: WebCamera },
-    { provide: P.FILES, useClass: WebFiles },
-    { provide: P.UPLOADER, useClass: WebUploader },
+    // The media code comes when a screen that takes pictures or uploads opens.
+    {
+      provide: MEDIA,
+      useFactory: () =>
+        lazyMedia(() => import('./media.web').then((m) => ({ camera: new m.WebCamera(), files: new m.WebFiles(), uploader: new m.WebUploader() }))),
+    },
+    { provide: P.CAMERA, deps: [MEDIA], useFactory: (m: MediaParts) => m.camera },
+    { provide: P.FILES, deps: [MEDIA], useFactory: (m: MediaParts) => m.files },
+    { provide: P.UPLOADER, deps: [MEDIA], useFactory: (m: MediaParts) => m.uploader },
     { provide: P.DOCUMENTS, useClass: WebDocuments },
     { provide: P.BROWSER, useClass: WebBrowser },
     { provide: P.DIALLER, useClass: WebDialler },
