@@ -148,13 +148,15 @@ describe('LoginPage', () => {
     expect(feedback().of('loading')[0].message).toBe(text);
   });
 
-  it('the indicator and alert code is fetched once, when the teacher first touches the screen', async () => {
+  it("the indicator, alert and class list's code is fetched once, when the teacher first touches the screen", async () => {
     const { page, el } = await open();
     await page.takeOver();
     expect(feedback().prepared).toBe(0);
+    expect(nav().preloaded).toEqual([]);
     input(el, 'login-email').dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
     el.dispatchEvent(new Event('pointerdown'));
     expect(feedback().prepared).toBe(1);
+    expect(nav().preloaded).toEqual(['ClasesPage']);
   });
 
   it('the reset link pushes the reset screen on the root stack', async () => {

@@ -65,13 +65,15 @@ export class LoginPage {
   }
 
   /**
-   * Signing in shows the indicator, and an alert if it fails, also offline:
-   * their code comes as the teacher starts on the fields, not with the screen.
+   * Signing in shows the indicator, and an alert if it fails, also offline,
+   * then the class list: their code comes as the teacher starts on the fields,
+   * not with the screen.
    */
   protected prepare(): void {
     if (this.prepared) return;
     this.prepared = true;
     this.feedback.prepare();
+    this.nav.preload('ClasesPage');
   }
 
   /** Sends the fields exactly as typed; the server decides what is wrong. */
