@@ -286,7 +286,7 @@ const sec = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 
 async function main(): Promise<void> {
   if (BUILD) {
-    execSync('node scripts/build.mjs app', { cwd: ROOT, stdio: 'inherit' });
+    execSync('npx ng build app', { cwd: ROOT, stdio: 'inherit' });
     if (!ONLY_LISTS) execSync('npx ng build reference', { cwd: ROOT, stdio: 'inherit' });
   }
   const service = await startService();

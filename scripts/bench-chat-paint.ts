@@ -1,6 +1,6 @@
 // Delivery-to-paint of one new chat message in a room of ROOM_SIZE messages, in headless
 // Chromium against the local service; a benchmark, not a test.
-//   CHROME_PATH=/usr/bin/chromium npm run build && npx tsx scripts/bench-chat-paint.ts [roomSize] [rounds]
+//   CHROME_PATH=/usr/bin/chromium npx ng build && npx tsx scripts/bench-chat-paint.ts [roomSize] [rounds]
 // "keyed": the app's class chat room, whose list is tracked by message key, so a delivery
 // adds the new message's nodes only. "unkeyed": the same delivered list rendered into the
 // same page without keys, as every row built again on each delivery. Both in one run.

@@ -72,7 +72,7 @@ const dependencies = { ...pkg.dependencies, ...pkg.devDependencies };
 
 console.log('== Native build and copy');
 const settingsMade = ensureNativeSettings();
-const build = run('node', ['scripts/build.mjs', '--configuration', 'production,native']);
+const build = run('npx', ['ng', 'build', '--configuration', 'production,native']);
 check('the native web build succeeds', () => build.ok || build.output.slice(-2000));
 const configRun = run('npx', ['cap', 'config', '--json']);
 const config = configRun.ok ? JSON.parse(configRun.output.slice(configRun.output.indexOf('{'))).app.extConfig : null;
@@ -218,7 +218,7 @@ check('the iOS icon is 1024 x 1024 without transparency, the splash 2732 x 2732'
 
 console.log('== Installable web build');
 if (!existsSync(at('dist/app/browser/index.html'))) {
-  const web = run('node', ['scripts/build.mjs']);
+  const web = run('npx', ['ng', 'build']);
   check('the web build succeeds', () => web.ok || web.output.slice(-2000));
 }
 const SERVER_PATHS = ['/api/v2/classes', '/media/public/icon/1.png', '/ws', '/dev/faults', '/forgot-password/send-email'];

@@ -7,7 +7,7 @@ import { ensureChromium } from './find-chromium.mjs';
 const args = process.argv.slice(2);
 const chrome = ensureChromium();
 if (args.includes('--build') || !existsSync('dist/app/browser/index.html')) {
-  const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const rest = args.filter((a) => a !== '--build');

@@ -1,5 +1,5 @@
 // Prints what the initial bundle (the files the first screen loads before any lazy
-// chunk) is made of, from the build's metafile (`node scripts/build.mjs --stats-json`).
+// chunk) is made of, from the esbuild metafile of `ng build --stats-json`.
 // Usage: npm run size:initial [-- --no-build] [--top N] [--stats dist/app/stats.json]
 // Per-input gzip is the chunk's gzip ratio applied to the input's bytes: an estimate.
 import { spawnSync } from 'node:child_process';
@@ -16,7 +16,7 @@ const statsPath = resolve(ROOT, option('--stats', 'dist/app/stats.json'));
 const outDir = join(dirname(statsPath), 'browser');
 
 if (!args.includes('--no-build')) {
-  const build = spawnSync('node', ['scripts/build.mjs', '--stats-json'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  const build = spawnSync('npx', ['ng', 'build', '--stats-json'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -6,5 +6,5 @@ set -eu
 export HOST="${HOST:-127.0.0.1}"
 export QVR_DEV="${QVR_DEV:-1}"
 cd "$(dirname "$0")/.."
-node scripts/build.mjs
+npx ng build
 exec npx tsx server/src/main.ts "$@"
