@@ -25,7 +25,11 @@ async function bootstrap(): Promise<void> {
       { provide: SETTINGS, useValue: resolveSettings(environment, location.origin) },
       platform,
       provideAuthToken(),
-      provideAppInitializer(() => inject(SessionStore).load()),
+      provideAppInitializer(async () => {
+        await inject(SessionStore).load();
+        // The root stack is made in a task of its own, after the injector's.
+        await nextTask();
+      }),
     ],
   });
 }
