@@ -6,10 +6,10 @@ import { OverlayControllers } from './overlay-controllers';
 import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
 import { screenProps } from './screen-params';
 
-/** What a modal handed back when it closed. */
 /** A stack of screens: the root `ion-nav` element, or a tab's `IonNav`. */
 export type NavStack = Components.IonNav;
 
+/** What a modal handed back when it closed. */
 export interface ModalResult<R> {
   data?: R;
   role?: string;
