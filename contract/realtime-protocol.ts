@@ -8,7 +8,9 @@
  * message with the whole node at once, then a `change` per write below it,
  * all named by its id, or one `error`. A `children` message may come again
  * at any time (a write above the node, a client that fell behind); it
- * replaces what the client holds. The first request on a socket must be `auth`.
+ * replaces what the client holds. A large node comes in pages: consecutive
+ * `children` messages of one watch, all but the last with `more: true`, whose
+ * children together are the node. The first request on a socket must be `auth`.
  */
 
 export type JsonPrimitive = string | number | boolean;
@@ -72,11 +74,12 @@ export interface ErrorReply {
   message: string;
 }
 
-/** The node's children in key order, as far as the teacher may see them. */
+/** The node's children in key order, as far as the teacher may see them; `more` when the next message goes on with them. */
 export interface ChildrenMessage {
   type: 'children';
   watch: number;
   children: { key: string; value: JsonValue }[];
+  more?: true;
 }
 
 /**
@@ -126,6 +129,11 @@ export const Limits = {
   frameBytes: 8 * 64 * 1024,
   /** Live watches on one socket. */
   watchesPerSocket: 500,
+  /**
+   * Characters of JSON after which a whole node goes on in another page, so
+   * that a client parses a long room a page per task; a child is never split.
+   */
+  childrenPageChars: 32 * 1024,
 } as const;
 
 /** The top-level nodes the app may read and write. */

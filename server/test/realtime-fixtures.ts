@@ -34,9 +34,9 @@ export function follow(tree: RealtimeTree, path: string, viewer: Viewer = SERVIC
   const seen: Child[][] = [];
   const frames: { kind: 'children' | 'change'; bytes: number }[] = [];
   const handle = tree.watch(path, viewer, {
-    children: (json) => {
-      frames.push({ kind: 'children', bytes: json.length });
-      list.replace(JSON.parse(json));
+    children: (pages) => {
+      frames.push({ kind: 'children', bytes: pages.reduce((sum, page) => sum + page.length, 0) });
+      list.replace(pages.flatMap((page) => JSON.parse(page) as Child[]));
       seen.push(list.list());
     },
     change: (fields) => {

@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WatchedChild } from '../../src/app/platform/ports';
-import { CloseCode, type ChangeMessage, type ChildrenMessage } from '../../contract/realtime-protocol';
+import { CloseCode, Limits, type ChangeMessage, type ChildrenMessage } from '../../contract/realtime-protocol';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
 import { ChildList } from '../../src/app/platform/web/child-list';
@@ -125,6 +125,31 @@ describe('realtime socket', () => {
       const after = await until(watchStream(teacher, 'allchatrooms/all-1/allchats'), (c) => c.length === 4);
       expect(after.map((c) => c.key)).toEqual(['2', '10', 'a', 'b']);
       expect(after[2].value).toEqual(record('Cikgu Bala', 'Pertama'));
+    });
+
+    it('sends a long room in pages, each parsed alone, which the adapter passes on once and whole', async () => {
+      const writer = new WebRealtimeDb(service.connection(TOKENS.bala));
+      const count = 600;
+      const texts = Array.from({ length: count }, (_v, n) => `${n} ${'kata '.repeat(30)}`);
+      await Promise.all(texts.map((text, n) => writer.set(`allchatrooms/all-1/allchats/m${String(n).padStart(4, '0')}`, record('Cikgu Bala', text))));
+
+      const socket = await rawSocket(service.url);
+      socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
+      await socket.next();
+      socket.send({ op: 'watch', id: 2, path: 'allchatrooms/all-1/allchats' });
+      const pages: ChildrenMessage[] = [];
+      do pages.push((await socket.next()) as unknown as ChildrenMessage);
+      while (pages.at(-1)?.more);
+      socket.ws.close();
+      expect(pages.length).toBeGreaterThan(3);
+      expect(pages.map((page) => page.more ?? false)).toEqual([...pages.slice(1).map(() => true), false]);
+      for (const page of pages) expect(JSON.stringify(page.children).length).toBeLessThanOrEqual(Limits.childrenPageChars);
+      expect(pages.flatMap((page) => page.children.map((child) => (child.value as Message).message))).toEqual(texts);
+
+      const deliveries: Children[] = [];
+      new WebRealtimeDb(service.connection(TOKENS.aminah)).watch<Message>('allchatrooms/all-1/allchats', (children) => deliveries.push(children));
+      await vi.waitFor(() => expect(deliveries).toHaveLength(1));
+      expect(deliveries[0].map((child) => child.value.message)).toEqual(texts);
     });
 
     it('stops delivering after unwatch', async () => {
@@ -296,12 +321,19 @@ describe('realtime socket', () => {
 
       const list = new ChildList();
       const kinds: string[] = [];
+      let pages: ChildrenMessage['children'] = [];
       while (list.list().length < writes) {
         // Only deliveries arrive on this socket once its watch is answered.
         const message = (await socket.next()) as unknown as ChildrenMessage | ChangeMessage;
         kinds.push(message.type);
-        if (message.type === 'children') list.replace(message.children);
-        else list.apply(message.key, message.below, message.value);
+        if (message.type === 'change') {
+          list.apply(message.key, message.below, message.value);
+        } else {
+          pages = [...pages, ...message.children];
+          if (message.more) continue;
+          list.replace(pages);
+          pages = [];
+        }
       }
       expect(kinds.filter((kind) => kind === 'change').length).toBeLessThan(writes / 2);
       expect(kinds.at(-1)).toBe('children');

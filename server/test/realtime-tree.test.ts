@@ -6,6 +6,7 @@ import { createRealtimeTables } from '../src/realtime/schema';
 import { formatSendDate } from '../src/realtime/send-date';
 import { RealtimeTree, TreeError } from '../src/realtime/tree';
 import { compareKeys } from '../src/realtime/tree-store';
+import { childrenPages } from '../src/realtime/watch-hub';
 import { follow, freshTree } from './realtime-fixtures';
 
 function freshDb(): Database.Database {
@@ -244,5 +245,20 @@ describe('message dates', () => {
   ])('writes %s in %s as %s', (iso, zone, text) => {
     expect(formatSendDate(new Date(iso), zone)).toBe(text);
     expect(new Date(text).toISOString()).toBe(new Date(iso).toISOString());
+  });
+});
+
+describe('a node in pages', () => {
+  // About 50 characters of JSON each: two fit a page of 120, three do not.
+  const child = (key: string, chars = 20) => ({ key, value: 'x'.repeat(chars) });
+  it.each([
+    ['an empty node', [], [[]]],
+    ['children that fit one page', [child('a'), child('b')], [['a', 'b']]],
+    ['children split where the next would not fit', [child('a'), child('b'), child('c')], [['a', 'b'], ['c']]],
+    ['a child longer than a page, alone and whole', [child('a'), child('b', 200), child('c')], [['a'], ['b'], ['c']]],
+  ])('pages %s', (_name, children, keys) => {
+    const pages = childrenPages(children, 120).map((page) => JSON.parse(page) as { key: string }[]);
+    expect(pages.map((page) => page.map((c) => c.key))).toEqual(keys);
+    expect(pages.flat()).toEqual(children);
   });
 });

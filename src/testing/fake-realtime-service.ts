@@ -14,6 +14,10 @@ export class FakeRealtimeService {
   tree: Tree = {};
   /** While down, open sockets are dropped and new ones fail. */
   down = false;
+  /** Children per page of a whole node, as the service pages a long one. */
+  pageSize = Infinity;
+  /** A node's pages after this many are never sent, as when the socket drops amid them. */
+  pagesSent = Infinity;
   /** Every `set` request received, as path and value, also repeats. */
   readonly sets: { path: string; value: JsonValue }[] = [];
   private readonly sockets = new Set<FakeSocket>();
@@ -122,7 +126,7 @@ class FakeSocket {
         const [key, ...rest] = segments.slice(at.length);
         this.reply({ type: 'change', watch: id, key, below: rest, value });
       } else if (at.slice(0, segments.length).every((s, i) => segments[i] === s)) {
-        this.reply({ type: 'children', watch: id, children: this.service.children(at.join('/')) });
+        this.replyChildren(id, this.service.children(at.join('/')));
       }
     }
   }
@@ -137,7 +141,7 @@ class FakeSocket {
     switch (message.op) {
       case 'watch':
         this.watches.set(message.id, message.path.split('/').filter(Boolean));
-        return this.reply({ type: 'children', watch: message.id, children: this.service.children(message.path) });
+        return this.replyChildren(message.id, this.service.children(message.path));
       case 'unwatch':
         this.watches.delete(message.watch);
         return this.reply({ type: 'ok', id: message.id });
@@ -147,6 +151,15 @@ class FakeSocket {
         return this.reply({ type: 'ok', id: message.id });
       default:
         return this.reply({ type: 'ok', id: message.id });
+    }
+  }
+
+  private replyChildren(watch: number, children: { key: string; value: JsonValue }[]): void {
+    const { pageSize, pagesSent } = this.service;
+    const pages = Math.max(1, Math.ceil(children.length / pageSize));
+    for (let page = 0; page < Math.min(pages, pagesSent); page++) {
+      const more = page < pages - 1 ? { more: true } : {};
+      this.reply({ type: 'children', watch, children: children.slice(page * pageSize, (page + 1) * pageSize), ...more });
     }
   }
 

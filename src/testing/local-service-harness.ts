@@ -6,10 +6,12 @@ import { type Harness, SETTINGS, ticks } from './realtime-adapter-suite';
 
 /**
  * The adapter suite's harness for the browser adapter over a fake local
- * service; `front` may put something before the adapter, given its connection.
+ * service; `front` may put something before the adapter, given its connection,
+ * and `pageSize` makes the service send whole nodes in pages of that many children.
  */
-export function localServiceHarness(front: (db: WebRealtimeDb, connection: WsConnection) => RealtimeDbPort = (db) => db): Harness {
+export function localServiceHarness(front: (db: WebRealtimeDb, connection: WsConnection) => RealtimeDbPort = (db) => db, pageSize = Infinity): Harness {
   const service = new FakeRealtimeService();
+  service.pageSize = pageSize;
   const connection = new WsConnection({
     url: 'ws://service.test/ws',
     token: () => 'tok',

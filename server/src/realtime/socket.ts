@@ -87,14 +87,15 @@ class Session {
     ws.on('error', (err) => deps.log.debug({ err }, 'realtime socket error'));
   }
 
-  send(text: string): void {
+  /** Sends the frames together: the pages of one node are checked against the buffer once, as one. */
+  send(frames: string | readonly string[]): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.deps.log.warn('realtime client not reading; dropped');
       this.ws.terminate();
       return;
     }
-    this.ws.send(text);
+    for (const frame of typeof frames === 'string' ? [frames] : frames) this.ws.send(frame);
   }
 
   end(): void {
@@ -127,8 +128,12 @@ class Session {
     const change = `{"type":"change","watch":${id},`;
     const watch: SocketWatch = { handle: null, stale: false };
     watch.handle = this.deps.tree.watch(path, viewer, {
-      children: (json) => this.deliver(watch, whole + json + '}'),
-      change: (fields) => this.deliver(watch, change + fields + '}'),
+      children: (pages) =>
+        this.deliver(
+          watch,
+          pages.map((page, i) => whole + page + (i < pages.length - 1 ? ',"more":true}' : '}')),
+        ),
+      change: (fields) => this.deliver(watch, [change + fields + '}']),
     });
     this.watches.set(id, watch);
   }
@@ -158,14 +163,15 @@ class Session {
     return true;
   }
 
-  private deliver(watch: SocketWatch, text: string): void {
+  /** Sends the frames of one delivery, all or none: a client must never see part of a node's pages. */
+  private deliver(watch: SocketWatch, frames: readonly string[]): void {
     if (watch.stale) return;
     if (this.ws.bufferedAmount > BEHIND_BYTES) {
       watch.stale = true;
       this.catchUp ??= setInterval(() => this.caughtUp(), CATCH_UP_POLL_MS);
       return;
     }
-    this.send(text);
+    this.send(frames);
   }
 
   private caughtUp(): void {

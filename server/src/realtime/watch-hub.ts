@@ -1,12 +1,12 @@
-import type { JsonValue } from '../../../contract/realtime-protocol';
+import { Limits, type JsonValue } from '../../../contract/realtime-protocol';
 import { canSeeRoom, GROUP_ROOM_KEY, GROUP_ROOMS, ROOM_NAME_KEY, type Viewer } from './rules';
 import type { Segments, TreeChild, TreeStore } from './tree-store';
 import { compareKeys, joinPath } from './tree-store';
 
 /** Where one watch's deliveries go. Texts are JSON; the socket wraps them into its frames. */
 export interface WatchSink {
-  /** The whole node: its children the viewer may see, as a JSON array. */
-  children(childrenJson: string): void;
+  /** The whole node: its children the viewer may see, as JSON arrays that together hold them in order. */
+  children(pages: readonly string[]): void;
   /** One change: the fields `"key":…,"below":[…],"value":…` of a change message. */
   change(fieldsJson: string): void;
 }
@@ -29,6 +29,25 @@ interface WatchedNode {
   watchers: Set<Watcher>;
 }
 
+/** The children as JSON arrays of about `pageChars` characters each, in order; an empty node is one empty page. */
+export function childrenPages(children: readonly TreeChild[], pageChars: number = Limits.childrenPageChars): string[] {
+  const pages: string[] = [];
+  let page: string[] = [];
+  let chars = 0;
+  for (const child of children) {
+    const json = JSON.stringify(child);
+    if (page.length > 0 && chars + json.length > pageChars) {
+      pages.push(`[${page.join(',')}]`);
+      page = [];
+      chars = 0;
+    }
+    page.push(json);
+    chars += json.length + 1;
+  }
+  pages.push(`[${page.join(',')}]`);
+  return pages;
+}
+
 function isPrefix(prefix: Segments, path: Segments): boolean {
   return prefix.length <= path.length && prefix.every((segment, i) => segment === path[i]);
 }
@@ -36,6 +55,7 @@ function isPrefix(prefix: Segments, path: Segments): boolean {
 /** Reads of one change, made once whatever the number of watchers. */
 class ChangeReads {
   private readonly values = new Map<string, string>();
+  private readonly pages = new Map<string, string[]>();
   private readonly names = new Map<string, JsonValue>();
   private readonly wholeNodes = new Map<string, TreeChild[]>();
 
@@ -65,11 +85,11 @@ class ChangeReads {
     return children;
   }
 
-  childrenJson(segments: Segments): string {
-    const id = '[]' + joinPath(segments);
-    let json = this.values.get(id);
-    if (json === undefined) this.values.set(id, (json = JSON.stringify(this.children(segments))));
-    return json;
+  childrenPages(segments: Segments): string[] {
+    const id = joinPath(segments);
+    let pages = this.pages.get(id);
+    if (!pages) this.pages.set(id, (pages = childrenPages(this.children(segments))));
+    return pages;
   }
 }
 
@@ -172,17 +192,17 @@ export class WatchHub {
     if (segments.length > 1) {
       const visible = canSeeRoom(watcher.viewer, segments[0], segments[1], reads.roomName(segments[0], segments[1]));
       watcher.shown = visible;
-      watcher.sink.children(visible ? reads.childrenJson(segments) : '[]');
+      watcher.sink.children(visible ? reads.childrenPages(segments) : ['[]']);
       return;
     }
     if (watcher.viewer.teacher === null) {
       watcher.shown = new Set(reads.children(segments).map((child) => child.key));
-      watcher.sink.children(reads.childrenJson(segments));
+      watcher.sink.children(reads.childrenPages(segments));
       return;
     }
     const rooms = this.visibleRooms(segments[0], watcher.viewer);
     watcher.shown = new Set(rooms.map((room) => room.key));
-    watcher.sink.children(JSON.stringify(rooms));
+    watcher.sink.children(childrenPages(rooms));
   }
 
   /** The rooms of a root the viewer may see, read without reading the others. */

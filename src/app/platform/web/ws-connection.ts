@@ -73,6 +73,8 @@ interface Watch {
   children: ChildList;
   /** Set once the first whole node arrived; changes before it are not applied. */
   known: boolean;
+  /** The pages of a whole node come so far, while more are to come. */
+  pages: ChildrenMessage['children'][] | null;
 }
 
 interface Waiter {
@@ -145,6 +147,7 @@ export class WsConnection {
       path,
       children: new ChildList(),
       known: false,
+      pages: null,
       deliver: (children) => onChildren(children as { key: string; value: T }[]),
     };
     this.watches.set(id, watch);
@@ -378,6 +381,8 @@ export class WsConnection {
   }
 
   private sendWatch(id: number, watch: Watch): void {
+    // Pages of an earlier socket never get their end.
+    watch.pages = null;
     this.sendRaw({ op: 'watch', id, path: watch.path });
   }
 
@@ -427,16 +432,30 @@ export class WsConnection {
   private deliver(message: ChildrenMessage): void {
     const watch = this.watches.get(message.watch);
     if (!watch || !Array.isArray(message.children)) return;
+    // A long node comes a page per message, so that each is parsed in a task of its own; it is passed on whole.
+    const pages = [...(watch.pages ?? []), message.children];
+    if (message.more === true) {
+      watch.pages = pages;
+      return;
+    }
+    watch.pages = null;
+    const children = pages.length === 1 ? pages[0] : pages.flat();
     // The same node again, as after a reconnect with nothing new, is not passed on.
-    if (watch.known && JSON.stringify(message.children) === JSON.stringify(watch.children.list())) return;
-    watch.children.replace(message.children);
+    if (watch.known && JSON.stringify(children) === JSON.stringify(watch.children.list())) return;
+    watch.children.replace(children);
     watch.known = true;
-    const children = watch.children.list();
-    guard('watch listener', () => watch.deliver(children));
+    const list = watch.children.list();
+    guard('watch listener', () => watch.deliver(list));
   }
 
   private change(message: ChangeMessage): void {
     const watch = this.watches.get(message.watch);
+    if (watch?.pages) {
+      // The service sends a node's pages together; a change amid them leaves the node unknowable.
+      report('change amid the pages of a node', message.key);
+      watch.pages = null;
+      return;
+    }
     if (!watch?.known || typeof message.key !== 'string' || !Array.isArray(message.below)) return;
     if (!watch.children.apply(message.key, message.below, message.value ?? null)) {
       report('change refused', message.key);
