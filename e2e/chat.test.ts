@@ -67,7 +67,7 @@ async function openedRoom(page: Page, selector: string): Promise<Locator> {
 const bubbleTexts = (room: Locator) => room.locator('.messages > li .text').allTextContents();
 
 async function send(room: Locator, text: string): Promise<void> {
-  await room.locator('[data-testid="chat-input"] input').fill(text);
+  await room.getByTestId('chat-input').fill(text);
   await room.getByTestId('chat-send').click();
 }
 
@@ -97,7 +97,7 @@ describe('the class chat room', () => {
       const before = (await classRoomTexts()).length;
       await send(fromClass, text);
       await expect.poll(() => bubbleTexts(fromClass)).toContain(text);
-      expect(await fromClass.locator('[data-testid="chat-input"] input').inputValue()).toBe('');
+      expect(await fromClass.getByTestId('chat-input').inputValue()).toBe('');
       await expect.poll(async () => (await classRoomTexts()).length).toBe(before + 1);
       expect((await classRoomTexts()).filter((t) => t === text)).toHaveLength(1);
       const own = fromClass.locator('.bubble.own', { hasText: text });
@@ -186,7 +186,7 @@ describe('the class chat room', () => {
     await page.waitForTimeout(500);
     await send(room, text);
     // The field empties as the message is taken, not only once the service is back.
-    await expect.poll(() => room.locator('[data-testid="chat-input"] input').inputValue(), { timeout: 2000 }).toBe('');
+    await expect.poll(() => room.getByTestId('chat-input').inputValue(), { timeout: 2000 }).toBe('');
     await restarted;
 
     await expect.poll(() => bubbleTexts(room), { timeout: 30_000 }).toContain(text);

@@ -39,8 +39,9 @@ async function room(notice: NoticeBuilder | null = null) {
     await fixture.whenStable();
   };
   const typeText = (text: string) => {
-    const input = el.querySelector('ion-input') as HTMLElement;
-    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    const input = el.querySelector('[data-testid="chat-input"]') as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   };
   const rows = () =>
@@ -135,9 +136,11 @@ describe('the chat room view', () => {
 
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       page.becameActive();
+      await vi.advanceTimersByTimeAsync(0);
       http.expectOne(`${API}read-message/-R1`).flush('no', { status: 500, statusText: 'Server Error' });
       await vi.advanceTimersByTimeAsync(0);
       page.becameActive();
+      await vi.advanceTimersByTimeAsync(0);
       http.expectOne(`${API}read-message/-R1`).flush(JSON.stringify({ message: 'ok' }));
       await vi.advanceTimersByTimeAsync(0);
       expect(published).toEqual([0, 0]);
@@ -187,7 +190,7 @@ describe('the chat room view', () => {
         },
       },
     ]);
-    expect(el.querySelector('ion-input')?.value).toBe('');
+    expect(el.querySelector<HTMLInputElement>('[data-testid="chat-input"]')?.value).toBe('');
 
     // The notice's failure is only logged.
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -11,13 +11,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -63,18 +58,23 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  */
 export const ROOM_WINDOW = { first: 10, step: 10, most: 80 };
 
-/** The rendered rows by the keys of the first and last; a null `last` follows the newest. */
+/**
+ * The rendered rows by the keys of the first and last, with the places they
+ * had when the span was set; a null `last` follows the newest.
+ */
 interface RoomSpan {
   first: string | null;
   last: string | null;
+  firstAt: number;
+  lastAt: number;
 }
-const NEWEST: RoomSpan = { first: null, last: null };
+const NEWEST: RoomSpan = { first: null, last: null, firstAt: -1, lastAt: -1 };
 
-/** Where the span starts and ends (exclusive) among `count` rows placed by `at`; keys no longer there fall back to the newest. */
-function spanRange(count: number, at: (key: string) => number | undefined, span: RoomSpan): [number, number] {
-  const last = span.last === null ? undefined : at(span.last);
+/** Where the span starts and ends (exclusive) among `count` rows; `found` says whether a key is still at its place, else the span falls back to the newest. */
+function spanRange(count: number, found: (key: string, at: number) => number | undefined, span: RoomSpan): [number, number] {
+  const last = span.last === null ? undefined : found(span.last, span.lastAt);
   const end = last === undefined ? count : last + 1;
-  const first = span.first === null ? undefined : at(span.first);
+  const first = span.first === null ? undefined : found(span.first, span.firstAt);
   return [first === undefined || first >= end ? Math.max(0, end - ROOM_WINDOW.first) : first, end];
 }
 
@@ -92,10 +92,12 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
  */
 @Component({
   selector: 'app-chat-room',
-  imports: [ModalHeaderComponent, IonContent, IonFooter, IonToolbar, IonInput, IonButtons, IonButton, IonIcon, TranslatePipe],
+  imports: [ModalHeaderComponent, IonContent, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <app-modal-header [title]="title()" closeTestId="chat-close" (closed)="close()" />
+    @if (headerShown()) {
+      <app-modal-header [title]="title()" closeTestId="chat-close" (closed)="close()" />
+    }
     <ion-content class="chat" [scrollEvents]="false">
       <div #olderEdge class="edge" aria-hidden="true"></div>
       <ol class="messages" data-testid="chat-messages">
@@ -124,24 +126,22 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       </ol>
       <div #newerEdge class="edge" aria-hidden="true"></div>
     </ion-content>
-    <ion-footer>
-      <ion-toolbar class="composer">
-        <ion-input
-          class="draft"
-          [placeholder]="'taipMesej' | translate"
-          [attr.aria-label]="'taipMesej' | translate"
-          [value]="draft()"
-          (ionInput)="type($event.detail.value ?? '')"
-          (keyup.enter)="send()"
-          data-testid="chat-input"
-        ></ion-input>
-        <ion-buttons slot="end">
-          <ion-button (click)="send()" [attr.aria-label]="'hantar' | translate" data-testid="chat-send">
-            <ion-icon slot="icon-only" name="paper-plane" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-footer>
+    <!-- Plain elements, not Ionic's footer, toolbar, input and button: those made the room's opening one task too long. -->
+    <footer class="composer">
+      <input
+        class="draft"
+        type="text"
+        [placeholder]="'taipMesej' | translate"
+        [attr.aria-label]="'taipMesej' | translate"
+        [value]="draft()"
+        (input)="typed($event)"
+        (keyup.enter)="send()"
+        data-testid="chat-input"
+      />
+      <button type="button" class="send" (click)="send()" [attr.aria-label]="'hantar' | translate" data-testid="chat-send">
+        <ion-icon name="paper-plane" aria-hidden="true"></ion-icon>
+      </button>
+    </footer>
   `,
   styles: `
     :host {
@@ -203,13 +203,47 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       font-size: 0.8rem;
       color: #55555f;
     }
+    /* The look of Ionic's md footer toolbar, safe area included. */
     .composer {
-      padding: 4px 4px 4px 12px;
+      position: relative;
+      z-index: 10;
+      display: flex;
+      align-items: center;
+      min-height: 56px;
+      padding: 4px 8px calc(4px + var(--ion-safe-area-bottom, 0px)) 12px;
+      background: var(--ion-toolbar-background, #fff);
+      box-shadow: 0 -1px 4px rgba(0, 0, 0, 0.1);
     }
     .draft {
-      --background: #f4f4f7;
-      --padding-start: 12px;
+      flex: 1;
+      min-width: 0;
+      min-height: 44px;
+      padding: 0 12px;
+      border: 0;
       border-radius: 20px;
+      background: #f4f4f7;
+      color: inherit;
+      font: inherit;
+      font-size: 1rem;
+    }
+    .draft::placeholder {
+      color: #75757d;
+      opacity: 1;
+    }
+    .send {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      width: 48px;
+      height: 48px;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-toolbar-color, var(--ion-text-color, #424242));
+      font-size: 1.5rem;
+    }
+    .send:active {
+      background: rgba(0, 0, 0, 0.08);
     }
   `,
 })
@@ -236,16 +270,23 @@ export class ChatRoomComponent implements OnInit {
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
   protected readonly draft = signal('');
+  /**
+   * The header is drawn a task after the rest of the room: drawn together,
+   * the modal's opening held a phone for longer than a frame. It comes while
+   * the modal's opening animation is still nearly transparent.
+   */
+  protected readonly headerShown = signal(false);
   /** Unchanged children keep their row, so a delivery touches only what is new. */
   private readonly rowCache = new WeakMap<object, ChatRow>();
   /** Without an IntersectionObserver nothing tells when an end comes near: every row is rendered. */
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
   private readonly span = signal<RoomSpan>(NEWEST);
-  /** Each row's place by its key, made on the first move after a delivery: opening on the newest rows needs none. */
-  private readonly places = computed(() => new Map(this.children().map((child, i) => [child.key, i])));
-  private readonly range = computed<[number, number]>(() =>
-    this.windowed ? spanRange(this.children().length, (key) => this.places().get(key), this.span()) : [0, this.children().length],
-  );
+  /** A move knows where its rows are, and each delivery goes back to the newest: no row is ever looked for by its key. */
+  private readonly range = computed<[number, number]>(() => {
+    const rows = this.children();
+    if (!this.windowed) return [0, rows.length];
+    return spanRange(rows.length, (key, at) => (rows[at]?.key === key ? at : undefined), this.span());
+  });
   /** Only the rows in the window are made: a room of thousands formats only what it shows. */
   protected readonly shown = computed(() =>
     this.children()
@@ -261,7 +302,11 @@ export class ChatRoomComponent implements OnInit {
 
   constructor() {
     addIcons({ paperPlane });
-    inject(DestroyRef).onDestroy(() => this.endWatch());
+    const header = setTimeout(() => this.headerShown.set(true), 0);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(header);
+      this.endWatch();
+    });
   }
 
   ngOnInit(): void {
@@ -276,6 +321,11 @@ export class ChatRoomComponent implements OnInit {
   becameActive(): void {
     this.span.set(NEWEST);
     setTimeout(() => this.scrollToBottom(0), 100);
+    // In a task of its own: the modal's opening frame is busy enough.
+    setTimeout(() => this.markRead(), 0);
+  }
+
+  private markRead(): void {
     const key = this.roomKey();
     this.http.readMessage(key).then(
       () => this.bus.publish('unread_message', 0),
@@ -283,8 +333,8 @@ export class ChatRoomComponent implements OnInit {
     );
   }
 
-  protected type(text: string): void {
-    this.draft.set(text);
+  protected typed(event: Event): void {
+    this.draft.set((event.target as HTMLInputElement).value);
   }
 
   async send(): Promise<void> {
@@ -388,7 +438,7 @@ export class ChatRoomComponent implements OnInit {
     // The rows are the room's own, slotted into the scroller, not inside it.
     const anchor = () => [...this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > li')].find((li) => li.dataset['key'] === anchorKey);
     const before = anchor()?.getBoundingClientRect().top ?? null;
-    this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key });
+    this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key, firstAt: from, lastAt: to - 1 });
     // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
     this.changes.detectChanges();
     const after = anchor()?.getBoundingClientRect().top ?? null;

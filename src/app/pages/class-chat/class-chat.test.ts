@@ -14,6 +14,8 @@ async function open(language = 'my') {
   const fixture = TestBed.createComponent(ClassChatPage);
   fixture.detectChanges();
   await fixture.whenStable();
+  // The room draws its header a task after the rest.
+  await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
 }
@@ -40,9 +42,13 @@ describe('the class chat room', () => {
   it('marks all-1 read on becoming active, and sends with exactly one write and no notice', async () => {
     const { page, el, http, fixture } = await open();
     page.ionViewWillEnter();
+    // Marked read in a task after the opening's.
+    await new Promise((resolve) => setTimeout(resolve));
     http.expectOne({ method: 'POST', url: `${API}read-message/all-1` }).flush('{}');
 
-    el.querySelector('ion-input')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Salam semua' } }));
+    const input = el.querySelector('[data-testid="chat-input"]') as HTMLInputElement;
+    input.value = 'Salam semua';
+    input.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     (el.querySelector('[data-testid="chat-send"]') as HTMLElement).click();
     await fixture.whenStable();

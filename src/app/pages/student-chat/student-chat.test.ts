@@ -14,6 +14,8 @@ async function open(language: string) {
   setParams(fixture.componentRef, PARAMS);
   fixture.detectChanges();
   await fixture.whenStable();
+  // The room draws its header a task after the rest.
+  await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, http: TestBed.inject(HttpTestingController) };
 }
@@ -25,7 +27,7 @@ describe('the chat with a child’s parents', () => {
   ])('in %s shows its title and placeholder', async (language, title, placeholder) => {
     const { el } = await open(language);
     expect(el.querySelector('ion-title')?.textContent).toBe(title);
-    expect(el.querySelector('ion-input')?.placeholder).toBe(placeholder);
+    expect(el.querySelector<HTMLInputElement>('[data-testid="chat-input"]')?.placeholder).toBe(placeholder);
   });
 
   it('watches its room, marks it read on becoming active, and tells the server of each message', async () => {
@@ -33,9 +35,13 @@ describe('the chat with a child’s parents', () => {
     expect([...realtime().watchers.keys()]).toEqual(['chatrooms/-R7/chats']);
 
     page.ionViewWillEnter();
+    // Marked read in a task after the opening's.
+    await new Promise((resolve) => setTimeout(resolve));
     http.expectOne({ method: 'POST', url: `${API}read-message/-R7` }).flush('{}');
 
-    el.querySelector('ion-input')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Baik puan' } }));
+    const input = el.querySelector('[data-testid="chat-input"]') as HTMLInputElement;
+    input.value = 'Baik puan';
+    input.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     (el.querySelector('[data-testid="chat-send"]') as HTMLElement).click();
     await fixture.whenStable();
