@@ -166,6 +166,39 @@ describe('children', () => {
     }
   });
 
+  it("a report's video: its first picture and a play button, then the browser's own player from the tap that starts it", async () => {
+    for (const language of ['my', 'en'] as const) {
+      const { page, errors } = await studentList(language);
+      const profile = await openProfile(page, children[0].student_name);
+      await profile.locator('[data-testid="profile-more"]').click();
+      const timeline = page.locator('app-student-reports');
+      await timeline.locator('[data-testid="report-card"]').first().waitFor();
+      await noSpinner(page);
+      const withVideo = timeline.locator('app-report-card').filter({ has: page.getByTestId('report-video-play') });
+      for (let steps = 0; !(await withVideo.count()) && steps < 60; steps++) {
+        await scrollAScreen(page, 'app-student-reports');
+        await page.waitForTimeout(80);
+      }
+      // Held by its key: once played, the card no longer has the button.
+      const card = timeline.locator(`app-report-card[data-key="${await withVideo.first().getAttribute('data-key')}"]`);
+      const play = card.getByTestId('report-video-play');
+      const video = card.getByTestId('report-video');
+      await play.scrollIntoViewIfNeeded();
+      await expect(play.getAttribute('aria-label')).resolves.toBe(language === 'my' ? 'Main video' : 'Play video');
+      expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+      await shot(page, `student-reports-video-${language}`);
+      await expectAccessible(page, 'student-reports');
+
+      await play.click();
+      await expect.poll(() => play.count()).toBe(0);
+      expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true);
+      // Started by the tap itself: the demo video plays, muted or not, with no error.
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.error === null && (!v.paused || v.ended))).toBe(true);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
   it("journey 2: a child's timeline in Malay, page by page, nothing twice", async () => {
     const child = children[0];
     const pages: Report[][] = [];

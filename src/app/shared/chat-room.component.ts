@@ -226,6 +226,11 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       font: inherit;
       font-size: 1rem;
     }
+    /* The sign-in fields' focus mark. */
+    .draft:focus {
+      outline: 2px solid var(--ion-color-primary, #6a1b9a);
+      outline-offset: -2px;
+    }
     .draft::placeholder {
       color: #75757d;
       opacity: 1;

@@ -70,6 +70,26 @@ describe('StudentReportsPage', () => {
     expect(t.el.textContent).not.toContain('Objektif Pembelajaran');
   });
 
+  it.each([
+    ['my', 'Main video'],
+    ['en', 'Play video'],
+  ])('in %s shows a video as its first picture with a play button, and its controls from the tap that starts it', async (language, label) => {
+    const t = await open(language);
+    await t.activate([REPORT]);
+    const video = t.el.querySelector('[data-testid="report-video"]') as HTMLVideoElement;
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    expect(video.controls).toBe(false);
+    const button = t.el.querySelector('[data-testid="report-video-play"]') as HTMLButtonElement;
+    expect(button.getAttribute('aria-label')).toBe(label);
+
+    button.click();
+    // Within the tap itself, before any redraw.
+    expect(play).toHaveBeenCalledTimes(1);
+    await t.fixture.whenStable();
+    expect(video.controls).toBe(true);
+    expect(t.el.querySelector('[data-testid="report-video-play"]')).toBeNull();
+  });
+
   it('a picture or type icon that does not load is left out and the card stays', async () => {
     const t = await open('my');
     await t.activate([REPORT]);

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageService } from '../../session/language.service';
 import { SlidesComponent } from '../slides.component';
 import type { ReportCardView } from './timeline';
 
@@ -24,9 +25,20 @@ import type { ReportCardView } from './timeline';
         </app-slides>
       }
       @if (r.video) {
-        <video class="video" controls playsinline preload="metadata" data-testid="report-video">
-          <source [src]="r.video" type="video/mp4" />
-        </video>
+        <!--
+          The player's own controls come at the first tap, which also starts it: drawing them for every
+          card that scrolls in was the longest work of a timeline. Until then its first picture shows.
+        -->
+        <div class="player">
+          <video #video class="video" [controls]="playing()" playsinline preload="metadata" data-testid="report-video">
+            <source [src]="r.video" type="video/mp4" />
+          </video>
+          @if (!playing()) {
+            <button type="button" class="play" (click)="play(video)" [attr.aria-label]="playLabel()" data-testid="report-video-play">
+              <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" /></svg>
+            </button>
+          }
+        </div>
       }
       <div class="content">
         <div class="head">
@@ -101,11 +113,37 @@ import type { ReportCardView } from './timeline';
       object-fit: cover;
       display: block;
     }
+    .player {
+      position: relative;
+    }
     .video {
       display: block;
       width: 100%;
       max-height: 300px;
       background: #000;
+    }
+    .play {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      width: 100%;
+      border: 0;
+      padding: 0;
+      background: transparent;
+    }
+    .play svg {
+      width: 64px;
+      height: 64px;
+      padding: 8px;
+      border-radius: 50%;
+      background: rgba(0, 0, 0, 0.55);
+      fill: #fff;
+    }
+    .play:focus-visible svg {
+      outline: 3px solid #fff;
+      outline-offset: 2px;
     }
     .head {
       display: flex;
@@ -162,6 +200,19 @@ export class ReportCardComponent {
   readonly card = input.required<ReportCardView>();
   protected readonly broken = signal<ReadonlySet<number>>(new Set());
   protected readonly iconBroken = signal(false);
+  /** Set at the first tap on the video: from then on it is the browser's own player. */
+  protected readonly playing = signal(false);
+  private readonly language = inject(LanguageService);
+
+  protected playLabel(): string {
+    return this.language.pick('Main video', 'Play video');
+  }
+
+  play(video: HTMLVideoElement): void {
+    this.playing.set(true);
+    // Within the tap, as browsers ask of a video with sound; a refusal leaves the controls to the teacher.
+    video.play()?.catch(() => undefined);
+  }
 
   pictureFailed(index: number): void {
     this.broken.update((s) => new Set(s).add(index));
