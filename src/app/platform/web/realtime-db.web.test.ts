@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeRealtimeService } from '../../../testing/fake-realtime-service';
-import { localServiceHarness } from '../../../testing/local-service-harness';
+import { fakeServiceConnection, localServiceHarness } from '../../../testing/local-service-harness';
 import { realtimeAdapterSuite, SETTINGS, ticks } from '../../../testing/realtime-adapter-suite';
 import type { WatchedChild } from '../ports';
 import { WebRealtimeDb } from './realtime-db.web';
-import { WsConnection } from './ws-connection';
+import type { WsConnection } from './ws-connection';
 
 realtimeAdapterSuite('the browser adapter over the local service', () => localServiceHarness());
 realtimeAdapterSuite('the browser adapter over the local service, a child per page', () => localServiceHarness(undefined, 1));
@@ -18,14 +18,7 @@ describe('a node in pages', () => {
     service.tree = { chatrooms: { r: { chats: { a: 'A', b: 'B', c: 'C' } } } };
     service.pageSize = 2;
     service.pagesSent = 1;
-    connection = new WsConnection({
-      url: 'ws://service.test/ws',
-      token: () => 'tok',
-      WebSocketImpl: service.WebSocketImpl,
-      storage: { getItem: () => null, setItem: () => undefined },
-      backoffMs: 2,
-      maxBackoffMs: 4,
-    });
+    connection = fakeServiceConnection(service);
     const db = new WebRealtimeDb(connection);
     db.init(SETTINGS);
     const deliveries: WatchedChild[][] = [];
