@@ -88,9 +88,11 @@ export function movedSpan(cards: readonly { key: string }[], [start, end]: [numb
     </div>
     <div #endEdge class="edge"></div>
     <!-- Asks for a page only while the window reaches the last card: the pages below it are there already. -->
-    <ion-infinite-scroll threshold="40%" [disabled]="!atEnd()" (ionInfinite)="scrolledToEnd($event)">
-      <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..."></ion-infinite-scroll-content>
-    </ion-infinite-scroll>
+    @if (askerShown()) {
+      <ion-infinite-scroll threshold="40%" [disabled]="!atEnd()" (ionInfinite)="scrolledToEnd($event)">
+        <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..."></ion-infinite-scroll-content>
+      </ion-infinite-scroll>
+    }
   `,
   styles: `
     :host {
@@ -127,11 +129,22 @@ export class TimelineListComponent {
   protected readonly shown = computed(() => this.cards().slice(...this.range()));
   protected readonly atEnd = computed(() => this.range()[1] >= this.cards().length);
 
+  /**
+   * The scroll area that asks for more is drawn a task after the rest: drawn
+   * with the screen, it made the screen's opening one task too long for a
+   * phone. No page can be asked for before the first one has come anyway.
+   */
+  protected readonly askerShown = signal(false);
+
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.edges?.disconnect());
+    const asker = setTimeout(() => this.askerShown.set(true), 0);
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(asker);
+      this.edges?.disconnect();
+    });
     if (!this.windowed) return;
     afterNextRender(() => void this.watchEdges());
     // A new page may leave the end in reach without crossing the edge: look again once it is drawn.
