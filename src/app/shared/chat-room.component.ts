@@ -70,11 +70,12 @@ interface RoomSpan {
 }
 const NEWEST: RoomSpan = { first: null, last: null, firstAt: -1, lastAt: -1 };
 
-/** Where the span starts and ends (exclusive) among `count` rows; `found` says whether a key is still at its place, else the span falls back to the newest. */
-function spanRange(count: number, found: (key: string, at: number) => number | undefined, span: RoomSpan): [number, number] {
-  const last = span.last === null ? undefined : found(span.last, span.lastAt);
-  const end = last === undefined ? count : last + 1;
-  const first = span.first === null ? undefined : found(span.first, span.firstAt);
+/** Where the span starts and ends (exclusive) among `rows`; a row no longer at its place sends the span back to the newest. */
+function spanRange(rows: readonly { key: string }[], span: RoomSpan): [number, number] {
+  const placed = (key: string | null, at: number) => (key !== null && rows[at]?.key === key ? at : undefined);
+  const last = placed(span.last, span.lastAt);
+  const end = last === undefined ? rows.length : last + 1;
+  const first = placed(span.first, span.firstAt);
   return [first === undefined || first >= end ? Math.max(0, end - ROOM_WINDOW.first) : first, end];
 }
 
@@ -287,11 +288,7 @@ export class ChatRoomComponent implements OnInit {
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
   private readonly span = signal<RoomSpan>(NEWEST);
   /** A move knows where its rows are, and each delivery goes back to the newest: no row is ever looked for by its key. */
-  private readonly range = computed<[number, number]>(() => {
-    const rows = this.children();
-    if (!this.windowed) return [0, rows.length];
-    return spanRange(rows.length, (key, at) => (rows[at]?.key === key ? at : undefined), this.span());
-  });
+  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.children(), this.span()) : [0, this.children().length]));
   /** Only the rows in the window are made: a room of thousands formats only what it shows. */
   protected readonly shown = computed(() =>
     this.children()

@@ -439,7 +439,7 @@ export class WsConnection {
       return;
     }
     watch.pages = null;
-    const children = pages.length === 1 ? pages[0] : pages.flat();
+    const children = pages.flat();
     // The same node again, as after a reconnect with nothing new, is not passed on.
     if (watch.known && JSON.stringify(children) === JSON.stringify(watch.children.list())) return;
     watch.children.replace(children);
