@@ -55,6 +55,39 @@ afterAll(async () => {
 
 const messages = (timeline: Locator) => timeline.locator('[data-testid="report-message"]').allTextContents();
 
+/**
+ * Scrolls by `by` pixels and waits until the window has stopped moving. Gives
+ * how far the card in the middle of the screen then moved: a window's move
+ * must not move what the teacher is looking at. With the browser's own scroll
+ * anchoring off, as on browsers that have none, only the list's correction keeps it.
+ */
+async function scrollKeepingPlace(page: Page, by: number): Promise<{ shift: number | null; top: number }> {
+  return page.locator('app-student-reports ion-content').evaluate(async (content, by) => {
+    const el = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    el.style.overflowAnchor = 'none';
+    el.scrollBy(0, by);
+    // At either end the browser clamps the scroll, as when the scroll area's spinner goes: no move of the window's.
+    const clamped = el.scrollTop <= 0 || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const box = el.getBoundingClientRect();
+    const middle = box.top + box.height / 2;
+    const seen = [...content.querySelectorAll('app-report-card')].find((c) => c.getBoundingClientRect().bottom > middle);
+    const before = seen?.getBoundingClientRect().top;
+    const keys = () => [...content.querySelectorAll('app-report-card')].map((c) => c.getAttribute('data-key')).join();
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    // Settled: the same cards for a few frames, or a second at most.
+    let last = keys();
+    for (let still = 0, frames = 0; still < 6 && frames < 60; frames++) {
+      await frame();
+      const now = keys();
+      still = now === last ? still + 1 : 0;
+      last = now;
+    }
+    // A card the teacher was looking at that is gone has moved as far as can be.
+    const shift = !seen || before === undefined || clamped ? null : seen.isConnected ? seen.getBoundingClientRect().top - before : Infinity;
+    return { shift, top: el.scrollTop };
+  }, by);
+}
+
 async function scroller(page: Page) {
   return page
     .locator('app-student-reports ion-content')
@@ -78,12 +111,15 @@ describe('a long timeline', () => {
       for (const m of await messages(timeline)) if (/^Laporan panjang \d+$/.test(m) && !seen.includes(m)) seen.push(m);
     };
     let most = 0;
+    const shifts: number[] = [];
+    const height = await scroll.evaluate((el) => el.clientHeight);
     for (let steps = 0; seen.length < CARDS && steps < 400; steps++) {
-      await scroll.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      await page.waitForTimeout(80);
+      const { shift } = await scrollKeepingPlace(page, height);
+      if (shift !== null) shifts.push(shift);
       await note();
       most = Math.max(most, await timeline.locator('app-report-card').count());
     }
+    expect(shifts.filter((s) => Math.abs(s) > 1)).toEqual([]);
     expect(seen).toEqual(Array.from({ length: CARDS }, (_, i) => `Laporan panjang ${i + 1}`));
     expect(most).toBeLessThanOrEqual(MOST_RENDERED);
     // The first of them has left the screen's cards by now.
@@ -91,14 +127,13 @@ describe('a long timeline', () => {
     await shot(page, 'long-timeline-deep-my');
 
     // Back up: the window follows, and the newest card is first again, at the top.
+    shifts.length = 0;
     for (let steps = 0; steps < 400; steps++) {
-      const top = await scroll.evaluate((el) => {
-        el.scrollBy(0, -el.clientHeight);
-        return el.scrollTop;
-      });
-      await page.waitForTimeout(80);
+      const { shift, top } = await scrollKeepingPlace(page, -height);
+      if (shift !== null) shifts.push(shift);
       if (top === 0 && (await messages(timeline))[0] === 'Laporan panjang 1') break;
     }
+    expect(shifts.filter((s) => Math.abs(s) > 1)).toEqual([]);
     expect((await messages(timeline))[0]).toBe('Laporan panjang 1');
     expect(await timeline.locator('app-report-card').count()).toBeLessThanOrEqual(MOST_RENDERED);
     await shot(page, 'long-timeline-top-my');

@@ -45,7 +45,7 @@ export class ClassInfoPage {
 
   private readonly pager = new TimelinePager({
     fetchPage: async (page) => (await this.http.getClassReportLimit(this.classId(), page))?.data ?? null,
-    whileLoading: (work) => this.feedback.whileLoading(this.language.loadingText('my'), work),
+    whileLoading: (work) => this.feedback.whileLoadingFading(this.language.loadingText('my'), work),
     // In the app's date language, which this tab set when it was created, or whatever was set since.
     toView: (report, key) =>
       reportView(report, { typeField: 'type', times: 'notEmptyText', format: (v, p) => this.dates.format(v, p), media: (p) => this.media.url(p) }, key),

@@ -45,7 +45,7 @@ export class StudentReportsPage {
 
   private readonly pager = new TimelinePager({
     fetchPage: async (page) => (await this.http.getStudentClassReportLimit(this.studentId(), page))?.data?.both ?? null,
-    whileLoading: (work) => this.feedback.whileLoading(this.language.loadingText('my'), work),
+    whileLoading: (work) => this.feedback.whileLoadingFading(this.language.loadingText('my'), work),
     // Written in Malay whatever the stored language, which makes Malay the app's date language from then on.
     toView: (report, key) =>
       reportView(report, { typeField: 'type_id', times: 'hasValue', format: (v, p) => this.dates.formatInMalay(v, p), media: (p) => this.media.url(p) }, key),

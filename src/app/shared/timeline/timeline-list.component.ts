@@ -70,6 +70,14 @@ export function movedSpan(cards: readonly { key: string }[], [start, end]: [numb
   return { first: cards[from].key, last: cards[to - 1].key };
 }
 
+/**
+ * Where an element sits in the scrolled content, not on the screen: the
+ * teacher may scroll between two readings.
+ */
+function placeIn(scroller: HTMLElement, element: HTMLElement): number {
+  return element.getBoundingClientRect().top + scroller.scrollTop;
+}
+
 /** The cards, the empty-list line and the scroll area that asks for more. Place it inside the screen's ion-content. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -138,12 +146,15 @@ export class TimelineListComponent {
 
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
+  /** The last move's scroll correction while its frame has not come: a move made meanwhile applies it first. */
+  private keepPlace: { frame: number; apply: () => void } | null = null;
 
   constructor() {
     const asker = setTimeout(() => this.askerShown.set(true), 0);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(asker);
       this.edges?.disconnect();
+      if (this.keepPlace) cancelAnimationFrame(this.keepPlace.frame);
     });
     if (!this.windowed) return;
     afterNextRender(() => void this.watchEdges());
@@ -189,15 +200,25 @@ export class TimelineListComponent {
     const next = movedSpan(cards, range, direction, grows);
     const scroller = this.scroller;
     if (!next || !scroller || range[1] <= range[0]) return false;
+    this.keepPlace?.apply();
     const anchorKey = cards[direction < 0 ? range[0] : range[1] - 1].key;
-    const anchor = () => this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
-    const before = anchor()?.getBoundingClientRect().top ?? null;
+    const anchor = this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
+    // Read while the page is laid out already, so it costs nothing.
+    const before = anchor ? placeIn(scroller, anchor) : null;
     this.span.set(next);
-    // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
+    // Rendered here, in the observer's task, not in the next frame's: the frame then lays out and paints.
     this.changes.detectChanges();
-    const after = anchor()?.getBoundingClientRect().top ?? null;
-    if (before !== null && after !== null) scroller.scrollTop += after - before;
     this.rewatch();
+    if (!anchor || before === null) return true;
+    // Measured again in the next frame, before it paints: measured here, the new cards' styles and layout
+    // made this task one too long for a phone, and the frame would have worked them out anyway.
+    const apply = () => {
+      if (this.keepPlace?.apply !== apply) return;
+      cancelAnimationFrame(this.keepPlace.frame);
+      this.keepPlace = null;
+      if (anchor.isConnected) scroller.scrollTop += placeIn(scroller, anchor) - before;
+    };
+    this.keepPlace = { frame: requestAnimationFrame(apply), apply };
     return true;
   }
 

@@ -90,14 +90,16 @@ describe('TimelinePager', () => {
   function pager(clearOnReload = true) {
     const asked: Pending[] = [];
     const loading: string[] = [];
+    const closers: (() => void)[] = [];
     const p = new TimelinePager({
       fetchPage: (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
+      // The indicator closes only when the test says so: the page must not wait for it.
       whileLoading: async (work) => {
         loading.push('open');
         try {
-          return await work();
+          return { value: await work(), closed: new Promise<void>((done) => closers.push(done)) };
         } finally {
-          loading.push('closed');
+          loading.push('fading');
         }
       },
       toView: (r, key) => ({ key, message: String(r.message) }) as ReportCardView,
@@ -120,7 +122,8 @@ describe('TimelinePager', () => {
     expect(t.asked.map((a) => a.page)).toEqual([1]);
     await t.answer(0, [report(1), report(2)]);
     await first;
-    expect(t.loading).toEqual(['open', 'closed']);
+    // Shown while the indicator is still fading.
+    expect(t.loading).toEqual(['open', 'fading']);
     expect(t.messages()).toEqual(['r1', 'r2']);
 
     const release = vi.fn();
@@ -216,7 +219,7 @@ describe('TimelinePager', () => {
     t.asked[1].reject(new Error('500'));
     await reload;
     expect(t.messages()).toEqual(left);
-    expect(t.loading).toEqual(['open', 'closed', 'open', 'closed']);
+    expect(t.loading).toEqual(['open', 'fading', 'open', 'fading']);
   });
 
   it('an answer that is not a list is a failure, and entries that are not records are skipped', async () => {

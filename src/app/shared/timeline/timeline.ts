@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import type { TimelineReport } from '../../api/records';
 import { DATE_PATTERNS } from '../dates';
+import type { Fading } from '../feedback.service';
 
 /** What one card shows, worked out once when its page arrives. */
 export interface ReportCardView {
@@ -74,8 +75,8 @@ export const NEXT_PAGE_DELAY_MS = 500;
 export interface PagerOptions {
   /** One page of reports; rejects (or gives null) when the page could not be had. */
   fetchPage: (page: number) => Promise<TimelineReport[] | null>;
-  /** Runs the first page under the loading indicator. */
-  whileLoading: <T>(work: () => Promise<T>) => Promise<T>;
+  /** Runs the first page under the loading indicator, handing it back while the indicator fades. */
+  whileLoading: <T>(work: () => Promise<T>) => Promise<Fading<T>>;
   toView: (report: TimelineReport, key: string) => ReportCardView;
   /** The child's timeline empties its list while the first page loads; the class's keeps it. */
   clearOnReload: boolean;
@@ -107,7 +108,8 @@ export class TimelinePager {
     this.appended = new Set([1]);
     this.nextInFlight = false;
     if (this.options.clearOnReload) this.cards.set([]);
-    const page = await this.options.whileLoading(() => this.fetch(1));
+    // Shown as soon as it comes: the indicator's fading is no reason to wait, and the cards' drawing is then a task of its own.
+    const { value: page } = await this.options.whileLoading(() => this.fetch(1));
     if (page && generation === this.generation) this.cards.set(this.views(page, generation, 1));
   }
 
