@@ -186,6 +186,8 @@ describe('children', () => {
       await play.scrollIntoViewIfNeeded();
       await expect(play.getAttribute('aria-label')).resolves.toBe(language === 'my' ? 'Main video' : 'Play video');
       expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
+      // Its player is made when the page is idle: the picture shows what it then shows.
+      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.error === null)).toBe(true);
       await shot(page, `student-reports-video-${language}`);
       await expectAccessible(page, 'student-reports');
 

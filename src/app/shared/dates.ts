@@ -121,8 +121,9 @@ export function calendarMonthNames(stored: string | null): readonly string[] {
  * The app-wide date-formatting language and the formats that follow it. It is
  * English at start; the class report timeline sets it when created
  * (`setForClassTimeline`), the events calendar when it opens (`setForCalendar`),
- * and the student timeline and the calendar make it Malay whenever they write a
- * date (`formatInMalay`). Screens that only format use whatever was set last.
+ * the student timeline makes it Malay as its reports come, and the calendar
+ * whenever it writes a date (`formatInMalay`). Screens that only format use
+ * whatever was set last.
  */
 @Injectable({ providedIn: 'root' })
 export class DateFormats {

@@ -1,4 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
+import { whenIdle } from '../core/next-task';
 import { onceUnlessFailed } from '../core/once';
 
 export interface AlertSpec {
@@ -55,13 +56,10 @@ export class FeedbackService {
    * network can still say so.
    */
   prepare(): void {
-    const fetch = () => {
+    whenIdle(() => {
       this.loadings().catch(() => undefined);
       this.alerts().catch(() => undefined);
-    };
-    const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => unknown }).requestIdleCallback;
-    if (typeof idle === 'function') idle(fetch, { timeout: 3000 });
-    else setTimeout(fetch, 0);
+    }, 3000);
   }
 
   /** Shows the dots indicator. Dismissing before it appeared still removes it; it is closed once. */

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { HttpProvider } from '../../api/http-provider';
 import type { StudentRecord } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
-import { DateFormats } from '../../shared/dates';
+import { DateFormats, formatDate } from '../../shared/dates';
 import { FeedbackService } from '../../shared/feedback.service';
 import { MediaPaths } from '../../shared/media-path';
 import { TimelinePager, reportView } from '../../shared/timeline/timeline';
@@ -46,9 +46,13 @@ export class StudentReportsPage {
   private readonly pager = new TimelinePager({
     fetchPage: async (page) => (await this.http.getStudentClassReportLimit(this.studentId(), page))?.data?.both ?? null,
     whileLoading: (work) => this.feedback.whileLoadingFading(this.language.loadingText('my'), work),
-    // Written in Malay whatever the stored language, which makes Malay the app's date language from then on.
+    // Written in Malay whatever the stored language, which makes Malay the app's date language from then on:
+    // as soon as a page has a report to write, since a card's dates are written only when it is drawn.
+    added: (page) => {
+      if (page.length) this.dates.setLanguage('ms');
+    },
     toView: (report, key) =>
-      reportView(report, { typeField: 'type_id', times: 'hasValue', format: (v, p) => this.dates.formatInMalay(v, p), media: (p) => this.media.url(p) }, key),
+      reportView(report, { typeField: 'type_id', times: 'hasValue', format: (v, p) => formatDate(v, p, 'ms'), media: (p) => this.media.url(p) }, key),
     clearOnReload: true,
   });
   protected readonly cards = this.pager.cards;

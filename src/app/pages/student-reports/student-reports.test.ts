@@ -57,7 +57,6 @@ describe('StudentReportsPage', () => {
       `${MEDIA}reports/a.png`,
       `${MEDIA}reports/b.png`,
     ]);
-    expect(t.el.querySelector('[data-testid="report-video"] source')?.getAttribute('src')).toBe(REPORT.report_video);
     expect(t.el.querySelector('.type-icon')?.getAttribute('src')).toBe(`${MEDIA}public/icon/3.png`);
     expect(TestBed.inject(DateFormats).language()).toBe('ms');
   });
@@ -70,24 +69,59 @@ describe('StudentReportsPage', () => {
     expect(t.el.textContent).not.toContain('Objektif Pembelajaran');
   });
 
-  it.each([
-    ['my', 'Main video'],
-    ['en', 'Play video'],
-  ])('in %s shows a video as its first picture with a play button, and its controls from the tap that starts it', async (language, label) => {
-    const t = await open(language);
-    await t.activate([REPORT]);
-    const video = t.el.querySelector('[data-testid="report-video"]') as HTMLVideoElement;
-    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
-    expect(video.controls).toBe(false);
-    const button = t.el.querySelector('[data-testid="report-video-play"]') as HTMLButtonElement;
-    expect(button.getAttribute('aria-label')).toBe(label);
+  describe('a video', () => {
+    // The page is idle only when the test says so.
+    let idle: (() => void)[];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => vi.unstubAllGlobals());
 
-    button.click();
-    // Within the tap itself, before any redraw.
-    expect(play).toHaveBeenCalledTimes(1);
-    await t.fixture.whenStable();
-    expect(video.controls).toBe(true);
-    expect(t.el.querySelector('[data-testid="report-video-play"]')).toBeNull();
+    const video = (t: { el: HTMLElement }) => t.el.querySelector<HTMLVideoElement>('[data-testid="report-video"]');
+    const playButton = (t: { el: HTMLElement }) => t.el.querySelector<HTMLButtonElement>('[data-testid="report-video-play"]');
+
+    it.each([
+      ['my', 'Main video'],
+      ['en', 'Play video'],
+    ])('in %s shows its first picture with a play button, and its controls from the tap that starts it', async (language, label) => {
+      const t = await open(language);
+      await t.activate([REPORT]);
+      // Its player is made once the page is idle.
+      expect(video(t)).toBeNull();
+      expect(idle).toHaveLength(1);
+      idle[0]();
+      await t.fixture.whenStable();
+      const player = video(t);
+      expect(player?.querySelector('source')?.getAttribute('src')).toBe(REPORT.report_video);
+      expect(player?.controls).toBe(false);
+      const play = vi.spyOn(player as HTMLVideoElement, 'play').mockResolvedValue(undefined);
+      expect(playButton(t)?.getAttribute('aria-label')).toBe(label);
+
+      playButton(t)?.click();
+      // Within the tap itself, before any redraw.
+      expect(play).toHaveBeenCalledTimes(1);
+      await t.fixture.whenStable();
+      expect(video(t)).toBe(player);
+      expect(player?.controls).toBe(true);
+      expect(playButton(t)).toBeNull();
+    });
+
+    it('tapped before the page was idle, is made and started within the tap', async () => {
+      const t = await open('my');
+      await t.activate([REPORT]);
+      const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+      playButton(t)?.click();
+      expect(play).toHaveBeenCalledTimes(1);
+      expect(play.mock.contexts[0]).toBe(video(t));
+      expect(video(t)?.controls).toBe(true);
+      // The idle moment that comes later changes nothing.
+      idle.forEach((run) => run());
+      await t.fixture.whenStable();
+      expect(video(t)).toBe(play.mock.contexts[0]);
+      expect(playButton(t)).toBeNull();
+    });
   });
 
   it('a picture or type icon that does not load is left out and the card stays', async () => {

@@ -1,8 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { whenIdle } from '../../core/next-task';
 import { LanguageService } from '../../session/language.service';
 import { SlidesComponent } from '../slides.component';
 import type { ReportCardView } from './timeline';
+
+/** The longest a card's video waits for an idle moment before its player is made. */
+const PLAYER_WAIT_MS = 1000;
 
 /** One report on a timeline: photos, video, type and message, date and times, learning outcomes. */
 @Component({
@@ -28,13 +43,19 @@ import type { ReportCardView } from './timeline';
         <!--
           The player's own controls come at the first tap, which also starts it: drawing them for every
           card that scrolls in was the longest work of a timeline. Until then its first picture shows.
+          The player itself is made when the page is idle, or at that tap: a browser makes a player's
+          parts even without controls, too much for the task that draws a card.
         -->
         <div class="player">
-          <video #video class="video" [controls]="playing()" playsinline preload="metadata" data-testid="report-video">
-            <source [src]="r.video" type="video/mp4" />
-          </video>
+          @if (player()) {
+            <video #video class="video" [controls]="playing()" playsinline preload="metadata" data-testid="report-video">
+              <source [src]="r.video" type="video/mp4" />
+            </video>
+          } @else {
+            <div class="video slot"></div>
+          }
           @if (!playing()) {
-            <button type="button" class="play" (click)="play(video)" [attr.aria-label]="playLabel()" data-testid="report-video-play">
+            <button type="button" class="play" (click)="play()" [attr.aria-label]="playLabel()" data-testid="report-video-play">
               <svg viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5v14l11-7z" /></svg>
             </button>
           }
@@ -122,6 +143,10 @@ import type { ReportCardView } from './timeline';
       max-height: 300px;
       background: #000;
     }
+    /* The size a player takes until its video says its own. */
+    .slot {
+      aspect-ratio: 2 / 1;
+    }
     .play {
       position: absolute;
       inset: 0;
@@ -200,18 +225,35 @@ export class ReportCardComponent {
   readonly card = input.required<ReportCardView>();
   protected readonly broken = signal<ReadonlySet<number>>(new Set());
   protected readonly iconBroken = signal(false);
+  /** Whether the video's player is made. */
+  protected readonly player = signal(false);
   /** Set at the first tap on the video: from then on it is the browser's own player. */
   protected readonly playing = signal(false);
   private readonly language = inject(LanguageService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
+
+  constructor() {
+    let cancel: (() => void) | null = null;
+    afterNextRender(() => {
+      if (this.card().video) cancel = whenIdle(() => this.player.set(true), PLAYER_WAIT_MS);
+    });
+    inject(DestroyRef).onDestroy(() => cancel?.());
+  }
 
   protected playLabel(): string {
     return this.language.pick('Main video', 'Play video');
   }
 
-  play(video: HTMLVideoElement): void {
+  play(): void {
+    this.player.set(true);
     this.playing.set(true);
+    // Drawn now, so that the player is there to start within the tap.
+    this.changes.detectChanges();
     // Within the tap, as browsers ask of a video with sound; a refusal leaves the controls to the teacher.
-    video.play()?.catch(() => undefined);
+    this.video()
+      ?.nativeElement.play()
+      ?.catch(() => undefined);
   }
 
   pictureFailed(index: number): void {

@@ -18,7 +18,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportCardComponent } from './report-card.component';
-import type { ReportCardView } from './timeline';
+import type { TimelineCard } from './timeline';
 
 /**
  * A long timeline renders only a window of its cards: at most `most`, moved by
@@ -91,7 +91,7 @@ function placeIn(scroller: HTMLElement, element: HTMLElement): number {
     <!-- A feed of articles: each card takes the keyboard, so a timeline of text alone still scrolls by keys. -->
     <div role="feed">
       @for (c of shown(); track c.key; let i = $index) {
-        <app-report-card [card]="c" [attr.data-key]="c.key" role="article" tabindex="0" [attr.aria-posinset]="range()[0] + i + 1" aria-setsize="-1" />
+        <app-report-card [card]="c.view()" [attr.data-key]="c.key" role="article" tabindex="0" [attr.aria-posinset]="range()[0] + i + 1" aria-setsize="-1" />
       }
     </div>
     <div #endEdge class="edge"></div>
@@ -118,7 +118,7 @@ function placeIn(scroller: HTMLElement, element: HTMLElement): number {
   `,
 })
 export class TimelineListComponent {
-  readonly cards = input.required<ReportCardView[]>();
+  readonly cards = input.required<TimelineCard[]>();
   /** Translation key of the line shown while there is no card. */
   readonly emptyKey = input.required<string>();
   /** Carries the function that lets the scroll area fire again. */

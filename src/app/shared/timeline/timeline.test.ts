@@ -91,6 +91,7 @@ describe('TimelinePager', () => {
     const asked: Pending[] = [];
     const loading: string[] = [];
     const closers: (() => void)[] = [];
+    const toView = vi.fn((r: TimelineReport, key: string) => ({ key, message: String(r.message) }) as ReportCardView);
     const p = new TimelinePager({
       fetchPage: (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
       // The indicator closes only when the test says so: the page must not wait for it.
@@ -102,15 +103,15 @@ describe('TimelinePager', () => {
           loading.push('fading');
         }
       },
-      toView: (r, key) => ({ key, message: String(r.message) }) as ReportCardView,
+      toView,
       clearOnReload,
     });
-    const messages = () => p.cards().map((c) => c.message);
+    const messages = () => p.cards().map((c) => c.view().message);
     const answer = async (i: number, data: TimelineReport[] | null) => {
       asked[i].resolve(data);
       await vi.advanceTimersByTimeAsync(0);
     };
-    return { p, asked, loading, messages, answer };
+    return { p, asked, loading, messages, answer, toView };
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -205,6 +206,18 @@ describe('TimelinePager', () => {
     await reload;
     expect(t.messages()).toEqual(['r1']);
     expect(t.p.lastPageLoaded).toBe(1);
+  });
+
+  it("works a card's view out when it is first asked for, once", async () => {
+    const t = pager();
+    const first = t.p.first();
+    await t.answer(0, [report(1), report(2), report(3)]);
+    await first;
+    expect(t.p.cards().map((c) => c.key)).toEqual(['1-1-0', '1-1-1', '1-1-2']);
+    expect(t.toView).not.toHaveBeenCalled();
+    const second = t.p.cards()[1];
+    expect(second.view()).toBe(second.view());
+    expect(t.toView.mock.calls).toEqual([[report(2), '1-1-1']]);
   });
 
   it.each([

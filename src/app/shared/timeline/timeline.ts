@@ -21,6 +21,21 @@ export interface ReportCardView {
 }
 
 /**
+ * A card of a list: its key at once, what it shows when it is first drawn.
+ * A page's cards come at once, but a timeline draws them a few at a time, and
+ * working out a whole page's dates in one task was too long for a phone.
+ */
+export interface TimelineCard {
+  key: string;
+  view(): ReportCardView;
+}
+
+function lazyCard(key: string, make: () => ReportCardView): TimelineCard {
+  let view: ReportCardView | null = null;
+  return { key, view: () => (view ??= make()) };
+}
+
+/**
  * The two timelines differ in where the type is and when a time counts:
  * the child's counts a time that has a value, the class's one that is not the empty text.
  */
@@ -78,6 +93,8 @@ export interface PagerOptions {
   /** Runs the first page under the loading indicator, handing it back while the indicator fades. */
   whileLoading: <T>(work: () => Promise<T>) => Promise<Fading<T>>;
   toView: (report: TimelineReport, key: string) => ReportCardView;
+  /** Told of each page's records as they join the list, before any of them is drawn. */
+  added?: (page: TimelineReport[]) => void;
   /** The child's timeline empties its list while the first page loads; the class's keeps it. */
   clearOnReload: boolean;
   delayMs?: number;
@@ -90,7 +107,7 @@ export interface PagerOptions {
  * once; an answer that belongs to a list since reloaded is dropped.
  */
 export class TimelinePager {
-  readonly cards = signal<ReportCardView[]>([]);
+  readonly cards = signal<TimelineCard[]>([]);
   private lastPage = 1;
   private generation = 0;
   private appended = new Set<number>();
@@ -110,7 +127,10 @@ export class TimelinePager {
     if (this.options.clearOnReload) this.cards.set([]);
     // Shown as soon as it comes: the indicator's fading is no reason to wait, and the cards' drawing is then a task of its own.
     const { value: page } = await this.options.whileLoading(() => this.fetch(1));
-    if (page && generation === this.generation) this.cards.set(this.views(page, generation, 1));
+    if (page && generation === this.generation) {
+      this.options.added?.(page);
+      this.cards.set(this.views(page, generation, 1));
+    }
   }
 
   /** `release` lets the scroll area fire again; it is called as soon as the request starts. */
@@ -131,7 +151,10 @@ export class TimelinePager {
       if (!page || generation !== this.generation || this.appended.has(number)) return;
       this.appended.add(number);
       this.lastPage = Math.max(this.lastPage, number);
-      if (page.length) this.cards.update((list) => [...list, ...this.views(page, generation, number)]);
+      if (page.length) {
+        this.options.added?.(page);
+        this.cards.update((list) => [...list, ...this.views(page, generation, number)]);
+      }
     } finally {
       if (generation === this.generation) this.nextInFlight = false;
       release();
@@ -148,7 +171,10 @@ export class TimelinePager {
     }
   }
 
-  private views(page: TimelineReport[], generation: number, number: number): ReportCardView[] {
-    return page.map((r, i) => this.options.toView(r, `${generation}-${number}-${i}`));
+  private views(page: TimelineReport[], generation: number, number: number): TimelineCard[] {
+    return page.map((r, i) => {
+      const key = `${generation}-${number}-${i}`;
+      return lazyCard(key, () => this.options.toView(r, key));
+    });
   }
 }
