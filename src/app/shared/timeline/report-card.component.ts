@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  ChangeDetectorRef,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterNextRender,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, DestroyRef, ElementRef, type OnInit, inject, input, signal, viewChild } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { whenIdle } from '../../core/next-task';
 import { LanguageService } from '../../session/language.service';
@@ -221,7 +210,7 @@ const PLAYER_WAIT_MS = 1000;
     }
   `,
 })
-export class ReportCardComponent {
+export class ReportCardComponent implements OnInit {
   readonly card = input.required<ReportCardView>();
   protected readonly broken = signal<ReadonlySet<number>>(new Set());
   protected readonly iconBroken = signal(false);
@@ -233,12 +222,15 @@ export class ReportCardComponent {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly video = viewChild<ElementRef<HTMLVideoElement>>('video');
 
+  private cancelPlayer: (() => void) | null = null;
+
   constructor() {
-    let cancel: (() => void) | null = null;
-    afterNextRender(() => {
-      if (this.card().video) cancel = whenIdle(() => this.player.set(true), PLAYER_WAIT_MS);
-    });
-    inject(DestroyRef).onDestroy(() => cancel?.());
+    inject(DestroyRef).onDestroy(() => this.cancelPlayer?.());
+  }
+
+  // Not a render hook: each of those asks the whole app for one more round of change detection.
+  ngOnInit(): void {
+    if (this.card().video) this.cancelPlayer = whenIdle(() => this.player.set(true), PLAYER_WAIT_MS);
   }
 
   protected playLabel(): string {
