@@ -159,10 +159,8 @@ export class TimelineListComponent {
     if (!this.windowed) return;
     afterNextRender(() => void this.watchEdges());
     // A new page may leave the end in reach without crossing the edge: look again once it is drawn.
-    // Only for a new page: a move looks again itself, and a render hook per move cost the whole app
-    // one more round of change detection each time.
     effect(() => {
-      this.cards();
+      this.shown();
       afterNextRender({ read: () => this.rewatch() }, { injector: this.injector });
     });
   }
