@@ -131,7 +131,9 @@ describe('realtime socket', () => {
       const writer = new WebRealtimeDb(service.connection(TOKENS.bala));
       const count = 600;
       const texts = Array.from({ length: count }, (_v, n) => `${n} ${'kata '.repeat(30)}`);
-      await Promise.all(texts.map((text, n) => writer.set(`allchatrooms/all-1/allchats/m${String(n).padStart(4, '0')}`, record('Cikgu Bala', text))));
+      texts.forEach((text, n) => writer.set(`allchatrooms/all-1/allchats/m${String(n).padStart(4, '0')}`, record('Cikgu Bala', text)));
+      // A write is only sent: the room is whole once the writer's own watch, sent after them, sees it so.
+      await until(watchStream(writer, 'allchatrooms/all-1/allchats'), (c) => c.length === count);
 
       const socket = await rawSocket(service.url);
       socket.send({ op: 'auth', id: 1, token: TOKENS.aminah });
