@@ -248,9 +248,12 @@ const GROW_ONCE = `new Promise((done) => {
 
 export type ListRun = Record<string, PhaseFigures>;
 
-/** One run: sign in, open the class, its chat room, then (unless `chatOnly`) the child's timeline, grown to 500 cards. */
-async function listRun(page: Page, lists: LongLists, chatOnly: boolean): Promise<ListRun> {
-  const out: ListRun = {};
+/**
+ * One run: sign in, open the class, its chat room, then (unless `chatOnly`) the
+ * child's timeline, grown to 500 cards. Fills `out` phase by phase, so a run
+ * that fails still tells what it measured.
+ */
+async function listRun(page: Page, lists: LongLists, chatOnly: boolean, out: ListRun): Promise<ListRun> {
   await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
   await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
   await page.locator('[data-testid="login-submit"]').click();
@@ -313,7 +316,13 @@ export async function listTimes(frontUrl: string, lists: LongLists, runs: number
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(frontUrl);
-      all.push(await listRun(page, lists, chatOnly));
+      const out: ListRun = {};
+      try {
+        all.push(await listRun(page, lists, chatOnly, out));
+      } catch (e) {
+        console.error('the run failed; what it measured:', JSON.stringify(out));
+        throw e;
+      }
       await context.close();
     }
   } finally {
