@@ -138,6 +138,20 @@ describe('a long timeline', () => {
     expect(await timeline.locator('app-report-card').count()).toBeLessThanOrEqual(MOST_RENDERED);
     await shot(page, 'long-timeline-top-my');
     await expectAccessible(page, 'long-timeline');
+
+    // Deep again, then sent to the top in one go, as a tap on the status bar does: the window starts
+    // again where the screen is, with no blank screen left behind.
+    for (let steps = 0; steps < 30; steps++) await scrollKeepingPlace(page, height);
+    expect(await messages(timeline)).not.toContain('Laporan panjang 1');
+    await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => messages(timeline).then((m) => m[0]), { timeout: 10_000 }).toBe('Laporan panjang 1');
+    const inView = await timeline.locator('app-report-card').evaluateAll((cards) => {
+      const screen = cards[0].closest('ion-content')?.getBoundingClientRect();
+      return cards.filter((c) => screen && c.getBoundingClientRect().bottom > screen.top && c.getBoundingClientRect().top < screen.bottom).length;
+    });
+    expect(inView).toBeGreaterThan(0);
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await timeline.locator('app-report-card').count()).toBeLessThanOrEqual(MOST_RENDERED);
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -26,7 +26,7 @@ import type { TimelineCard } from './timeline';
  * every frame of a phone slow, and so do many new cards in one frame: a first
  * page and each later one come in by `step` too.
  */
-export const TIMELINE_WINDOW = { most: 40, step: 2 };
+export const TIMELINE_WINDOW = { most: 24, step: 2 };
 
 /** The rendered cards by the keys of the first and last. */
 export interface CardSpan {
@@ -71,6 +71,31 @@ export function movedSpan(cards: readonly { key: string }[], [start, end]: [numb
 }
 
 /**
+ * The room the cards above the window took, each by the distance from its top
+ * to the next card's top when it left. A card never measured counts for
+ * nothing: the move's own correction then keeps the screen in place.
+ */
+export function roomAbove(cards: readonly { key: string }[], start: number, slots: ReadonlyMap<string, number>): number {
+  let room = 0;
+  for (let i = 0; i < start; i++) room += slots.get(cards[i].key) ?? 0;
+  return room;
+}
+
+/**
+ * Which of the cards above the window, the first `start`, had the room that
+ * holds the point `into` pixels below the top of them all; the last of them
+ * for a point past their rooms.
+ */
+export function cardAt(cards: readonly { key: string }[], start: number, slots: ReadonlyMap<string, number>, into: number): number {
+  let room = 0;
+  for (let i = 0; i < start - 1; i++) {
+    room += slots.get(cards[i].key) ?? 0;
+    if (room > into) return i;
+  }
+  return Math.max(0, start - 1);
+}
+
+/**
  * Where an element sits in the scrolled content, not on the screen: the
  * teacher may scroll between two readings.
  */
@@ -87,9 +112,11 @@ function placeIn(scroller: HTMLElement, element: HTMLElement): number {
     @if (cards().length === 0) {
       <p class="empty" data-testid="timeline-empty">{{ emptyKey() | translate }}</p>
     }
+    <!-- Holds the place of the cards above the window, so that a move leaves the cards shown where they were. -->
+    <div #aboveRoom class="above" [style.height.px]="above()" aria-hidden="true"></div>
     <div #startEdge class="edge"></div>
     <!-- A feed of articles: each card takes the keyboard, so a timeline of text alone still scrolls by keys. -->
-    <div role="feed">
+    <div #feed role="feed">
       @for (c of shown(); track c.key; let i = $index) {
         <app-report-card [card]="c.view()" [attr.data-key]="c.key" role="article" tabindex="0" [attr.aria-posinset]="range()[0] + i + 1" aria-setsize="-1" />
       }
@@ -115,6 +142,9 @@ function placeIn(scroller: HTMLElement, element: HTMLElement): number {
     .edge {
       height: 1px;
     }
+    .above {
+      overflow-anchor: none;
+    }
   `,
 })
 export class TimelineListComponent {
@@ -129,6 +159,8 @@ export class TimelineListComponent {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly startEdge = viewChild.required<ElementRef<HTMLElement>>('startEdge');
   private readonly endEdge = viewChild.required<ElementRef<HTMLElement>>('endEdge');
+  private readonly feed = viewChild.required<ElementRef<HTMLElement>>('feed');
+  private readonly aboveRoom = viewChild.required<ElementRef<HTMLElement>>('aboveRoom');
 
   /** Without an IntersectionObserver nothing tells when an end comes near: every card is rendered. */
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
@@ -136,6 +168,17 @@ export class TimelineListComponent {
   protected readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.cards(), this.span()) : [0, this.cards().length]));
   protected readonly shown = computed(() => this.cards().slice(...this.range()));
   protected readonly atEnd = computed(() => this.range()[1] >= this.cards().length);
+  /**
+   * The room of each card that left the window at its start, by key. Without
+   * it, every card shown moved up when the first ones left, and the browser
+   * drew the whole window again for each move.
+   */
+  private readonly slots = new Map<string, number>();
+  private readonly slotsChanged = signal(0);
+  protected readonly above = computed(() => {
+    this.slotsChanged();
+    return roomAbove(this.cards(), this.range()[0], this.slots);
+  });
 
   /**
    * The scroll area that asks for more is drawn a task after the rest: drawn
@@ -177,20 +220,26 @@ export class TimelineListComponent {
     this.scroller = scroller;
     const start = this.startEdge().nativeElement;
     const end = this.endEdge().nativeElement;
+    const room = this.aboveRoom().nativeElement;
+    const near = new Set<Element>();
     this.edges = new IntersectionObserver(
       (entries) => {
-        const near = entries.filter((e) => e.isIntersecting).map((e) => e.target);
-        const nearStart = near.includes(start);
-        const nearEnd = near.includes(end);
+        for (const e of entries) {
+          if (e.isIntersecting) near.add(e.target);
+          else near.delete(e.target);
+        }
+        const nearStart = near.has(start);
+        const nearEnd = near.has(end);
         // Both ends in reach: the window is shorter than the reach, and grows (a slide would swing back and forth).
         if (nearStart && nearEnd) void (this.move(1, true) || this.move(-1, true));
         else if (nearStart) this.move(-1);
         else if (nearEnd) this.move(1);
+        // Scrolled past the window's start faster than it moves, or sent to the top: it starts again where the screen is.
+        else if (near.has(room)) this.jump();
       },
       { root: scroller, rootMargin: '1000px 0px' },
     );
-    this.edges.observe(start);
-    this.edges.observe(end);
+    for (const edge of [start, end, room]) this.edges.observe(edge);
   }
 
   /** Moves the window, keeping the card at the moving end where the teacher sees it; false when it could not. */
@@ -201,6 +250,7 @@ export class TimelineListComponent {
     const scroller = this.scroller;
     if (!next || !scroller || range[1] <= range[0]) return false;
     this.keepPlace?.apply();
+    this.measureLeaving(cards, range[0], spanRange(cards, next)[0]);
     const anchorKey = cards[direction < 0 ? range[0] : range[1] - 1].key;
     const anchor = this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
     // Read while the page is laid out already, so it costs nothing.
@@ -222,10 +272,46 @@ export class TimelineListComponent {
     return true;
   }
 
+  /**
+   * Starts the window again, with a step of cards, at the card whose room the
+   * screen's top is in; it grows from there as at the first page.
+   */
+  private jump(): void {
+    const scroller = this.scroller;
+    const cards = this.cards();
+    const start = this.range()[0];
+    if (!scroller || start === 0) return;
+    this.keepPlace?.apply();
+    const from = cardAt(cards, start, this.slots, scroller.scrollTop - placeIn(scroller, this.aboveRoom().nativeElement));
+    this.span.set({ first: cards[from].key, last: cards[Math.min(cards.length, from + TIMELINE_WINDOW.step) - 1].key });
+    this.changes.detectChanges();
+    this.rewatch();
+  }
+
+  /** Keeps the room of the cards from `start` up to `from` that leave the window at its start. */
+  private measureLeaving(cards: readonly TimelineCard[], start: number, from: number): void {
+    if (from <= start) return;
+    const shown = this.feed().nativeElement.children;
+    if (shown.length <= from - start) return;
+    // Read while the page is laid out already, like the anchor.
+    let top = shown[0].getBoundingClientRect().top;
+    for (let i = start; i < from; i++) {
+      const next = shown[i - start + 1].getBoundingClientRect().top;
+      this.slots.set(cards[i].key, next - top);
+      top = next;
+    }
+    // Rooms of cards a reload took away are dropped now and then.
+    if (this.slots.size > 2 * cards.length) {
+      const keys = new Set(cards.map((c) => c.key));
+      for (const key of this.slots.keys()) if (!keys.has(key)) this.slots.delete(key);
+    }
+    this.slotsChanged.update((n) => n + 1);
+  }
+
   /** An end still in reach fires again only when watched anew. */
   private rewatch(): void {
     if (!this.edges) return;
-    for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement]) {
+    for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement, this.aboveRoom().nativeElement]) {
       this.edges.unobserve(edge);
       this.edges.observe(edge);
     }

@@ -1,4 +1,4 @@
-import { type CardSpan, FIRST_CARDS, TIMELINE_WINDOW, movedSpan, spanRange } from './timeline-list.component';
+import { type CardSpan, FIRST_CARDS, TIMELINE_WINDOW, cardAt, movedSpan, roomAbove, spanRange } from './timeline-list.component';
 
 const { most, step } = TIMELINE_WINDOW;
 const cards = (n: number) => Array.from({ length: n }, (_, i) => ({ key: `k${i}` }));
@@ -60,5 +60,37 @@ describe('the timeline window', () => {
       range = next;
     }
     expect(range).toEqual([0, 10]);
+  });
+});
+
+describe('the room of the cards above the window', () => {
+  const slots = new Map([
+    ['k0', 300],
+    ['k1', 420],
+    ['k3', 250],
+  ]);
+  it.each([
+    ['nothing at the top', 0, 0],
+    ['the cards before the window, each by its own room', 2, 720],
+    ['a card never measured counts for nothing', 4, 970],
+  ] as const)('%s', (_case, start, room) => {
+    expect(roomAbove(cards(4), start, slots)).toBe(room);
+  });
+
+  it.each([
+    ['the top of the first card', 0, 0],
+    ['inside the first card', 299, 0],
+    ['the top of the second', 300, 1],
+    ['inside a card never measured, counted as the one after it', 720, 3],
+    ['below them all', 5000, 3],
+    ['above them all', -40, 0],
+  ] as const)('finds the card whose room holds a point: %s', (_case, into, index) => {
+    expect(cardAt(cards(6), 4, slots, into)).toBe(index);
+  });
+
+  it('counts cards by key, not by place: a reload that moves a card moves its room', () => {
+    const reloaded = [{ key: 'new' }, { key: 'k1' }, { key: 'k0' }];
+    expect(roomAbove(reloaded, 1, slots)).toBe(0);
+    expect(roomAbove(reloaded, 2, slots)).toBe(420);
   });
 });
