@@ -18,22 +18,14 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportCardComponent } from './report-card.component';
-import type { TimelineCard } from './timeline';
-
-/**
- * A long timeline renders only a window of its cards: at most `most`, moved by
- * `step` as the teacher scrolls near either end. Hundreds of cards at once make
- * every frame of a phone slow, and so do many new cards in one frame: a first
- * page and each later one come in by `step` too.
- */
-export const TIMELINE_WINDOW = { most: 24, step: 2 };
+import { TIMELINE_WINDOW, type TimelineCard } from './timeline';
 
 /** The rendered cards by the keys of the first and last. */
 export interface CardSpan {
   first: string | null;
   last: string | null;
 }
-/** Nothing rendered yet: the window starts with a first step of cards and grows from there. */
+/** Nothing rendered yet: the window starts with its first cards and grows from there. */
 export const FIRST_CARDS: CardSpan = { first: null, last: null };
 
 /**
@@ -43,7 +35,7 @@ export const FIRST_CARDS: CardSpan = { first: null, last: null };
  */
 export function spanRange(cards: readonly { key: string }[], span: CardSpan): [number, number] {
   const first = span.first === null ? -1 : cards.findIndex((c) => c.key === span.first);
-  if (first < 0) return [0, Math.min(cards.length, TIMELINE_WINDOW.step)];
+  if (first < 0) return [0, Math.min(cards.length, TIMELINE_WINDOW.first)];
   const last = span.last === null ? -1 : cards.findIndex((c) => c.key === span.last);
   return [first, last < first ? Math.min(cards.length, first + TIMELINE_WINDOW.most) : last + 1];
 }

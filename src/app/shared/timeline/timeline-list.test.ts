@@ -1,16 +1,17 @@
-import { type CardSpan, FIRST_CARDS, TIMELINE_WINDOW, cardAt, movedSpan, roomAbove, spanRange } from './timeline-list.component';
+import { TIMELINE_WINDOW } from './timeline';
+import { type CardSpan, FIRST_CARDS, cardAt, movedSpan, roomAbove, spanRange } from './timeline-list.component';
 
-const { most, step } = TIMELINE_WINDOW;
+const { most, step, first } = TIMELINE_WINDOW;
 const cards = (n: number) => Array.from({ length: n }, (_, i) => ({ key: `k${i}` }));
 const span = (first: number | null, last: number | null): CardSpan => ({ first: first === null ? null : `k${first}`, last: last === null ? null : `k${last}` });
 
 describe('the timeline window', () => {
   it.each([
-    ['a new list starts with its first step of cards', 12, FIRST_CARDS, [0, step]],
+    ['a new list starts with its first cards', 12, FIRST_CARDS, [0, first]],
     ['an empty list has none', 0, FIRST_CARDS, [0, 0]],
     ['a window inside the list stays put', 90, span(20, 20 + most - 1), [20, 20 + most]],
     ['a new page does not join a window that reached the end', 90, span(30, 59), [30, 60]],
-    ['a first card no longer there starts from the top', 30, { first: 'gone', last: 'k20' }, [0, step]],
+    ['a first card no longer there starts from the top', 30, { first: 'gone', last: 'k20' }, [0, first]],
     ['a last card no longer there ends a window after its first', 90, { first: 'k5', last: 'gone' }, [5, 5 + most]],
     ['a last card before the first is read as gone', 90, span(10, 3), [10, 10 + most]],
   ] as const)('%s', (_case, length, s, expected) => {

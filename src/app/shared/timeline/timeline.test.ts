@@ -1,7 +1,7 @@
 import type { TimelineReport } from '../../api/records';
 import { formatDate } from '../dates';
 import { mediaUrl } from '../media-path';
-import { type CardRules, type ReportCardView, TimelinePager, reportView } from './timeline';
+import { type CardRules, type ReportCardView, TIMELINE_WINDOW, TimelinePager, reportView } from './timeline';
 
 const rules = (over: Partial<CardRules> = {}): CardRules => ({
   typeField: 'type_id',
@@ -208,16 +208,25 @@ describe('TimelinePager', () => {
     expect(t.p.lastPageLoaded).toBe(1);
   });
 
-  it("works a card's view out when it is first asked for, once", async () => {
+  it("works the first cards drawn out as the first page comes, any other card's view when first asked for, once", async () => {
     const t = pager();
     const first = t.p.first();
     await t.answer(0, [report(1), report(2), report(3)]);
     await first;
     expect(t.p.cards().map((c) => c.key)).toEqual(['1-1-0', '1-1-1', '1-1-2']);
-    expect(t.toView).not.toHaveBeenCalled();
-    const second = t.p.cards()[1];
-    expect(second.view()).toBe(second.view());
-    expect(t.toView.mock.calls).toEqual([[report(2), '1-1-1']]);
+    const early = [report(1), report(2), report(3)].slice(0, TIMELINE_WINDOW.first).map((r, i) => [r, `1-1-${i}`]);
+    expect(t.toView.mock.calls).toEqual(early);
+    const last = t.p.cards()[2];
+    expect(last.view()).toBe(last.view());
+    expect(t.toView.mock.calls).toEqual([...early, [report(3), '1-1-2']]);
+
+    // A later page's cards wait until they are drawn.
+    const next = t.p.next(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    await t.answer(1, [report(4)]);
+    await next;
+    expect(t.p.cards()).toHaveLength(4);
+    expect(t.toView).toHaveBeenCalledTimes(early.length + 1);
   });
 
   it.each([

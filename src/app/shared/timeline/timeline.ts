@@ -3,7 +3,16 @@ import type { TimelineReport } from '../../api/records';
 import { DATE_PATTERNS } from '../dates';
 import type { Fading } from '../feedback.service';
 
-/** What one card shows, worked out once when its page arrives. */
+/**
+ * A long timeline renders only a window of its cards: at most `most`, moved by
+ * `step` as the teacher scrolls near either end. Hundreds of cards at once make
+ * every frame of a phone slow, and so do many new cards in one frame: each page
+ * comes in by `step` too, and a new list's first frame draws only `first`, as it
+ * also makes the first card of its kind (its code's first run).
+ */
+export const TIMELINE_WINDOW = { most: 24, step: 2, first: 1 };
+
+/** What one card shows, worked out once, when it is first drawn. */
 export interface ReportCardView {
   /** Unique within one list, also when the server repeats a report on a later page. */
   key: string;
@@ -129,7 +138,11 @@ export class TimelinePager {
     const { value: page } = await this.options.whileLoading(() => this.fetch(1));
     if (page && generation === this.generation) {
       this.options.added?.(page);
-      this.cards.set(this.views(page, generation, 1));
+      const cards = this.views(page, generation, 1);
+      // The first ones drawn are worked out now, in the answer's task: worked out as they were drawn,
+      // they made the screen's first frame with cards too long for a phone.
+      for (const card of cards.slice(0, TIMELINE_WINDOW.first)) card.view();
+      this.cards.set(cards);
     }
   }
 
