@@ -18,6 +18,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ReportCardComponent } from './report-card.component';
+import { PlaceKeeper, placeIn } from '../place-keeper';
 import { TIMELINE_WINDOW, type TimelineCard } from './timeline';
 
 /** The rendered cards by the keys of the first and last. */
@@ -85,14 +86,6 @@ export function cardAt(cards: readonly { key: string }[], start: number, slots: 
     if (room > into) return i;
   }
   return Math.max(0, start - 1);
-}
-
-/**
- * Where an element sits in the scrolled content, not on the screen: the
- * teacher may scroll between two readings.
- */
-function placeIn(scroller: HTMLElement, element: HTMLElement): number {
-  return element.getBoundingClientRect().top + scroller.scrollTop;
 }
 
 /** The cards, the empty-list line and the scroll area that asks for more. Place it inside the screen's ion-content. */
@@ -181,15 +174,15 @@ export class TimelineListComponent {
 
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
-  /** The last move's scroll correction while its frame has not come: a move made meanwhile applies it first. */
-  private keepPlace: { frame: number; apply: () => void } | null = null;
+  /** Keeps the card at a move's moving end where the teacher sees it. */
+  private readonly keeper = new PlaceKeeper();
 
   constructor() {
     const asker = setTimeout(() => this.askerShown.set(true), 0);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(asker);
       this.edges?.disconnect();
-      if (this.keepPlace) cancelAnimationFrame(this.keepPlace.frame);
+      this.keeper.cancel();
     });
     if (!this.windowed) return;
     afterNextRender(() => void this.watchEdges());
@@ -241,26 +234,15 @@ export class TimelineListComponent {
     const next = movedSpan(cards, range, direction, grows);
     const scroller = this.scroller;
     if (!next || !scroller || range[1] <= range[0]) return false;
-    this.keepPlace?.apply();
+    this.keeper.settle();
     this.measureLeaving(cards, range[0], spanRange(cards, next)[0]);
     const anchorKey = cards[direction < 0 ? range[0] : range[1] - 1].key;
     const anchor = this.host.nativeElement.querySelector<HTMLElement>(`app-report-card[data-key="${CSS.escape(anchorKey)}"]`);
-    // Read while the page is laid out already, so it costs nothing.
-    const before = anchor ? placeIn(scroller, anchor) : null;
+    if (anchor) this.keeper.hold(scroller, anchor);
     this.span.set(next);
     // Rendered here, in the observer's task, not in the next frame's: the frame then lays out and paints.
     this.changes.detectChanges();
     this.rewatch();
-    if (!anchor || before === null) return true;
-    // Measured again in the next frame, before it paints: measured here, the new cards' styles and layout
-    // made this task one too long for a phone, and the frame would have worked them out anyway.
-    const apply = () => {
-      if (this.keepPlace?.apply !== apply) return;
-      cancelAnimationFrame(this.keepPlace.frame);
-      this.keepPlace = null;
-      if (anchor.isConnected) scroller.scrollTop += placeIn(scroller, anchor) - before;
-    };
-    this.keepPlace = { frame: requestAnimationFrame(apply), apply };
     return true;
   }
 
@@ -273,7 +255,7 @@ export class TimelineListComponent {
     const cards = this.cards();
     const start = this.range()[0];
     if (!scroller || start === 0) return;
-    this.keepPlace?.apply();
+    this.keeper.settle();
     const from = cardAt(cards, start, this.slots, scroller.scrollTop - placeIn(scroller, this.aboveRoom().nativeElement));
     this.span.set({ first: cards[from].key, last: cards[Math.min(cards.length, from + TIMELINE_WINDOW.step) - 1].key });
     this.changes.detectChanges();

@@ -1,0 +1,42 @@
+/**
+ * Where an element sits in the scrolled content, not on the screen: the
+ * teacher may scroll between two readings.
+ */
+export function placeIn(scroller: HTMLElement, element: HTMLElement): number {
+  return element.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/**
+ * Keeps an element where the teacher sees it while a long list changes around
+ * it. Its place is read before the change, while the page is laid out already,
+ * and again in the next frame, before that frame paints: read at once after the
+ * change, the new rows' styles and layout made the task that drew them too long
+ * for a phone, and the frame works them out anyway.
+ */
+export class PlaceKeeper {
+  private pending: { frame: number; apply: () => void } | null = null;
+
+  /** Call just before the change. A correction still waiting for its frame is made first. */
+  hold(scroller: HTMLElement, element: HTMLElement): void {
+    this.settle();
+    const before = placeIn(scroller, element);
+    const apply = () => {
+      if (this.pending?.apply !== apply) return;
+      cancelAnimationFrame(this.pending.frame);
+      this.pending = null;
+      if (element.isConnected) scroller.scrollTop += placeIn(scroller, element) - before;
+    };
+    this.pending = { frame: requestAnimationFrame(apply), apply };
+  }
+
+  /** Makes a correction still waiting for its frame now: call before the list changes again. */
+  settle(): void {
+    this.pending?.apply();
+  }
+
+  /** Drops a correction still waiting, as the list goes. */
+  cancel(): void {
+    if (this.pending) cancelAnimationFrame(this.pending.frame);
+    this.pending = null;
+  }
+}
