@@ -1,8 +1,9 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/schema';
 import { expectAccessible } from './a11y';
 import { Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+import { type ListOn, scrollKeepingPlace, scrollerOf } from './long-lists';
 
 /** Far more cards than the timeline keeps rendered at once. */
 const CARDS = 120;
@@ -54,45 +55,7 @@ afterAll(async () => {
 });
 
 const messages = (timeline: Locator) => timeline.locator('[data-testid="report-message"]').allTextContents();
-
-/**
- * Scrolls by `by` pixels and waits until the window has stopped moving. Gives
- * how far the card in the middle of the screen then moved: a window's move
- * must not move what the teacher is looking at. With the browser's own scroll
- * anchoring off, as on browsers that have none, only the list's correction keeps it.
- */
-async function scrollKeepingPlace(page: Page, by: number): Promise<{ shift: number | null; top: number }> {
-  return page.locator('app-student-reports ion-content').evaluate(async (content, by) => {
-    const el = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    el.style.overflowAnchor = 'none';
-    el.scrollBy(0, by);
-    // At either end the browser clamps the scroll, as when the scroll area's spinner goes: no move of the window's.
-    const clamped = el.scrollTop <= 0 || el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    const box = el.getBoundingClientRect();
-    const middle = box.top + box.height / 2;
-    const seen = [...content.querySelectorAll('app-report-card')].find((c) => c.getBoundingClientRect().bottom > middle);
-    const before = seen?.getBoundingClientRect().top;
-    const keys = () => [...content.querySelectorAll('app-report-card')].map((c) => c.getAttribute('data-key')).join();
-    const frame = () => new Promise((done) => requestAnimationFrame(done));
-    // Settled: the same cards for a few frames, or a second at most.
-    let last = keys();
-    for (let still = 0, frames = 0; still < 6 && frames < 60; frames++) {
-      await frame();
-      const now = keys();
-      still = now === last ? still + 1 : 0;
-      last = now;
-    }
-    // A card the teacher was looking at that is gone has moved as far as can be.
-    const shift = !seen || before === undefined || clamped ? null : seen.isConnected ? seen.getBoundingClientRect().top - before : Infinity;
-    return { shift, top: el.scrollTop };
-  }, by);
-}
-
-async function scroller(page: Page) {
-  return page
-    .locator('app-student-reports ion-content')
-    .evaluateHandle((el) => (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement());
-}
+const TIMELINE: ListOn = { content: 'app-student-reports ion-content', row: 'app-report-card', key: 'data-key' };
 
 describe('a long timeline', () => {
   it('renders a window of its cards: every card comes in order as the teacher scrolls down, then up again to the newest', async () => {
@@ -103,7 +66,7 @@ describe('a long timeline', () => {
     const timeline = page.locator('app-student-reports');
     await timeline.locator('[data-testid="report-card"]').first().waitFor();
     await noSpinner(page);
-    const scroll = await scroller(page);
+    const scroll = await scrollerOf(page, TIMELINE);
 
     // Down, a screen at a time, noting every card that was drawn on the way.
     const seen: string[] = [];
@@ -114,7 +77,7 @@ describe('a long timeline', () => {
     const shifts: number[] = [];
     const height = await scroll.evaluate((el) => el.clientHeight);
     for (let steps = 0; seen.length < CARDS && steps < 400; steps++) {
-      const { shift } = await scrollKeepingPlace(page, height);
+      const { shift } = await scrollKeepingPlace(page, TIMELINE, height);
       if (shift !== null) shifts.push(shift);
       await note();
       most = Math.max(most, await timeline.locator('app-report-card').count());
@@ -129,7 +92,7 @@ describe('a long timeline', () => {
     // Back up: the window follows, and the newest card is first again, at the top.
     shifts.length = 0;
     for (let steps = 0; steps < 400; steps++) {
-      const { shift, top } = await scrollKeepingPlace(page, -height);
+      const { shift, top } = await scrollKeepingPlace(page, TIMELINE, -height);
       if (shift !== null) shifts.push(shift);
       if (top === 0 && (await messages(timeline))[0] === 'Laporan panjang 1') break;
     }
@@ -141,7 +104,7 @@ describe('a long timeline', () => {
 
     // Deep again, then sent to the top in one go, as a tap on the status bar does: the window starts
     // again where the screen is, with no blank screen left behind.
-    for (let steps = 0; steps < 30; steps++) await scrollKeepingPlace(page, height);
+    for (let steps = 0; steps < 30; steps++) await scrollKeepingPlace(page, TIMELINE, height);
     expect(await messages(timeline)).not.toContain('Laporan panjang 1');
     await scroll.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => messages(timeline).then((m) => m[0]), { timeout: 10_000 }).toBe('Laporan panjang 1');

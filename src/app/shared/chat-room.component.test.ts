@@ -310,14 +310,10 @@ describe('the chat room view', () => {
       // The window at its most, so that a move newer also drops rows above.
       for (let i = 0; i < 20; i++) await r.near(r.older);
       expect(r.texts()).toHaveLength(ROOM_WINDOW.most);
-      // Corrected in the next frame, before it paints.
-      const frame = () => new Promise((done) => requestAnimationFrame(done));
-      await frame();
       r.el.scrollTop = 1000;
       const seen = () => [...r.el.querySelectorAll('.messages > li')].find((li) => li.getBoundingClientRect().top >= 0)?.textContent?.trim();
       const before = seen();
       await r.near(end === 'older' ? r.older : r.newer);
-      await frame();
       expect(r.el.scrollTop).toBe(1000 + sign * ROOM_WINDOW.step * ROW);
       expect(seen()).toBe(before);
     });

@@ -24,7 +24,6 @@ import { REALTIME_DB, type WatchedChild } from '../platform/ports';
 import { chatDate, chatSendDate } from './dates';
 import { FeedbackService } from './feedback.service';
 import { ModalHeaderComponent } from './modal-header.component';
-import { PlaceKeeper } from './place-keeper';
 
 /** A message record as the chat store keeps it; parents' records may lack fields. */
 export interface ChatRecord {
@@ -102,7 +101,8 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
     }
     <ion-content class="chat" [scrollEvents]="false">
       <div #olderEdge class="edge" aria-hidden="true"></div>
-      <ol class="messages" data-testid="chat-messages">
+      <!-- The list takes the keyboard, so that a long room scrolls by keys: its rows are not focusable. -->
+      <ol class="messages" tabindex="0" [attr.aria-label]="title() || null" data-testid="chat-messages">
         <!-- Each kind has its classes fixed: class bindings on every row were a large part of making one. -->
         @for (row of shown(); track row.key) {
           @switch (row.kind) {
@@ -298,8 +298,6 @@ export class ChatRoomComponent implements OnInit {
   );
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
-  /** Keeps the row at a move's moving end where the teacher sees it. */
-  private readonly keeper = new PlaceKeeper();
 
   private closed = false;
   private sending = false;
@@ -440,13 +438,16 @@ export class ChatRoomComponent implements OnInit {
   private moveWindow(rows: readonly { key: string }[], from: number, to: number, anchorKey: string): void {
     const scroller = this.scroller;
     if (!scroller) return;
-    this.keeper.settle();
-    // The rows are the room's own, slotted into the scroller, not inside it. The anchor stays in the window, its element with it.
-    const anchor = [...this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > li')].find((li) => li.dataset['key'] === anchorKey);
-    if (anchor) this.keeper.hold(scroller, anchor);
+    // The rows are the room's own, slotted into the scroller, not inside it.
+    const anchor = () => [...this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > li')].find((li) => li.dataset['key'] === anchorKey);
+    const before = anchor()?.getBoundingClientRect().top ?? null;
     this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key, firstAt: from, lastAt: to - 1 });
-    // Rendered here, in the observer's task, not in the next frame's: the frame then lays out and paints.
+    // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
     this.changes.detectChanges();
+    // Measured at once, rows laid out in this task: left to the next frame, as the timeline does, a fling
+    // through a long room had many more tasks over 50 ms, not fewer.
+    const after = anchor()?.getBoundingClientRect().top ?? null;
+    if (before !== null && after !== null) scroller.scrollTop += after - before;
     // An end still in reach after the move fires again only when watched anew.
     for (const edge of [this.olderEdge()?.nativeElement, this.newerEdge()?.nativeElement]) {
       if (!edge || !this.edges) continue;
@@ -468,6 +469,5 @@ export class ChatRoomComponent implements OnInit {
     this.stopWatch = null;
     this.edges?.disconnect();
     this.edges = null;
-    this.keeper.cancel();
   }
 }
