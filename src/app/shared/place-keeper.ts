@@ -10,8 +10,9 @@ export function placeIn(scroller: HTMLElement, element: HTMLElement): number {
  * Keeps an element where the teacher sees it while a long list changes around
  * it. Its place is read before the change, while the page is laid out already,
  * and again in the next frame, before that frame paints: read at once after the
- * change, the new rows' styles and layout made the task that drew them too long
- * for a phone, and the frame works them out anyway.
+ * change, the timeline's new cards' styles and layout made the task that drew
+ * them too long for a phone, and the frame works them out anyway. (The chat
+ * room measured the other way round, and reads at once.)
  */
 export class PlaceKeeper {
   private pending: { frame: number; apply: () => void } | null = null;
