@@ -236,9 +236,9 @@ async function sweep(page: Page, content: string): Promise<{ from: number; to: n
  */
 const GROW_ONCE = `new Promise((done) => {
   // A timeline renders a window of its cards: the last one's place tells how many have come.
-  // A live list costs nothing between changes, where a query each frame would weigh on what is measured.
-  const cards = document.querySelector('app-student-reports').getElementsByTagName('app-report-card');
-  const count = () => Number(cards[cards.length - 1]?.getAttribute('aria-posinset') ?? 0);
+  // Read from the feed's last child in one step: a live list of the screen's cards is walked anew after every change.
+  const feed = document.querySelector('app-student-reports [role="feed"]');
+  const count = () => Number(feed.lastElementChild?.getAttribute('aria-posinset') ?? 0);
   const before = count();
   const start = performance.now();
   document.querySelector('app-student-reports ion-content').scrollToBottom(0);
