@@ -192,7 +192,7 @@ async function tapUntilShown(page: Page, tap: string, shown: string, ready = 'tr
  * scroll has stayed there for half a second, so a list that renders more rows
  * as an end comes near is scrolled through all of them.
  */
-async function sweep(page: Page, content: string): Promise<{ from: number; to: number }> {
+export async function sweep(page: Page, content: string): Promise<{ from: number; to: number }> {
   const script = `(async () => {
     const scroller = await document.querySelector(${JSON.stringify(content)}).getScrollElement();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -246,6 +246,19 @@ const GROW_ONCE = `new Promise((done) => {
   requestAnimationFrame(check);
 })`;
 
+/** One step of the timeline's growth: answers how many cards it has. */
+export const growOnce = (page: Page): Promise<number> => page.evaluate(GROW_ONCE) as Promise<number>;
+
+/** Signs in as the first demo teacher and opens the seeded class, on a page at the app's start. */
+export async function openSeededClass(page: Page, lists: LongLists): Promise<void> {
+  await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
+  await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
+  await page.locator('[data-testid="login-submit"]').click();
+  await page.locator('[data-testid="class-card"]', { hasText: lists.className }).click();
+  await page.locator('[data-testid="student-row"]').first().waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
 export type ListRun = Record<string, PhaseFigures>;
 
 /**
@@ -254,12 +267,7 @@ export type ListRun = Record<string, PhaseFigures>;
  * that fails still tells what it measured.
  */
 async function listRun(page: Page, lists: LongLists, chatOnly: boolean, out: ListRun): Promise<ListRun> {
-  await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
-  await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
-  await page.locator('[data-testid="login-submit"]').click();
-  await page.locator('[data-testid="class-card"]', { hasText: lists.className }).click();
-  await page.locator('[data-testid="student-row"]').first().waitFor();
-  await page.waitForLoadState('networkidle');
+  await openSeededClass(page, lists);
 
   // The class chat, from the class menu.
   await page.getByTestId('class-activity-add').click();
@@ -293,7 +301,7 @@ async function listRun(page: Page, lists: LongLists, chatOnly: boolean, out: Lis
   const growFrom = await now(page);
   const giveUp = Date.now() + GROW_LIMIT_MS;
   let count = 0;
-  while (count < TIMELINE_CARDS && Date.now() < giveUp) count = (await page.evaluate(GROW_ONCE)) as number;
+  while (count < TIMELINE_CARDS && Date.now() < giveUp) count = await growOnce(page);
   if (count < TIMELINE_CARDS) throw new Error(`the timeline grew to ${count} cards only`);
   await pause(SETTLE_MS);
   const grown = await now(page);
