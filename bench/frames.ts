@@ -9,9 +9,9 @@
 //   npm run bench:frames -- --no-build --from 200 --to 260 --runs 5
 //   npm run bench:frames -- --no-build --sweep       grown to --to cards, then a sweep
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { PHONE, ROOT, startService } from '../e2e/harness';
-import { growOnce, median, openSeededClass, seedLongLists, sweep, type LongLists } from './lists';
+import { growTo, median, openSeededClass, seedLongLists, sweep, type LongLists } from './lists';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -27,8 +27,6 @@ const SWEEP = args.includes('--sweep');
 const BUILD = !args.includes('--no-build');
 /** What x4 makes a long task of. */
 const LONG_MS = 12.5;
-/** A growth that does not reach its cards in this time has lost its way. */
-const GROW_LIMIT_MS = 240_000;
 
 interface TraceEvent {
   name: string;
@@ -38,7 +36,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string; type?: string };
+  args?: { name?: string };
 }
 
 /** The parts of a task worth naming, by the trace's names for them; a layout that script forces counts in both. */
@@ -87,13 +85,6 @@ function readTrace(events: TraceEvent[], show = 5): Figures {
       return `${cpu(t).toFixed(1)} ms: ${named.join(', ') || 'nothing named'}`;
     }),
   };
-}
-
-async function growTo(page: Page, cards: number): Promise<void> {
-  const giveUp = Date.now() + GROW_LIMIT_MS;
-  let count = 0;
-  while (count < cards && Date.now() < giveUp) count = await growOnce(page);
-  if (count < cards) throw new Error(`the timeline grew to ${count} cards only`);
 }
 
 async function traceRun(browser: Browser, url: string, lists: LongLists): Promise<Figures> {

@@ -246,8 +246,13 @@ const GROW_ONCE = `new Promise((done) => {
   requestAnimationFrame(check);
 })`;
 
-/** One step of the timeline's growth: answers how many cards it has. */
-export const growOnce = (page: Page): Promise<number> => page.evaluate(GROW_ONCE) as Promise<number>;
+/** Grows the open timeline, step by step, until it has `cards` cards. */
+export async function growTo(page: Page, cards: number): Promise<void> {
+  const giveUp = Date.now() + GROW_LIMIT_MS;
+  let count = 0;
+  while (count < cards && Date.now() < giveUp) count = (await page.evaluate(GROW_ONCE)) as number;
+  if (count < cards) throw new Error(`the timeline grew to ${count} cards only`);
+}
 
 /** Signs in as the first demo teacher and opens the seeded class, on a page at the app's start. */
 export async function openSeededClass(page: Page, lists: LongLists): Promise<void> {
@@ -299,10 +304,7 @@ async function listRun(page: Page, lists: LongLists, chatOnly: boolean, out: Lis
   out['timeline: tap → first cards shown'] = await phase(page, timeline.tapped, timeline.shownAt + SETTLE_MS, timeline.shownAt - timeline.tapped);
 
   const growFrom = await now(page);
-  const giveUp = Date.now() + GROW_LIMIT_MS;
-  let count = 0;
-  while (count < TIMELINE_CARDS && Date.now() < giveUp) count = await growOnce(page);
-  if (count < TIMELINE_CARDS) throw new Error(`the timeline grew to ${count} cards only`);
+  await growTo(page, TIMELINE_CARDS);
   await pause(SETTLE_MS);
   const grown = await now(page);
   out['timeline: scrolled to its end page by page to 500 cards'] = await phase(page, growFrom, grown);
