@@ -191,6 +191,34 @@ describe('TimelinePager', () => {
     expect(t.messages()).toEqual(['r1', 'r2']);
   });
 
+  // The class's timeline keeps its cards while it reloads, so a scroll can reach the end then.
+  it.each([
+    ['an opening', true, [report(1)]],
+    ['a reload that keeps its cards', false, [report(1)]],
+    ['a first page that failed', true, null],
+  ] as const)('a scroll during %s asks for nothing until the first page is settled, then for page 2', async (_, clearOnReload, firstPage) => {
+    const t = pager(clearOnReload);
+    if (!clearOnReload) {
+      const opening = t.p.first();
+      await t.answer(0, [report(0)]);
+      await opening;
+    }
+    const first = t.p.first();
+    const early = vi.fn();
+    await t.p.next(early);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(early).toHaveBeenCalled();
+    expect(t.asked.map((a) => a.page)).toEqual(clearOnReload ? [1] : [1, 1]);
+    await t.answer(t.asked.length - 1, firstPage ? [...firstPage] : null);
+    await first;
+    const next = t.p.next(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.asked.at(-1)?.page).toBe(2);
+    await t.answer(t.asked.length - 1, [report(2)]);
+    await next;
+    expect(t.messages()).toEqual(firstPage ? ['r1', 'r2'] : ['r2']);
+  });
+
   it('a reload drops a next page still on its way and starts again from page 1', async () => {
     const t = pager();
     const first = t.p.first();

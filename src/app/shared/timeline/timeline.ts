@@ -121,6 +121,7 @@ export class TimelinePager {
   private generation = 0;
   private appended = new Set<number>();
   private nextInFlight = false;
+  private firstInFlight = false;
 
   constructor(private readonly options: PagerOptions) {}
 
@@ -133,22 +134,28 @@ export class TimelinePager {
     this.lastPage = 1;
     this.appended = new Set([1]);
     this.nextInFlight = false;
+    this.firstInFlight = true;
     if (this.options.clearOnReload) this.cards.set([]);
-    // Shown as soon as it comes: the indicator's fading is no reason to wait, and the cards' drawing is then a task of its own.
-    const { value: page } = await this.options.whileLoading(() => this.fetch(1));
-    if (page && generation === this.generation) {
-      this.options.added?.(page);
-      const cards = this.views(page, generation, 1);
-      // The first ones drawn are worked out now, in the answer's task: worked out as they were drawn,
-      // they made the screen's first frame with cards too long for a phone.
-      for (const card of cards.slice(0, TIMELINE_WINDOW.first)) card.view();
-      this.cards.set(cards);
+    try {
+      // Shown as soon as it comes: the indicator's fading is no reason to wait, and the cards' drawing is then a task of its own.
+      const { value: page } = await this.options.whileLoading(() => this.fetch(1));
+      if (page && generation === this.generation) {
+        this.options.added?.(page);
+        const cards = this.views(page, generation, 1);
+        // The first ones drawn are worked out now, in the answer's task: worked out as they were drawn,
+        // they made the screen's first frame with cards too long for a phone.
+        for (const card of cards.slice(0, TIMELINE_WINDOW.first)) card.view();
+        this.cards.set(cards);
+      }
+    } finally {
+      if (generation === this.generation) this.firstInFlight = false;
     }
   }
 
   /** `release` lets the scroll area fire again; it is called as soon as the request starts. */
   async next(release: () => void): Promise<void> {
-    if (this.nextInFlight) {
+    // Before the first page has come there is no next one: asked for now, it could come first and be lost.
+    if (this.nextInFlight || this.firstInFlight) {
       release();
       return;
     }
