@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/src/db/schema';
 import { expectAccessible } from './a11y';
@@ -57,33 +57,42 @@ afterAll(async () => {
 const messages = (timeline: Locator) => timeline.locator('[data-testid="report-message"]').allTextContents();
 const TIMELINE: ListOn = { content: 'app-student-reports ion-content', row: 'app-report-card', key: 'data-key' };
 
+const EVERY_CARD = Array.from({ length: CARDS }, (_, i) => `Laporan panjang ${i + 1}`);
+
+/** The child's timeline, opened from the class list as a teacher does. */
+async function openTimeline(page: Page): Promise<Locator> {
+  await page.locator('[data-testid="class-card"]', { hasText: className }).click();
+  await page.locator('[data-testid="student-row"]', { hasText: child.student_name }).click();
+  await page.locator('app-profile-old [data-testid="profile-more"]').click();
+  const timeline = page.locator('app-student-reports');
+  await timeline.locator('[data-testid="report-card"]').first().waitFor();
+  await noSpinner(page);
+  return timeline;
+}
+
+/** Down, a screen at a time, noting every card that was drawn on the way, until all have come. */
+async function scrollDown(page: Page, timeline: Locator, height: number) {
+  const seen: string[] = [];
+  const shifts: number[] = [];
+  let most = 0;
+  for (let steps = 0; seen.length < CARDS && steps < 400; steps++) {
+    const { shift } = await scrollKeepingPlace(page, TIMELINE, height);
+    if (shift !== null) shifts.push(shift);
+    for (const m of await messages(timeline)) if (/^Laporan panjang \d+$/.test(m) && !seen.includes(m)) seen.push(m);
+    most = Math.max(most, await timeline.locator('app-report-card').count());
+  }
+  return { seen, shifts, most };
+}
+
 describe('a long timeline', () => {
   it('renders a window of its cards: every card comes in order as the teacher scrolls down, then up again to the newest', async () => {
     const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'my' } });
-    await page.locator('[data-testid="class-card"]', { hasText: className }).click();
-    await page.locator('[data-testid="student-row"]', { hasText: child.student_name }).click();
-    await page.locator('app-profile-old [data-testid="profile-more"]').click();
-    const timeline = page.locator('app-student-reports');
-    await timeline.locator('[data-testid="report-card"]').first().waitFor();
-    await noSpinner(page);
+    const timeline = await openTimeline(page);
     const scroll = await scrollerOf(page, TIMELINE);
-
-    // Down, a screen at a time, noting every card that was drawn on the way.
-    const seen: string[] = [];
-    const note = async () => {
-      for (const m of await messages(timeline)) if (/^Laporan panjang \d+$/.test(m) && !seen.includes(m)) seen.push(m);
-    };
-    let most = 0;
-    const shifts: number[] = [];
     const height = await scroll.evaluate((el) => el.clientHeight);
-    for (let steps = 0; seen.length < CARDS && steps < 400; steps++) {
-      const { shift } = await scrollKeepingPlace(page, TIMELINE, height);
-      if (shift !== null) shifts.push(shift);
-      await note();
-      most = Math.max(most, await timeline.locator('app-report-card').count());
-    }
+    const { seen, shifts, most } = await scrollDown(page, timeline, height);
     expect(shifts.filter((s) => Math.abs(s) > 1)).toEqual([]);
-    expect(seen).toEqual(Array.from({ length: CARDS }, (_, i) => `Laporan panjang ${i + 1}`));
+    expect(seen).toEqual(EVERY_CARD);
     expect(most).toBeLessThanOrEqual(MOST_RENDERED);
     // The first of them has left the screen's cards by now.
     expect(await messages(timeline)).not.toContain('Laporan panjang 1');
@@ -115,6 +124,37 @@ describe('a long timeline', () => {
     expect(inView).toBeGreaterThan(0);
     expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
     expect(await timeline.locator('app-report-card').count()).toBeLessThanOrEqual(MOST_RENDERED);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  // A slow phone draws a page well after it came, and a scroll can reach the end before that or
+  // before the first page: the timeline must still ask for every page.
+  it('brings every page on a phone six times slower', async () => {
+    const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'my' } });
+    const timeline = await openTimeline(page);
+    const height = await (await scrollerOf(page, TIMELINE)).evaluate((el) => el.clientHeight);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    const { seen, most } = await scrollDown(page, timeline, height);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(seen).toEqual(EVERY_CARD);
+    expect(most).toBeLessThanOrEqual(MOST_RENDERED);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('on a tall screen the first page does not fill, the next pages come without a scroll until it is full', async () => {
+    const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'en' } });
+    await page.setViewportSize({ width: 430, height: 1180 });
+    const timeline = await openTimeline(page);
+    const scroll = await scrollerOf(page, TIMELINE);
+    await expect.poll(() => scroll.evaluate((el) => el.scrollHeight > el.clientHeight + el.clientHeight * 0.4), { timeout: 20_000 }).toBe(true);
+    const shown = await messages(timeline);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown).toEqual(EVERY_CARD.slice(0, shown.length));
+    expect(await scroll.evaluate((el) => el.scrollTop)).toBe(0);
+    await shot(page, 'long-timeline-tall-en');
     expect(errors).toEqual([]);
     await page.context().close();
   });

@@ -12,6 +12,7 @@ import {
   input,
   output,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -109,7 +110,7 @@ export function cardAt(cards: readonly { key: string }[], start: number, slots: 
     <div #endEdge class="edge"></div>
     <!-- Asks for a page only while the window reaches the last card: the pages below it are there already. -->
     @if (askerShown()) {
-      <ion-infinite-scroll threshold="40%" [disabled]="!atEnd()" (ionInfinite)="scrolledToEnd($event)">
+      <ion-infinite-scroll threshold="40%" [disabled]="askerOff()" (ionInfinite)="scrolledToEnd($event)">
         <ion-infinite-scroll-content loadingSpinner="bubbles" loadingText="Loading more data..."></ion-infinite-scroll-content>
       </ion-infinite-scroll>
     }
@@ -146,6 +147,7 @@ export class TimelineListComponent {
   private readonly endEdge = viewChild.required<ElementRef<HTMLElement>>('endEdge');
   private readonly feed = viewChild.required<ElementRef<HTMLElement>>('feed');
   private readonly aboveRoom = viewChild.required<ElementRef<HTMLElement>>('aboveRoom');
+  private readonly asker = viewChild(IonInfiniteScroll, { read: ElementRef<HTMLIonInfiniteScrollElement> });
 
   /** Without an IntersectionObserver nothing tells when an end comes near: every card is rendered. */
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
@@ -171,6 +173,13 @@ export class TimelineListComponent {
    * phone. No page can be asked for before the first one has come anyway.
    */
   protected readonly askerShown = signal(false);
+  /**
+   * Off while the window is short of the end. Turned off while it waits for a
+   * page, Ionic's area forgets that it is loading but not that it fired, and
+   * never fires again: it is told the wait is over first. The page asked for
+   * still comes.
+   */
+  protected readonly askerOff = signal(false);
 
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
@@ -191,10 +200,25 @@ export class TimelineListComponent {
       this.shown();
       afterNextRender({ read: () => this.rewatch() }, { injector: this.injector });
     });
+    effect(() => {
+      const off = !this.atEnd();
+      if (off) void untracked(() => this.asker())?.nativeElement.complete?.();
+      this.askerOff.set(off);
+    });
+    // The scroll area is watched too: it looks for the end only when the screen scrolls.
+    effect(() => {
+      const asker = this.asker()?.nativeElement;
+      if (asker) afterNextRender({ read: () => this.edges?.observe(asker) }, { injector: this.injector });
+    });
   }
 
   scrolledToEnd(event: Event): void {
     const area = event.target as HTMLIonInfiniteScrollElement | null;
+    // Fired between a page's coming and its drawing: the cards below are there already.
+    if (!this.atEnd()) {
+      void area?.complete?.();
+      return;
+    }
     this.more.emit(() => void area?.complete?.());
   }
 
@@ -209,22 +233,33 @@ export class TimelineListComponent {
     const near = new Set<Element>();
     this.edges = new IntersectionObserver(
       (entries) => {
-        for (const e of entries) {
+        const asker = this.asker()?.nativeElement;
+        const edges = entries.filter((e) => e.target !== asker);
+        for (const e of edges) {
           if (e.isIntersecting) near.add(e.target);
           else near.delete(e.target);
         }
-        const nearStart = near.has(start);
-        const nearEnd = near.has(end);
-        // Both ends in reach: the window is shorter than the reach, and grows (a slide would swing back and forth).
-        if (nearStart && nearEnd) void (this.move(1, true) || this.move(-1, true));
-        else if (nearStart) this.move(-1);
-        else if (nearEnd) this.move(1);
-        // Scrolled past the window's start faster than it moves, or sent to the top: it starts again where the screen is.
-        else if (near.has(room)) this.jump();
+        if (edges.length) this.followEdges(near, start, end, room);
+        // The scroll area came into reach with the screen already where it would fire, at the bottom
+        // or on a screen the cards do not fill: no scroll comes to make it look, so it is asked to.
+        if (entries.some((e) => e.target === asker && e.isIntersecting)) scroller.dispatchEvent(new Event('scroll'));
       },
       { root: scroller, rootMargin: '1000px 0px' },
     );
     for (const edge of [start, end, room]) this.edges.observe(edge);
+    const asker = this.asker()?.nativeElement;
+    if (asker) this.edges.observe(asker);
+  }
+
+  private followEdges(near: ReadonlySet<Element>, start: Element, end: Element, room: Element): void {
+    const nearStart = near.has(start);
+    const nearEnd = near.has(end);
+    // Both ends in reach: the window is shorter than the reach, and grows (a slide would swing back and forth).
+    if (nearStart && nearEnd) void (this.move(1, true) || this.move(-1, true));
+    else if (nearStart) this.move(-1);
+    else if (nearEnd) this.move(1);
+    // Scrolled past the window's start faster than it moves, or sent to the top: it starts again where the screen is.
+    else if (near.has(room)) this.jump();
   }
 
   /** Moves the window, keeping the card at the moving end where the teacher sees it; false when it could not. */
@@ -282,10 +317,11 @@ export class TimelineListComponent {
     this.slotsChanged.update((n) => n + 1);
   }
 
-  /** An end still in reach fires again only when watched anew. */
+  /** An end still in reach fires again only when watched anew; so does the scroll area, refused before the first page came. */
   private rewatch(): void {
     if (!this.edges) return;
-    for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement, this.aboveRoom().nativeElement]) {
+    const asker = this.asker()?.nativeElement;
+    for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement, this.aboveRoom().nativeElement, ...(asker ? [asker] : [])]) {
       this.edges.unobserve(edge);
       this.edges.observe(edge);
     }
