@@ -394,7 +394,10 @@ describe.each(['my', 'en'] as const)('events calendar (%s)', (language) => {
     await cal.locator('[data-testid="event-day"]:not(:has([data-testid="event-dot"])):not(.today)').first().click();
     await expect.poll(() => cal.getByTestId('event-heading').count()).toBe(0);
 
+    // The two-month event is in the month left too: the month's title tells that the next one is shown.
+    const month = await cal.getByTestId('event-month').innerText();
     await cal.getByTestId('event-next').click();
+    await expect.poll(() => cal.getByTestId('event-month').innerText()).not.toBe(month);
     await expect.poll(() => cal.locator('[data-testid="event-card"] ion-card-title').allInnerTexts()).toContain(spanning);
     expect(await cal.locator('.cell.today').count()).toBe(0);
     await shot(page, `event-next-month-${language}`);
