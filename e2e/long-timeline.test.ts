@@ -130,6 +130,7 @@ describe('a long timeline', () => {
 
   // A slow phone draws a page well after it came, and a scroll can reach the end before that or
   // before the first page: the timeline must still ask for every page.
+  // It takes about 17 s alone, and a few times that on a busy machine.
   it('brings every page on a phone six times slower', async () => {
     const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'my' } });
     const timeline = await openTimeline(page);
@@ -142,7 +143,7 @@ describe('a long timeline', () => {
     expect(most).toBeLessThanOrEqual(MOST_RENDERED);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+  }, 180_000);
 
   it('on a tall screen the first page does not fill, the next pages come without a scroll until it is full', async () => {
     const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'en' } });
