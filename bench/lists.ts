@@ -1,6 +1,6 @@
 // Long lists, as a teacher on a mid-range phone meets them: the class chat room
 // with 5,000 messages and a child's timeline of 500 cards, opened and scrolled in
-// Chromium, phone-sized, CPU x4. Long tasks are read with a buffered
+// Chromium, phone-sized, CPU x4 (or as told). Long tasks are read with a buffered
 // PerformanceObserver in the page.
 import { chromium, type Page } from 'playwright-core';
 import { openDatabase } from '../server/src/db/schema';
@@ -313,8 +313,17 @@ async function listRun(page: Page, lists: LongLists, chatOnly: boolean, out: Lis
   return out;
 }
 
-/** Median of `runs` runs of every phase, each in a fresh phone-sized context with CPU x4; `chatOnly` skips the timeline. */
-export async function listTimes(frontUrl: string, lists: LongLists, runs: number, chromePath: string, chatOnly = false): Promise<ListRun> {
+export interface ListOptions {
+  runs: number;
+  chromePath: string;
+  /** The CPU slowdown: 4 stands for a mid-range phone on the host the README's figures came from. */
+  cpu: number;
+  /** The chat room alone, without the timeline. */
+  chatOnly?: boolean;
+}
+
+/** Median of `runs` runs of every phase, each in a fresh phone-sized context with the CPU slowed down. */
+export async function listTimes(frontUrl: string, lists: LongLists, { runs, chromePath, cpu, chatOnly = false }: ListOptions): Promise<ListRun> {
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const all: ListRun[] = [];
   try {
@@ -324,7 +333,7 @@ export async function listTimes(frontUrl: string, lists: LongLists, runs: number
       await context.addInitScript(OBSERVE_LONG_TASKS);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
       await page.goto(frontUrl);
       const out: ListRun = {};
       try {

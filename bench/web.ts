@@ -1,6 +1,6 @@
 // The web app's speed, as a teacher on a mid-range phone meets it: Lighthouse
 // (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
-// the class list, plus two tap-to-content times measured in Chromium with CPU x4.
+// the class list, plus two tap-to-content times measured in Chromium with CPU x4 (unless --cpu says).
 // Beside them, the same Lighthouse runs on a bare Ionic tabs app (bench/reference/),
 // built from the same packages, as the yardstick. Last, long lists (bench/lists.ts):
 // a chat room of 5,000 messages and a timeline of 500 cards, opened and scrolled.
@@ -10,6 +10,8 @@
 //   npm run bench:web -- --only-lists        the long lists alone
 //   npm run bench:web -- --only-chat         the chat room alone, of the long lists
 //   npm run bench:web -- --no-lists          the screens and taps, without the long lists
+//   npm run bench:web -- --cpu 8             the taps' and long lists' CPU slowdown (4 unless told): a
+//                                            host twice as fast as the one the figures came from needs 8
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -29,6 +31,7 @@ const BUILD = !args.includes('--no-build');
 const ONLY_CHAT = args.includes('--only-chat');
 const ONLY_LISTS = ONLY_CHAT || args.includes('--only-lists');
 const NO_LISTS = args.includes('--no-lists');
+const CPU = Number(args[args.indexOf('--cpu') + 1]) || 4;
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -236,7 +239,7 @@ async function lighthouseScreens(front: Front, service: Service, reference: Fron
   }
 }
 
-/** Tap to content, CPU x4, no network throttling: sign-in → class cards; class → student rows. Median of `RUNS`. */
+/** Tap to content, CPU slowed `CPU` times, no network throttling: sign-in → class cards; class → student rows. Median of `RUNS`. */
 async function tapTimes(front: Front): Promise<Record<string, number>> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const signIn: number[] = [];
@@ -247,7 +250,7 @@ async function tapTimes(front: Front): Promise<Record<string, number>> {
       const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
       await page.goto(front.url);
       await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
       await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
@@ -303,13 +306,13 @@ async function main(): Promise<void> {
         console.log(
           `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
         );
-      console.log(`\nTap to content, CPU x4, median of ${RUNS}`);
+      console.log(`\nTap to content, CPU x${CPU}, median of ${RUNS}`);
       for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
     }
     if (NO_LISTS) return;
     // Last, and printed apart: the long lists change the data the screens above were measured on.
-    const lists = await listTimes(front.url, await seedLongLists(service), RUNS, CHROMIUM, ONLY_CHAT);
-    console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x4, median of ${RUNS}`);
+    const lists = await listTimes(front.url, await seedLongLists(service), { runs: RUNS, chromePath: CHROMIUM, cpu: CPU, chatOnly: ONLY_CHAT });
+    console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x${CPU}, median of ${RUNS}`);
     console.log('| phase | time | longest task | tasks over 50 ms | total blocking time |');
     console.log('| --- | --- | --- | --- | --- |');
     for (const [name, f] of Object.entries(lists))
