@@ -246,9 +246,13 @@ export class TimelineListComponent {
       },
       { root: scroller, rootMargin: '1000px 0px' },
     );
-    for (const edge of [start, end, room]) this.edges.observe(edge);
+    for (const el of this.watched()) this.edges.observe(el);
+  }
+
+  /** What the observer watches: the window's edges, the room above it and the scroll area once drawn. */
+  private watched(): Element[] {
     const asker = this.asker()?.nativeElement;
-    if (asker) this.edges.observe(asker);
+    return [this.startEdge().nativeElement, this.endEdge().nativeElement, this.aboveRoom().nativeElement, ...(asker ? [asker] : [])];
   }
 
   private followEdges(near: ReadonlySet<Element>, start: Element, end: Element, room: Element): void {
@@ -320,10 +324,9 @@ export class TimelineListComponent {
   /** An end still in reach fires again only when watched anew; so does the scroll area, refused before the first page came. */
   private rewatch(): void {
     if (!this.edges) return;
-    const asker = this.asker()?.nativeElement;
-    for (const edge of [this.startEdge().nativeElement, this.endEdge().nativeElement, this.aboveRoom().nativeElement, ...(asker ? [asker] : [])]) {
-      this.edges.unobserve(edge);
-      this.edges.observe(edge);
+    for (const el of this.watched()) {
+      this.edges.unobserve(el);
+      this.edges.observe(el);
     }
   }
 }
