@@ -79,10 +79,20 @@ describe('the chat room view', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('writes a status line as its date, a space and its text', async () => {
+  it.each([
+    ['a status line as its date, a space and its text', msg('-A', 'Puan Rohana', 'Rohana keluar', 'exit'), 'status', ['date', 'text']],
+    ['the teacher own bubble as its text, then its date', msg('-A', NICK, 'Pagi puan'), 'bubble own', ['text', 'date']],
+    ['a parent bubble as its text, then its date', msg('-A', 'Puan Rohana', 'Selamat pagi'), 'bubble other', ['text', 'date']],
+  ])('writes %s', async (_, child, classes, parts) => {
     const { deliver, el } = await room();
-    await deliver([msg('-A', 'Puan Rohana', 'Rohana keluar', 'exit')]);
-    expect(el.querySelector('.messages > li.status')?.textContent?.trim()).toMatch(/^3\/12\/20, \d{1,2}:30 (AM|PM) Rohana keluar$/);
+    await deliver([child]);
+    const li = el.querySelector('.messages > li');
+    const text = (child.value as ChatRecord).message as string;
+    const date = String.raw`3/12/20, \d{1,2}:30 (AM|PM)`;
+    expect(li?.className).toBe(classes);
+    expect([...(li?.children ?? [])].map((c) => c.className)).toEqual(parts);
+    const order = parts[0] === 'date' ? `^${date} ${text}$` : `^${text} ?${date}$`;
+    expect(li?.textContent?.trim()).toMatch(new RegExp(order));
   });
 
   it('adds nodes only for new messages: those delivered before keep their elements', async () => {

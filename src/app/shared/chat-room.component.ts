@@ -47,6 +47,13 @@ export type NoticeBuilder = (text: string, messageKey: string) => MessageNotice 
 export const EMPTY_MESSAGE = 'Message Cannot be empty';
 const STATUS_TYPES = ['join', 'exit'];
 
+/** How each kind of row looks: its classes, and whether the date comes before the text. */
+const LOOKS: Record<ChatRow['kind'], { row: string; lead: string; tail: string; dateFirst: boolean }> = {
+  status: { row: 'status', lead: 'date', tail: 'text', dateFirst: true },
+  own: { row: 'bubble own', lead: 'text', tail: 'date', dateFirst: false },
+  other: { row: 'bubble other', lead: 'text', tail: 'date', dateFirst: false },
+};
+
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 /**
@@ -102,28 +109,18 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
     <ion-content class="chat" [scrollEvents]="false">
       <div #olderEdge class="edge" aria-hidden="true"></div>
       <!-- The list takes the keyboard, so that a long room scrolls by keys: its rows are not focusable. -->
-      <ol class="messages" tabindex="0" [attr.aria-label]="title() || null" data-testid="chat-messages">
-        <!-- Each kind has its classes fixed: class bindings on every row were a large part of making one. -->
+      <ol #list class="messages" tabindex="0" [attr.aria-label]="title() || null" data-testid="chat-messages">
+        <!--
+          One element shape for every kind, its classes set as plain attributes: a row is one view to make,
+          where a switch of kinds made two, and class bindings on every row were a large part of making one.
+        -->
         @for (row of shown(); track row.key) {
-          @switch (row.kind) {
-            @case ('status') {
-              <li class="status" [attr.data-key]="row.key">
-                <span class="date">{{ row.date }}</span>&ngsp;<span class="text">{{ row.text }}</span>
-              </li>
-            }
-            @case ('own') {
-              <li class="bubble own" [attr.data-key]="row.key">
-                <p class="text">{{ row.text }}</p>
-                <span class="date">{{ row.date }}</span>
-              </li>
-            }
-            @default {
-              <li class="bubble other" [attr.data-key]="row.key">
-                <p class="text">{{ row.text }}</p>
-                <span class="date">{{ row.date }}</span>
-              </li>
-            }
-          }
+          @let look = LOOKS[row.kind];
+          <li [attr.class]="look.row" [attr.data-key]="row.key">
+            <span [attr.class]="look.lead">{{ look.dateFirst ? row.date : row.text }}</span>&ngsp;<span [attr.class]="look.tail">{{
+              look.dateFirst ? row.text : row.date
+            }}</span>
+          </li>
         }
       </ol>
       <div #newerEdge class="edge" aria-hidden="true"></div>
@@ -173,9 +170,10 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       padding: 8px 12px;
       border-radius: 14px;
       word-wrap: break-word;
-      white-space: pre-wrap;
     }
     .bubble .text {
+      display: block;
+      white-space: pre-wrap;
       margin: 0 0 4px;
       font-size: 0.95rem;
       line-height: 1.35;
@@ -272,11 +270,13 @@ export class ChatRoomComponent implements OnInit {
   private readonly content = viewChild(IonContent);
   private readonly olderEdge = viewChild<ElementRef<HTMLElement>>('olderEdge');
   private readonly newerEdge = viewChild<ElementRef<HTMLElement>>('newerEdge');
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly changes = inject(ChangeDetectorRef);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
   protected readonly draft = signal('');
+  protected readonly LOOKS = LOOKS;
   /**
    * The header is drawn a task after the rest of the room: drawn together,
    * the modal's opening held a phone for longer than a frame. It comes while
@@ -422,7 +422,7 @@ export class ChatRoomComponent implements OnInit {
     if (start === 0) return;
     const from = Math.max(0, start - ROOM_WINDOW.step);
     const to = Math.min(end, from + ROOM_WINDOW.most);
-    this.moveWindow(rows, from, to, rows[start].key);
+    this.moveWindow(rows, start, from, to, start);
   }
 
   private newer(): void {
@@ -431,22 +431,26 @@ export class ChatRoomComponent implements OnInit {
     if (end >= rows.length) return;
     const to = Math.min(rows.length, end + ROOM_WINDOW.step);
     const from = Math.max(start, to - ROOM_WINDOW.most);
-    this.moveWindow(rows, from, to, rows[end - 1].key);
+    this.moveWindow(rows, start, from, to, end - 1);
   }
 
-  /** Renders rows `from` to `to`, keeping the row `anchorKey` where the teacher sees it. */
-  private moveWindow(rows: readonly { key: string }[], from: number, to: number, anchorKey: string): void {
+  /** Renders rows `from` to `to` in place of those from `start`, keeping row `anchor` where the teacher sees it. */
+  private moveWindow(rows: readonly { key: string }[], start: number, from: number, to: number, anchor: number): void {
     const scroller = this.scroller;
     if (!scroller) return;
-    // The rows are the room's own, slotted into the scroller, not inside it.
-    const anchor = () => [...this.host.nativeElement.querySelectorAll<HTMLElement>('.messages > li')].find((li) => li.dataset['key'] === anchorKey);
-    const before = anchor()?.getBoundingClientRect().top ?? null;
+    // Found by its place among the rendered rows: a search of them all on every move made garbage enough to matter.
+    const key = rows[anchor].key;
+    const row = (first: number) => {
+      const li = this.list()?.nativeElement.children[anchor - first] as HTMLElement | undefined;
+      return li?.dataset['key'] === key ? li : undefined;
+    };
+    const before = row(start)?.getBoundingClientRect().top ?? null;
     this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key, firstAt: from, lastAt: to - 1 });
     // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
     this.changes.detectChanges();
     // Measured at once, rows laid out in this task: left to the next frame, as the timeline does, a fling
     // through a long room had many more tasks over 50 ms, not fewer.
-    const after = anchor()?.getBoundingClientRect().top ?? null;
+    const after = row(from)?.getBoundingClientRect().top ?? null;
     if (before !== null && after !== null) scroller.scrollTop += after - before;
     // An end still in reach after the move fires again only when watched anew.
     for (const edge of [this.olderEdge()?.nativeElement, this.newerEdge()?.nativeElement]) {
