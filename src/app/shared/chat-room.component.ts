@@ -47,11 +47,11 @@ export type NoticeBuilder = (text: string, messageKey: string) => MessageNotice 
 export const EMPTY_MESSAGE = 'Message Cannot be empty';
 const STATUS_TYPES = ['join', 'exit'];
 
-/** How each kind of row looks: its classes, and whether the date comes before the text. */
-const LOOKS: Record<ChatRow['kind'], { row: string; lead: string; tail: string; dateFirst: boolean }> = {
-  status: { row: 'status', lead: 'date', tail: 'text', dateFirst: true },
-  own: { row: 'bubble own', lead: 'text', tail: 'date', dateFirst: false },
-  other: { row: 'bubble other', lead: 'text', tail: 'date', dateFirst: false },
+/** How each kind of row looks: its classes, and which of its parts comes first, each part's class being its field's name. */
+const LOOKS: Record<ChatRow['kind'], { row: string; lead: 'date' | 'text'; tail: 'date' | 'text' }> = {
+  status: { row: 'status', lead: 'date', tail: 'text' },
+  own: { row: 'bubble own', lead: 'text', tail: 'date' },
+  other: { row: 'bubble other', lead: 'text', tail: 'date' },
 };
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
@@ -117,9 +117,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
         @for (row of shown(); track row.key) {
           @let look = LOOKS[row.kind];
           <li [attr.class]="look.row" [attr.data-key]="row.key">
-            <span [attr.class]="look.lead">{{ look.dateFirst ? row.date : row.text }}</span>&ngsp;<span [attr.class]="look.tail">{{
-              look.dateFirst ? row.text : row.date
-            }}</span>
+            <span [attr.class]="look.lead">{{ row[look.lead] }}</span>&ngsp;<span [attr.class]="look.tail">{{ row[look.tail] }}</span>
           </li>
         }
       </ol>
@@ -272,7 +270,6 @@ export class ChatRoomComponent implements OnInit {
   private readonly newerEdge = viewChild<ElementRef<HTMLElement>>('newerEdge');
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
   protected readonly draft = signal('');
