@@ -193,17 +193,30 @@ export async function noSpinner(page: Page, options: { wait?: boolean } = {}): P
  * page and in every shadow root, and the login page has taken over from the painted
  * sign-in screen. Endless animations (spinners) do not count,
  * and a screen that never settles is given up on after a few seconds.
+ *
+ * A page transition has no animation yet while Ionic loads its builder and
+ * waits for the entering page, so a page Ionic holds still for its transition
+ * (no pointer events, or not yet shown) counts as moving, and the screen must
+ * stay quiet for a few frames in a row.
  */
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () => {
-        // A login page that is taking over from the sign-in screen index.html painted.
-        const painted = document.getElementById('boot-signin');
-        if (painted && !painted.hidden && document.querySelector('app-login')) return false;
-        const roots: (Document | ShadowRoot)[] = [document];
-        document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
-        return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+        const w = window as unknown as { __quietFrames?: number };
+        const quiet = (() => {
+          // A login page that is taking over from the sign-in screen index.html painted.
+          const painted = document.getElementById('boot-signin');
+          if (painted && !painted.hidden && document.querySelector('app-login')) return false;
+          if (document.querySelector('.ion-page.ion-page-invisible:not(.ion-page-hidden), .ion-page[style*="pointer-events"]')) return false;
+          const roots: (Document | ShadowRoot)[] = [document];
+          document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+          return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+        })();
+        w.__quietFrames = quiet ? (w.__quietFrames ?? 0) + 1 : 0;
+        if (w.__quietFrames < 3) return false;
+        w.__quietFrames = 0;
+        return true;
       },
       undefined,
       { timeout: 5000 },
