@@ -188,6 +188,8 @@ export async function noSpinner(page: Page, options: { wait?: boolean } = {}): P
   await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 0, SPINNER);
 }
 
+let settleCalls = 0;
+
 /**
  * Waits until page transitions and overlay animations have finished, in the
  * page and in every shadow root, and the login page has taken over from the painted
@@ -202,8 +204,10 @@ export async function noSpinner(page: Page, options: { wait?: boolean } = {}): P
 export async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () => {
-        const w = window as unknown as { __quietFrames?: number };
+      (call) => {
+        // Counted afresh for each call: one given up on leaves its count behind.
+        const w = window as unknown as { __settle?: { call: number; quiet: number } };
+        const counted = w.__settle?.call === call ? w.__settle : (w.__settle = { call, quiet: 0 });
         const quiet = (() => {
           // A login page that is taking over from the sign-in screen index.html painted.
           const painted = document.getElementById('boot-signin');
@@ -213,12 +217,10 @@ export async function settled(page: Page): Promise<void> {
           document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
           return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
         })();
-        w.__quietFrames = quiet ? (w.__quietFrames ?? 0) + 1 : 0;
-        if (w.__quietFrames < 3) return false;
-        w.__quietFrames = 0;
-        return true;
+        counted.quiet = quiet ? counted.quiet + 1 : 0;
+        return counted.quiet >= 3;
       },
-      undefined,
+      ++settleCalls,
       { timeout: 5000 },
     )
     .catch(() => undefined);
