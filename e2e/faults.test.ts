@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
-import { DEMO_ACCOUNTS, FaultKind, FaultSpec, Service, closeBrowser, noSpinner, openApp, startService, storedValue } from './harness';
+import { DEMO_ACCOUNTS, FaultKind, FaultCase, Service, closeBrowser, noSpinner, openApp, startService, storedValue } from './harness';
 
 /**
  * Every call of every screen, failing each way a phone sees a service fail. A screen adds its
@@ -11,7 +11,7 @@ import { DEMO_ACCOUNTS, FaultKind, FaultSpec, Service, closeBrowser, noSpinner, 
 interface FaultyCall {
   screen: string;
   /** The request that fails (the first one matching, once). */
-  request: Pick<FaultSpec, 'method' | 'path_prefix'>;
+  request: Pick<FaultCase, 'method' | 'path_prefix'>;
   /** Stored at the app's start; the token is filled in. */
   stored?: Record<string, string>;
   /** Up to just before the call; the fault is armed after this. Without it the call is made at start. */
@@ -284,7 +284,7 @@ describe.each(named(FAULTY_CALLS, (c) => `${c.screen}: ${c.request.method} ${c.r
     async (_kind, { kind, status }) => {
       await service.clearFaults();
       // the browser itself sends a request again once when a kept-alive connection drops, so a drop holds until cleared
-      const fault: FaultSpec = { kind, status, ...call.request, count: kind === 'drop' ? undefined : 1 };
+      const fault: FaultCase = { kind, status, ...call.request, count: kind === 'drop' ? undefined : 1 };
       const atStart = !call.before;
       if (atStart) await service.injectFault(fault);
       const stored = call.stored ? { ...call.stored, tokenTeacher: token } : undefined;

@@ -17,7 +17,7 @@ export interface Api {
 }
 
 export type FaultKind = 'status' | 'drop' | 'html' | 'hang';
-export interface FaultSpec {
+export interface FaultCase {
   kind: FaultKind;
   status?: number;
   path_prefix: string;
@@ -35,7 +35,7 @@ export interface Service {
   /** Makes matching requests answer `status` until cleared. */
   fault(status: number, pathPrefix?: string, count?: number): Promise<void>;
   /** Any kind of fault: an error status, no answer, a 200 HTML page, or a hang. */
-  injectFault(fault: FaultSpec): Promise<void>;
+  injectFault(fault: FaultCase): Promise<void>;
   clearFaults(): Promise<void>;
   /** Stops the service for `downMs` and starts it again on the same address and database. */
   restart(downMs: number): Promise<void>;

@@ -3,14 +3,14 @@ import { Subject } from 'rxjs';
 import type { ModalResult } from '../app/core/nav.service';
 import type { PageName } from '../app/core/pages';
 import type * as P from '../app/platform/ports';
-import type { AlertSpec, Fading, LoadingHandle, SheetButton, ToastSpec } from '../app/shared/feedback.service';
+import type { AlertOptions, Fading, LoadingHandle, SheetButton, ToastOptions } from '../app/shared/feedback.service';
 
 /** Everything a screen showed, in order, for assertions on what the teacher sees. */
 export type FeedbackEvent =
   | { kind: 'loading'; message: string }
   | { kind: 'loaded'; message: string }
-  | { kind: 'toast'; message: string; spec: ToastSpec }
-  | { kind: 'alert'; spec: AlertSpec }
+  | { kind: 'toast'; message: string; options: ToastOptions }
+  | { kind: 'alert'; options: AlertOptions }
   | { kind: 'sheet'; header?: string; buttons: string[] };
 
 /** Records feedback; alerts and sheets answer from scripted replies. */
@@ -60,12 +60,12 @@ export class FakeFeedback {
     }
   }
 
-  async toast(message: string, spec: ToastSpec = {}): Promise<void> {
-    this.events.push({ kind: 'toast', message, spec });
+  async toast(message: string, options: ToastOptions = {}): Promise<void> {
+    this.events.push({ kind: 'toast', message, options });
   }
 
-  async alert(spec: AlertSpec): Promise<string | undefined> {
-    this.events.push({ kind: 'alert', spec });
+  async alert(options: AlertOptions): Promise<string | undefined> {
+    this.events.push({ kind: 'alert', options });
     return this.alertReplies.shift();
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionKey, SessionStore } from '../session/session-store';
 import type * as R from './records';
-import { ApiFailure, RequestSpec, Transport, path } from './transport';
+import { ApiFailure, RequestOptions, Transport, path } from './transport';
 
 type Answer<T> = Promise<R.Envelope<T>>;
 
@@ -17,33 +17,33 @@ export class HttpProvider {
   /** Reads started at the tap that opens their screen, each taken once by that screen's first read. */
   private readonly ahead = new Map<string, { answer: Promise<unknown>; settledAt?: number }>();
 
-  private call<T>(spec: RequestSpec): Promise<T> {
-    return this.transport.request<T>(spec);
+  private call<T>(options: RequestOptions): Promise<T> {
+    return this.transport.request<T>(options);
   }
 
   /** The read that started ahead for this address, if still fresh; else a new one. */
-  private read<T>(spec: RequestSpec): Promise<T> {
-    const key = this.aheadKey(spec);
+  private read<T>(options: RequestOptions): Promise<T> {
+    const key = this.aheadKey(options);
     const early = this.ahead.get(key);
     this.ahead.delete(key);
     // Still on its way, or answered a moment ago: the screen opened on it. Older, it may be out of date.
     const fresh = early && (early.settledAt === undefined || Date.now() - early.settledAt < AHEAD_MS);
-    return fresh ? (early.answer as Promise<T>) : this.call<T>(spec);
+    return fresh ? (early.answer as Promise<T>) : this.call<T>(options);
   }
 
-  private readAhead(spec: RequestSpec): void {
-    const entry: { answer: Promise<unknown>; settledAt?: number } = { answer: this.call(spec) };
+  private readAhead(options: RequestOptions): void {
+    const entry: { answer: Promise<unknown>; settledAt?: number } = { answer: this.call(options) };
     // A failure is for the screen's read to report, not an unhandled one.
     entry.answer.then(
       () => (entry.settledAt = Date.now()),
       () => (entry.settledAt = Date.now()),
     );
-    this.ahead.set(this.aheadKey(spec), entry);
+    this.ahead.set(this.aheadKey(options), entry);
   }
 
   /** Per session too: another teacher signing in on this device never takes the last one's answer. */
-  private aheadKey(spec: RequestSpec): string {
-    return `${this.session.token ?? ''} ${spec.method} ${spec.path}`;
+  private aheadKey(options: RequestOptions): string {
+    return `${this.session.token ?? ''} ${options.method} ${options.path}`;
   }
 
   // Session and classes

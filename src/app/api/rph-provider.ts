@@ -2,15 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import type { Envelope } from './records';
 import type * as P from './rph-records';
 import { parseKeepingDataOrder } from './ordered-json';
-import { RequestSpec, Transport, path } from './transport';
+import { RequestOptions, Transport, path } from './transport';
 
 /** The lesson-plan client. */
 @Injectable({ providedIn: 'root' })
 export class RphProvider {
   private readonly transport = inject(Transport);
 
-  private call<T>(spec: RequestSpec): Promise<T> {
-    return this.transport.request<T>(spec);
+  private call<T>(options: RequestOptions): Promise<T> {
+    return this.transport.request<T>(options);
   }
 
   /** The day headings come as a Map in the answer's own order. */

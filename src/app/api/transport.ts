@@ -25,7 +25,7 @@ export class ApiFailure extends Error {
 }
 
 /** Which of the app's own headers a request carries besides the bearer token. */
-export interface HeaderSpec {
+export interface HeaderOptions {
   /** `Content-Type: application/json` even without a body. */
   json?: boolean;
   /** `App-Version` and `Package-Name`. */
@@ -36,7 +36,7 @@ export interface HeaderSpec {
   token?: string | null;
 }
 
-export interface RequestSpec extends HeaderSpec {
+export interface RequestOptions extends HeaderOptions {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   body?: unknown;
@@ -62,31 +62,31 @@ export class Transport {
   private readonly session = inject(SessionStore);
   private readonly settings = inject(SETTINGS);
 
-  url(spec: Pick<RequestSpec, 'path' | 'atRoot'>): string {
-    return (spec.atRoot ? this.settings.serverRoot : this.settings.apiBase) + spec.path;
+  url(options: Pick<RequestOptions, 'path' | 'atRoot'>): string {
+    return (options.atRoot ? this.settings.serverRoot : this.settings.apiBase) + options.path;
   }
 
-  headers(spec: HeaderSpec, hasBody: boolean): Record<string, string> {
+  headers(options: HeaderOptions, hasBody: boolean): Record<string, string> {
     const headers: Record<string, string> = {};
-    if (spec.auth !== false) {
-      const token = spec.token !== undefined ? spec.token : this.session.read(SessionKey.token);
+    if (options.auth !== false) {
+      const token = options.token !== undefined ? options.token : this.session.read(SessionKey.token);
       headers['Authorization'] = 'Bearer ' + String(token);
     }
-    if (spec.json || hasBody) headers['Content-Type'] = 'application/json';
-    if (spec.versions) {
+    if (options.json || hasBody) headers['Content-Type'] = 'application/json';
+    if (options.versions) {
       headers['App-Version'] = String(this.session.read(SessionKey.appVersion));
       headers['Package-Name'] = String(this.session.read(SessionKey.packageName));
     }
     return headers;
   }
 
-  async request<T>(spec: RequestSpec): Promise<T> {
-    const url = this.url(spec);
-    const hasBody = spec.body !== undefined;
+  async request<T>(options: RequestOptions): Promise<T> {
+    const url = this.url(options);
+    const hasBody = options.body !== undefined;
     const call = this.http
-      .request(spec.method, url, {
-        body: hasBody ? JSON.stringify(spec.body) : null,
-        headers: new HttpHeaders(this.headers(spec, hasBody)),
+      .request(options.method, url, {
+        body: hasBody ? JSON.stringify(options.body) : null,
+        headers: new HttpHeaders(this.headers(options, hasBody)),
         responseType: 'text',
         observe: 'response',
       })
@@ -98,9 +98,9 @@ export class Transport {
       throw Transport.failure(e, url);
     }
     const text = answer.body ?? '';
-    if (spec.asText) return text as T;
+    if (options.asText) return text as T;
     try {
-      return (spec.reader ? spec.reader(text) : JSON.parse(text)) as T;
+      return (options.reader ? options.reader(text) : JSON.parse(text)) as T;
     } catch {
       // Answered, but not with JSON: the failure carries what the server really said.
       throw new ApiFailure(answer.status, answer.statusText, answer.url ?? url, 'answer is not JSON');

@@ -84,7 +84,7 @@ describe('device back button', () => {
     ])('at the root it asks to leave; "$tap" leaves $exits times', async ({ tap, exits: expected }) => {
       feedback().alertReplies = [tap];
       expect(await press()).toEqual({ platformDefault: false });
-      expect(feedback().of('alert')).toEqual([{ kind: 'alert', spec: { header: 'Keluar dari aplikasi ?', message: undefined, buttons: ['Batal', 'Ya'] } }]);
+      expect(feedback().of('alert')).toEqual([{ kind: 'alert', options: { header: 'Keluar dari aplikasi ?', message: undefined, buttons: ['Batal', 'Ya'] } }]);
       expect(nav().rootPops).toBe(0);
       expect(exits).toBe(expected);
     });
@@ -92,8 +92,8 @@ describe('device back button', () => {
     it('a second press while the question is open asks nothing more', async () => {
       let answer!: (v: string) => void;
       const f = feedback();
-      f.alert = (spec) => {
-        f.events.push({ kind: 'alert', spec });
+      f.alert = (options) => {
+        f.events.push({ kind: 'alert', options });
         return new Promise((r) => (answer = r));
       };
       await press();
@@ -183,7 +183,7 @@ describe('device back button over real stacks', () => {
     expect(
       feedback()
         .of('alert')
-        .map((a) => a.spec.header),
+        .map((a) => a.options.header),
     ).toEqual(['Keluar dari aplikasi ?']);
     expect(await tab.getLength()).toBe(2);
     expect(await root.canGoBack()).toBe(false);

@@ -187,7 +187,7 @@ describe('start-up', () => {
     const calls = nav().calls.length;
     push().stream.next({ wasTapped: false, record: { title: 'Mesyuarat', body: 'Esok' } });
     await new Promise((r) => setTimeout(r, 0));
-    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: '{"title":"Mesyuarat","body":"Esok"}', spec: { duration: 2000, position: 'top' } }]);
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: '{"title":"Mesyuarat","body":"Esok"}', options: { duration: 2000, position: 'top' } }]);
     expect(nav().calls.length).toBe(calls);
   });
 });

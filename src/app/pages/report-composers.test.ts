@@ -184,7 +184,7 @@ describe('sending', () => {
       expect(feedback().events).toEqual([
         { kind: 'loading', message: 'tunggu sebentar' },
         { kind: 'loaded', message: 'tunggu sebentar' },
-        { kind: 'toast', message: 'Berjaya dihantar', spec: { duration: 3000 } },
+        { kind: 'toast', message: 'Berjaya dihantar', options: { duration: 3000 } },
       ]);
       expect(modal().dismissed).toEqual([{ data: undefined, role: undefined }]);
     },
@@ -218,7 +218,7 @@ describe('sending', () => {
     await sent;
     expect(feedback().events.slice(-2)).toEqual([
       { kind: 'loaded', message: 'tunggu sebentar' },
-      { kind: 'alert', spec: { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] } },
+      { kind: 'alert', options: { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] } },
     ]);
     expect(feedback().of('alert')).toHaveLength(1);
     expect(feedback().openLoadings).toBe(0);

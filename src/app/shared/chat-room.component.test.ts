@@ -170,7 +170,7 @@ describe('the chat room view', () => {
       chat: key,
     }));
     await page.send();
-    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: EMPTY_MESSAGE, spec: { duration: 1500, position: 'bottom' } }]);
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: EMPTY_MESSAGE, options: { duration: 1500, position: 'bottom' } }]);
     expect(realtime().writes).toEqual([]);
     http.expectNone(`${API}post-message`);
   });

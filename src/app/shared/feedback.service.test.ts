@@ -119,9 +119,9 @@ describe('alerts', () => {
     [{ header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] }, undefined],
     [{ message: 'Do not leave your email empty' }, { 'aria-label': 'Do not leave your email empty' }],
     [{ message: 'user not found', buttons: ['OK'] }, { 'aria-label': 'user not found' }],
-  ])('%o is named for screen readers by its title, else by its message', async (spec, attributes) => {
+  ])('%o is named for screen readers by its title, else by its message', async (options, attributes) => {
     const { feedback, created } = setup();
-    await feedback.alert(spec);
+    await feedback.alert(options);
     expect(created[0]['htmlAttributes']).toEqual(attributes);
   });
 });

@@ -2,14 +2,14 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import { whenIdle } from '../core/next-task';
 import { onceUnlessFailed } from '../core/once';
 
-export interface AlertSpec {
+export interface AlertOptions {
   header?: string;
   message?: string;
   /** Button texts; none means the alert closes by a tap outside it. */
   buttons?: string[];
 }
 
-export interface ToastSpec {
+export interface ToastOptions {
   duration?: number;
   position?: 'top' | 'middle' | 'bottom';
   color?: string;
@@ -119,29 +119,29 @@ export class FeedbackService {
     }
   }
 
-  async toast(message: string, spec: ToastSpec = {}): Promise<void> {
+  async toast(message: string, options: ToastOptions = {}): Promise<void> {
     const toast = await (
       await this.toasts()
     ).create({
       message,
-      duration: spec.duration ?? 3000,
-      position: spec.position ?? 'bottom',
-      color: spec.color,
+      duration: options.duration ?? 3000,
+      position: options.position ?? 'bottom',
+      color: options.color,
     });
     await toast.present();
   }
 
   /** Resolves with the text of the button that closed it, or undefined. */
-  async alert(spec: AlertSpec): Promise<string | undefined> {
+  async alert(options: AlertOptions): Promise<string | undefined> {
     let tapped: string | undefined;
     const alert = await (
       await this.alerts()
     ).create({
-      header: spec.header,
-      message: spec.message,
+      header: options.header,
+      message: options.message,
       // Without a title the message names the dialog for screen readers.
-      htmlAttributes: spec.header ? undefined : { 'aria-label': spec.message ?? '' },
-      buttons: (spec.buttons ?? []).map((text) => ({
+      htmlAttributes: options.header ? undefined : { 'aria-label': options.message ?? '' },
+      buttons: (options.buttons ?? []).map((text) => ({
         text,
         handler: () => {
           tapped = text;

@@ -73,7 +73,7 @@ describe.each(COMPOSERS)('$name', ({ screen: one, path }) => {
     const upload = withVideo(page, { ok: true, url: 'videos/a.mp4' });
     expect(await page.send()).toBe(false);
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: text, spec: { duration: 3000, position: 'bottom' } }]);
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: text, options: { duration: 3000, position: 'bottom' } }]);
     http.expectNone(`${API}${path}`);
     // The video stays selected and is uploaded again on the next send.
     page.composer.title.set('Lawatan');

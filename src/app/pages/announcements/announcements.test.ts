@@ -139,7 +139,7 @@ describe('announcement board', () => {
     await hiding;
     await render();
     expect(rows(el)).toEqual(['Title 1', 'Title 2', 'Title 4']);
-    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: 'Berjaya dihantar', spec: { duration: 3000 } }]);
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: 'Berjaya dihantar', options: { duration: 3000 } }]);
     expect(feedback().of('loading')).toHaveLength(2);
     http.expectNone(`${API}announcement-read-all`);
   });

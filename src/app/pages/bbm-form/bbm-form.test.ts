@@ -85,7 +85,7 @@ describe('the teaching-aid form', () => {
     if (f.type) await page.setType(f.type);
     if (f.url) page.setVideoUrl(f.url);
     await page.add();
-    expect(feedback().of('alert')[0].spec).toEqual({ header: 'Alert!', message: 'Must fill in all field!', buttons: ['OK'] });
+    expect(feedback().of('alert')[0].options).toEqual({ header: 'Alert!', message: 'Must fill in all field!', buttons: ['OK'] });
     expect(modal().dismissed).toEqual([]);
   });
 

@@ -105,7 +105,7 @@ describe('ClasesPage', () => {
       ctx.http.expectOne(`${API}updatedeviceid`).flush('x', { status: 500, statusText: 'Server Error' });
       await answerClasses(ctx, ok(CLASSES));
       expect(feedback().of('toast')).toEqual([
-        { kind: 'toast', message: `Error 500 Server Error: ${API}updatedeviceid`, spec: { duration: 3000, position: 'bottom' } },
+        { kind: 'toast', message: `Error 500 Server Error: ${API}updatedeviceid`, options: { duration: 3000, position: 'bottom' } },
       ]);
       expect(cards(ctx.el)).toHaveLength(2);
     });

@@ -139,7 +139,7 @@ describe('DeclarationFormDetailPage', () => {
     feedback().events.length = 0;
     await page.save();
     http.expectNone(`${API}mco-auth/staff`);
-    expect(feedback().events).toEqual([{ kind: 'toast', message: 'Sila isi semua maklumat', spec: { duration: 3000, position: 'bottom' } }]);
+    expect(feedback().events).toEqual([{ kind: 'toast', message: 'Sila isi semua maklumat', options: { duration: 3000, position: 'bottom' } }]);
   });
 
   it('every required field filled but undeclared: only "Sila setuju dengan pengakuan di atas."', async () => {
@@ -148,7 +148,7 @@ describe('DeclarationFormDetailPage', () => {
     feedback().events.length = 0;
     await page.save();
     http.expectNone(`${API}mco-auth/staff`);
-    expect(feedback().events).toEqual([{ kind: 'toast', message: 'Sila setuju dengan pengakuan di atas.', spec: { duration: 3000, position: 'bottom' } }]);
+    expect(feedback().events).toEqual([{ kind: 'toast', message: 'Sila setuju dengan pengakuan di atas.', options: { duration: 3000, position: 'bottom' } }]);
   });
 
   it('sends the 24 keys in order; name, mobile and e-mail are not sent; then back to the list with the toast', async () => {
@@ -176,7 +176,7 @@ describe('DeclarationFormDetailPage', () => {
     expect(feedback().events).toEqual([
       { kind: 'loading', message: 'please wait' },
       { kind: 'loaded', message: 'please wait' },
-      { kind: 'toast', message: 'Borang Berjaya disimpan.', spec: { duration: 3000 } },
+      { kind: 'toast', message: 'Borang Berjaya disimpan.', options: { duration: 3000 } },
     ]);
     expect(nav().rootPops).toBe(1);
   });
@@ -241,7 +241,7 @@ describe('DeclarationFormDetailPage', () => {
   it.each([
     ['another message', { message: 'Validation failed' }, []],
     ['no message', { data: 1 }, []],
-    ['a failure', 'fail', [{ kind: 'toast', message: 'Something went wrong. Please try again', spec: { duration: 3000 } }]],
+    ['a failure', 'fail', [{ kind: 'toast', message: 'Something went wrong. Please try again', options: { duration: 3000 } }]],
   ])('%s closes the indicator and keeps the form as typed', async (_case, answer, after) => {
     const { page, el, fillRequired, save } = await open();
     fillRequired();

@@ -31,7 +31,7 @@ describe('ForgotPasswordPage', () => {
     page.email.set(typed);
     await page.requestReset();
     http.verify();
-    expect(feedback().events).toEqual([{ kind: 'alert', spec: { message: 'Do not leave your email empty' } }]);
+    expect(feedback().events).toEqual([{ kind: 'alert', options: { message: 'Do not leave your email empty' } }]);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('ForgotPasswordPage', () => {
     req.flush(JSON.stringify(answer));
     await done;
     expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
-    expect(feedback().of('alert')[0].spec).toEqual({ message, buttons: ['OK'] });
+    expect(feedback().of('alert')[0].options).toEqual({ message, buttons: ['OK'] });
     expect(nav().calls).toEqual([]);
   });
 
@@ -69,7 +69,7 @@ describe('ForgotPasswordPage', () => {
     fail(http.expectOne(RESET));
     await done;
     expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
-    expect(feedback().of('alert')[0].spec).toEqual({ message: 'EMAIL ERROR', buttons: ['OK'] });
+    expect(feedback().of('alert')[0].options).toEqual({ message: 'EMAIL ERROR', buttons: ['OK'] });
   });
 
   it.each([

@@ -120,22 +120,22 @@ export class HomeTabPage implements AfterViewInit {
   }
 
   async onTabChange(tab: string): Promise<void> {
-    const spec = this.tabs.find((t) => t.id === tab);
-    if (!spec) return;
-    this.activeTab.set(spec.id);
+    const entry = this.tabs.find((t) => t.id === tab);
+    if (!entry) return;
+    this.activeTab.set(entry.id);
     await this.ready;
-    const nav = this.navOf(spec.id);
+    const nav = this.navOf(entry.id);
     if (!nav) return;
-    const rooting = this.rooted.get(spec.id);
+    const rooting = this.rooted.get(entry.id);
     if (!rooting) {
       // Setting the root fires the screen's own enter events.
-      const first = this.openTab(nav, spec);
-      this.rooted.set(spec.id, first);
+      const first = this.openTab(nav, entry);
+      this.rooted.set(entry.id, first);
       await first;
       return;
     }
     await rooting;
-    if (this.activeTab() !== spec.id) return;
+    if (this.activeTab() !== entry.id) return;
     await this.dispatch(nav, 'ionViewWillEnter');
     await this.dispatch(nav, 'ionViewDidEnter');
   }
@@ -157,12 +157,12 @@ export class HomeTabPage implements AfterViewInit {
     await this.dispatchActive('ionViewDidEnter');
   }
 
-  private async openTab(nav: IonNav, spec: WorkspaceTab): Promise<void> {
+  private async openTab(nav: IonNav, entry: WorkspaceTab): Promise<void> {
     try {
-      await this.rootTab(nav, spec.id);
+      await this.rootTab(nav, entry.id);
     } catch (e) {
-      console.error(`Tab ${spec.id} could not open`, e);
-      this.rooted.delete(spec.id);
+      console.error(`Tab ${entry.id} could not open`, e);
+      this.rooted.delete(entry.id);
     }
   }
 

@@ -114,7 +114,7 @@ describe('InfoPage', () => {
       expect(feedback().events).toEqual([
         { kind: 'loading', message: 'tunggu sebentar' },
         { kind: 'loaded', message: 'tunggu sebentar' },
-        { kind: 'toast', message: 'Berjaya dihantar', spec: { duration: 3000 } },
+        { kind: 'toast', message: 'Berjaya dihantar', options: { duration: 3000 } },
       ]);
       expect(t.modal.dismissed).toEqual([{ data: saved, role: undefined }]);
       expect(RECORD.student_name).toBe('Aina binti Zul');
@@ -154,7 +154,11 @@ describe('InfoPage', () => {
       await t.type('allergies', 'Susu');
       await save(t, (r) => r.flush('no', { status: 422, statusText: 'Unprocessable Entity' }));
       expect(feedback().of('toast')).toEqual([
-        { kind: 'toast', message: 'Error 422 Unprocessable Entity: https://school.test/api/v2/editstudent/31', spec: { duration: 3000, position: 'bottom' } },
+        {
+          kind: 'toast',
+          message: 'Error 422 Unprocessable Entity: https://school.test/api/v2/editstudent/31',
+          options: { duration: 3000, position: 'bottom' },
+        },
       ]);
       expect(t.modal.dismissed).toEqual([]);
       expect(t.field('allergies').value).toBe('Susu');

@@ -128,7 +128,7 @@ describe('LoginPage', () => {
     answer(http.expectOne(`${API}teacherlogin`));
     await done;
     expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
-    expect(feedback().of('alert')[0].spec).toEqual(alert);
+    expect(feedback().of('alert')[0].options).toEqual(alert);
     expect(nav().calls).toEqual([]);
     expect(storedValues()['tokenTeacher']).toBeUndefined();
     expect(storedValues()['teacher']).toBe('{"id":1}');

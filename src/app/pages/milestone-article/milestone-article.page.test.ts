@@ -60,7 +60,7 @@ describe('MilestoneArticlePage', () => {
     await page.proceed();
     expect(nav().calls).toEqual([]);
     expect(feedback().events).toEqual([
-      { kind: 'toast', message: 'Sila masukkan data yang diperlukan', spec: { duration: 2000, position: 'middle', color: 'danger' } },
+      { kind: 'toast', message: 'Sila masukkan data yang diperlukan', options: { duration: 2000, position: 'middle', color: 'danger' } },
     ]);
   });
 });

@@ -44,7 +44,7 @@ describe('OverflowMenuPopover', () => {
     const { page } = await open(code);
     feedback().alertReplies = [yes];
     await page.select('logOut');
-    expect(feedback().of('alert')[0].spec).toEqual(alert);
+    expect(feedback().of('alert')[0].options).toEqual(alert);
     const kept = storedValues();
     expect([kept['tokenTeacher'], kept['teacherName']]).toEqual([undefined, undefined]);
     expect([kept['teacher'], kept['class_id'], kept['language']]).toEqual(['{"id":3}', '7', code]);

@@ -146,7 +146,7 @@ describe('ProfileOldPage', () => {
         { kind: 'loading', message: 'tunggu sebentar' },
         { kind: 'loaded', message: 'tunggu sebentar' },
       ]);
-      expect(feedback().of('alert')).toEqual([{ kind: 'alert', spec: { header: 'Are you sure?', message: 'Call Parent?', buttons: ['No', 'Yes'] } }]);
+      expect(feedback().of('alert')).toEqual([{ kind: 'alert', options: { header: 'Are you sure?', message: 'Call Parent?', buttons: ['No', 'Yes'] } }]);
       expect(t.dialled).toEqual(dialled);
     });
 

@@ -136,7 +136,7 @@ describe('the plan detail', () => {
     feedback().alertReplies = ['Batal', 'Padam'];
     await page.remove();
     http.expectNone(`${API}rph/44`);
-    expect(feedback().of('alert')[0].spec).toEqual({ header: 'Padam RPH', message: undefined, buttons: ['Batal', 'Padam'] });
+    expect(feedback().of('alert')[0].options).toEqual({ header: 'Padam RPH', message: undefined, buttons: ['Batal', 'Padam'] });
     const deleting = page.remove();
     await flush();
     const req = http.expectOne(`${API}rph/44`);

@@ -44,7 +44,7 @@ describe('the new-plan form', () => {
     const { page } = await openForm();
     fill(page, [left]);
     await page.save();
-    expect(feedback().of('alert')[0].spec).toEqual({
+    expect(feedback().of('alert')[0].options).toEqual({
       header: 'Maklumat diperlukan',
       message: 'Pastikan objektif, tarikh, arahan dan tempoh di isi',
       buttons: ['OK'],

@@ -100,7 +100,7 @@ describe('class report record', () => {
     expect(feedback().events).toEqual([
       { kind: 'loading', message: 'tunggu sebentar' },
       { kind: 'loaded', message: 'tunggu sebentar' },
-      { kind: 'toast', message: 'Berjaya dihantar', spec: { duration: 3000 } },
+      { kind: 'toast', message: 'Berjaya dihantar', options: { duration: 3000 } },
     ]);
     expect(modal().dismissed).toEqual([{ data: undefined, role: undefined }]);
   });
@@ -135,7 +135,7 @@ describe('a failed send', () => {
     await first;
     expect(feedback().events.slice(-2)).toEqual([
       { kind: 'loaded', message: 'tunggu sebentar' },
-      { kind: 'alert', spec: { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] } },
+      { kind: 'alert', options: { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] } },
     ]);
     expect(modal().dismissed).toEqual([]);
     await fixture.whenStable();

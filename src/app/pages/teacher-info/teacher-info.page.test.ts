@@ -119,7 +119,7 @@ describe('TeacherInfoPage', () => {
     expect(feedback().events.slice(2)).toEqual([
       { kind: 'loading', message: 'Uploading ...' },
       { kind: 'loaded', message: 'Uploading ...' },
-      { kind: 'toast', message: 'Berjaya dihantar', spec: { duration: 3000 } },
+      { kind: 'toast', message: 'Berjaya dihantar', options: { duration: 3000 } },
     ]);
   });
 
@@ -151,7 +151,7 @@ describe('TeacherInfoPage', () => {
     const done = ctx.page.save();
     ctx.http.expectOne(`${API}editteacherdetails`).flush('x', { status: 500, statusText: 'Server Error' });
     await done;
-    expect(feedback().of('alert')[0].spec).toEqual({ header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] });
+    expect(feedback().of('alert')[0].options).toEqual({ header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] });
     expect(feedback().of('toast')).toEqual([]);
     expect(ctx.page.address()).toBe('Jalan Baru');
   });
@@ -237,7 +237,7 @@ describe('TeacherInfoPage', () => {
       ctx.camera.result = Promise.reject(new Error('cancelled'));
       feedback().sheetReplies = ['Camera'];
       await ctx.page.choosePhoto();
-      expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: 'Error Getting Picture!', spec: { duration: 3000, position: 'bottom' } }]);
+      expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: 'Error Getting Picture!', options: { duration: 3000, position: 'bottom' } }]);
       expect(ctx.page.photo()).toBe(RECORD.pic_url);
     });
   });

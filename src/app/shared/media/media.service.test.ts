@@ -139,7 +139,7 @@ describe('photos', () => {
     media.setPhotos(['data:image/jpg;base64,KEEP']);
     camera.photo = () => Promise.reject(error);
     expect(await media.takePhoto('camera')).toBe(false);
-    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: text, spec: { duration: 3000, position: 'bottom' } }]);
+    expect(feedback().of('toast')).toEqual([{ kind: 'toast', message: text, options: { duration: 3000, position: 'bottom' } }]);
     expect(media.photos()).toEqual(['data:image/jpg;base64,KEEP']);
   });
 
