@@ -18,6 +18,7 @@ import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { NativeCamera, NativeFiles, NativeUploader } from './media.native';
+import { FakeXhr, expectPostedAndAnswered, expectTransferFails } from '../../../testing/fake-xhr';
 
 const camera = new NativeCamera();
 const files = new NativeFiles();
@@ -135,43 +136,6 @@ describe('NativeCamera videos and NativeFiles', () => {
   });
 });
 
-/** Just enough of XMLHttpRequest to watch what the uploader sends and drive its events. */
-class FakeXhr {
-  static last: FakeXhr | null = null;
-  readonly listeners: Record<string, () => void> = {};
-  readonly upload = {
-    listeners: {} as Record<string, (e: unknown) => void>,
-    addEventListener(t: string, f: (e: unknown) => void) {
-      this.listeners[t] = f;
-    },
-  };
-  readonly headers: Record<string, string> = {};
-  opened: [string, string] | null = null;
-  body: FormData | null = null;
-  status = 0;
-  responseText = '';
-  aborted = false;
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(h: string, v: string) {
-    this.headers[h] = v;
-  }
-  addEventListener(t: string, f: () => void) {
-    this.listeners[t] = f;
-  }
-  send(body: FormData) {
-    this.body = body;
-  }
-  abort() {
-    this.aborted = true;
-    this.listeners['abort']?.();
-  }
-}
-
 /** What reading a local file through the web view answers (the page's own Blob, as on a phone). */
 const fileAnswer = (size: number, status = 200) => ({ ok: status === 200, status, blob: async () => new Blob([new Uint8Array(size)]) }) as unknown as Response;
 
@@ -186,21 +150,16 @@ describe('NativeUploader', () => {
     vi.clearAllMocks();
   });
 
-  const uploader = new NativeUploader(
-    () => new FakeXhr() as unknown as XMLHttpRequest,
-    async (url, init) => {
-      reads.push(url);
-      readSignal = init.signal ?? undefined;
-      return fileAnswer(10);
-    },
-  );
+  const uploader = new NativeUploader(FakeXhr.create, async (url, init) => {
+    reads.push(url);
+    readSignal = init.signal ?? undefined;
+    return fileAnswer(10);
+  });
 
   async function started(address: string) {
     const progress: [number, number][] = [];
     const task = uploader.upload(address, 'https://s/api/v2/video', OPTIONS, (sent, total) => progress.push([sent, total]));
-    await vi.waitFor(() => expect(FakeXhr.last?.body).toBeTruthy());
-    const xhr = FakeXhr.last as FakeXhr;
-    return { task, progress, xhr };
+    return { task, progress, xhr: await FakeXhr.sent() };
   }
 
   it('reads the picked file through Capacitor\u2019s file address and posts it as one multipart part', async () => {
@@ -209,40 +168,26 @@ describe('NativeUploader', () => {
     });
     const { entry } = await pickAndResolve();
 
-    const { task, progress, xhr } = await started(entry.nativeUrl);
+    const upload = await started(entry.nativeUrl);
 
     expect(reads).toEqual(['https://localhost/_capacitor_content_/media/video/7']);
-    expect(xhr.opened).toEqual(['POST', 'https://s/api/v2/video']);
-    expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
-    const body = xhr.body as FormData;
-    const part = body.get('data') as File;
-    expect([[...body.keys()], part.name, part.type, part.size]).toEqual([['data'], 'VID 01.mp4', 'video/mp4', 10]);
-    xhr.upload.listeners['progress']({ lengthComputable: true, loaded: 4, total: 10 });
-    xhr.upload.listeners['progress']({ lengthComputable: false, loaded: 5, total: 0 });
-    xhr.status = 200;
-    xhr.responseText = '{"url":"u"}';
-    xhr.listeners['load']();
-    expect(await task.result).toEqual({ status: 200, body: '{"url":"u"}' });
-    expect(progress).toEqual([[4, 10]]);
+    await expectPostedAndAnswered(upload, {
+      target: 'https://s/api/v2/video',
+      headers: { Authorization: 'Bearer t' },
+      part: ['data', 'VID 01.mp4', 'video/mp4', 10],
+    });
   });
 
-  it.each(['error', 'abort'])('a transfer %s fails the result', async (event) => {
-    const { task, xhr } = await started('file:///private/tmp/clip.mov');
-    if (event === 'abort') task.abort();
-    else xhr.listeners['error']();
-    await expect(task.result).rejects.toThrow();
-    expect(xhr.aborted).toBe(event === 'abort');
+  it.each(['error', 'abort'] as const)('a transfer %s fails the result', async (event) => {
+    await expectTransferFails(event, await started('file:///private/tmp/clip.mov'));
   });
 
   it('an abort while the file is still being read stops the read and sends nothing', async () => {
     let release: (r: Response) => void = () => undefined;
-    const slow = new NativeUploader(
-      () => new FakeXhr() as unknown as XMLHttpRequest,
-      (_, init) => {
-        readSignal = init.signal ?? undefined;
-        return new Promise<Response>((resolve) => (release = resolve));
-      },
-    );
+    const slow = new NativeUploader(FakeXhr.create, (_, init) => {
+      readSignal = init.signal ?? undefined;
+      return new Promise<Response>((resolve) => (release = resolve));
+    });
     const task = slow.upload('file:///private/tmp/clip.mov', 'https://s/v', OPTIONS, () => undefined);
     task.abort();
     release(fileAnswer(1));
@@ -253,10 +198,7 @@ describe('NativeUploader', () => {
   });
 
   it('fails, without a request, when the local file cannot be read', async () => {
-    const failing = new NativeUploader(
-      () => new FakeXhr() as unknown as XMLHttpRequest,
-      async () => fileAnswer(0, 404),
-    );
+    const failing = new NativeUploader(FakeXhr.create, async () => fileAnswer(0, 404));
     const task = failing.upload('file:///private/tmp/gone.mov', 'https://s/v', OPTIONS, () => undefined);
     await expect(task.result).rejects.toThrow('could not be read (404)');
     expect(FakeXhr.last?.opened).toBeNull();

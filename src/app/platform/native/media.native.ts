@@ -2,7 +2,8 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
-import type { CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask } from '../ports';
+import type { CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploaderPort, UploadTask } from '../ports';
+import { postFile } from '../upload';
 
 /** How every photo is taken: full quality, base64 JPEG, kept out of the album, turned upright. */
 export const PHOTO_OPTIONS = {
@@ -115,45 +116,7 @@ export class NativeUploader implements UploaderPort {
   ) {}
 
   upload(fileUrl: string, target: string, options: UploadOptions, onProgress: (sent: number, total: number) => void): UploadTask {
-    const xhr = this.createRequest();
-    const reading = new AbortController();
-    let aborted = false;
-    const result = new Promise<UploadResult>((resolve, reject) => {
-      const send = (file: Blob) => {
-        if (aborted) {
-          reject(new Error('Upload aborted'));
-          return;
-        }
-        const form = new FormData();
-        form.append(options.fileKey, file.slice(0, file.size, options.mimeType), options.fileName);
-        xhr.open('POST', target);
-        for (const [header, value] of Object.entries(options.headers)) xhr.setRequestHeader(header, value);
-        xhr.upload.addEventListener('progress', (e) => {
-          if (e.lengthComputable) onProgress(e.loaded, e.total);
-        });
-        xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
-        xhr.addEventListener('error', () => reject(new Error('Upload failed')));
-        xhr.addEventListener('timeout', () => reject(new Error('Upload timed out')));
-        xhr.addEventListener('abort', () => reject(new Error('Upload aborted')));
-        xhr.send(form);
-      };
-      this.read(fileUrl, reading.signal).then((file) => {
-        // Whatever goes wrong before the request leaves must end the upload, not leave it hanging.
-        try {
-          send(file);
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error('Upload failed'));
-        }
-      }, reject);
-    });
-    return {
-      result,
-      abort: () => {
-        aborted = true;
-        reading.abort();
-        xhr.abort();
-      },
-    };
+    return postFile(this.createRequest(), (signal) => this.read(fileUrl, signal), target, options, onProgress);
   }
 
   private async read(address: string, signal: AbortSignal): Promise<Blob> {

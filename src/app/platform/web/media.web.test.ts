@@ -2,6 +2,7 @@ import { jpeg } from '../../../testing/jpeg-fixture';
 import { jpegOrientation } from './jpeg-orientation';
 import { DecodedImage, WebCamera, WebFiles, WebUploader, jpegBase64 } from './media.web';
 import { defined } from '../../../testing/defined';
+import { FakeXhr, expectPostedAndAnswered, expectTransferFails } from '../../../testing/fake-xhr';
 
 /** Answers the next file input the adapter opens with these files (none = backed out). */
 function answerNextInput(files: File[] | 'cancel'): Promise<HTMLInputElement> {
@@ -153,45 +154,8 @@ describe('pictures are sent upright', () => {
   });
 });
 
-/** Just enough of XMLHttpRequest to watch what the uploader sends and drive its events. */
-class FakeXhr {
-  static last: FakeXhr;
-  readonly listeners: Record<string, () => void> = {};
-  readonly upload = {
-    listeners: {} as Record<string, (e: unknown) => void>,
-    addEventListener(t: string, f: (e: unknown) => void) {
-      this.listeners[t] = f;
-    },
-  };
-  readonly headers: Record<string, string> = {};
-  opened: [string, string] | null = null;
-  body: FormData | null = null;
-  status = 0;
-  responseText = '';
-  aborted = false;
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(h: string, v: string) {
-    this.headers[h] = v;
-  }
-  addEventListener(t: string, f: () => void) {
-    this.listeners[t] = f;
-  }
-  send(body: FormData) {
-    this.body = body;
-  }
-  abort() {
-    this.aborted = true;
-    this.listeners['abort']?.();
-  }
-}
-
 describe('browser uploader', () => {
-  const uploader = new WebUploader(() => new FakeXhr() as unknown as XMLHttpRequest);
+  const uploader = new WebUploader(FakeXhr.create);
 
   async function started() {
     void answerNextInput([new File([new Uint8Array(10)], 'v.mov', { type: 'video/quicktime' })]);
@@ -208,32 +172,20 @@ describe('browser uploader', () => {
       },
       (sent, total) => progress.push([sent, total]),
     );
-    await vi.waitFor(() => expect(FakeXhr.last?.body).toBeTruthy());
-    return { task, progress, xhr: FakeXhr.last };
+    return { task, progress, xhr: await FakeXhr.sent() };
   }
 
   it('posts the file as one multipart part with the headers and reports real progress', async () => {
-    const { task, progress, xhr } = await started();
-    expect(xhr.opened).toEqual(['POST', 'https://s/api/v2/video']);
-    expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
-    const body = defined(xhr.body, 'the posted form');
-    const part = body.get('data') as File;
-    expect([[...body.keys()], part.name, part.type, part.size]).toEqual([['data'], 'v.mov', 'video/mp4', 10]);
-    xhr.upload.listeners['progress']({ lengthComputable: true, loaded: 4, total: 10 });
-    xhr.upload.listeners['progress']({ lengthComputable: false, loaded: 5, total: 0 });
-    xhr.status = 200;
-    xhr.responseText = '{"url":"u"}';
-    xhr.listeners['load']();
-    expect(await task.result).toEqual({ status: 200, body: '{"url":"u"}' });
-    expect(progress).toEqual([[4, 10]]);
+    const upload = await started();
+    await expectPostedAndAnswered(upload, {
+      target: 'https://s/api/v2/video',
+      headers: { Authorization: 'Bearer t' },
+      part: ['data', 'v.mov', 'video/mp4', 10],
+    });
   });
 
-  it.each(['error', 'abort'])('a transfer %s fails the result', async (event) => {
-    const { task, xhr } = await started();
-    if (event === 'abort') task.abort();
-    else xhr.listeners['error']();
-    await expect(task.result).rejects.toThrow();
-    expect(xhr.aborted).toBe(event === 'abort');
+  it.each(['error', 'abort'] as const)('a transfer %s fails the result', async (event) => {
+    await expectTransferFails(event, await started());
   });
 
   it('a request that cannot even be built fails the result instead of leaving it open', async () => {

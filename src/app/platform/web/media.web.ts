@@ -1,4 +1,5 @@
-import type { CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploadResult, UploaderPort, UploadTask } from '../ports';
+import type { CameraPort, FileEntry, FilesPort, PhotoSource, UploadOptions, UploaderPort, UploadTask } from '../ports';
+import { postFile } from '../upload';
 import { UprightTransform, jpegOrientation, uprightTransform, withoutOrientation } from './jpeg-orientation';
 
 /**
@@ -161,37 +162,6 @@ export class WebUploader implements UploaderPort {
   constructor(private readonly createRequest: () => XMLHttpRequest = () => new XMLHttpRequest()) {}
 
   upload(fileUrl: string, target: string, options: UploadOptions, onProgress: (sent: number, total: number) => void): UploadTask {
-    const xhr = this.createRequest();
-    let aborted = false;
-    const result = new Promise<UploadResult>((resolve, reject) => {
-      fileAt(fileUrl)
-        .then((file) => {
-          if (aborted) {
-            reject(new Error('Upload aborted'));
-            return;
-          }
-          const form = new FormData();
-          form.append(options.fileKey, file.slice(0, file.size, options.mimeType), options.fileName);
-          xhr.open('POST', target);
-          for (const [header, value] of Object.entries(options.headers)) xhr.setRequestHeader(header, value);
-          xhr.upload.addEventListener('progress', (e) => {
-            if (e.lengthComputable) onProgress(e.loaded, e.total);
-          });
-          xhr.addEventListener('load', () => resolve({ status: xhr.status, body: xhr.responseText }));
-          xhr.addEventListener('error', () => reject(new Error('Upload failed')));
-          xhr.addEventListener('timeout', () => reject(new Error('Upload timed out')));
-          xhr.addEventListener('abort', () => reject(new Error('Upload aborted')));
-          xhr.send(form);
-        })
-        // Anything thrown while building the request fails the upload, so no screen waits on it for ever.
-        .catch(reject);
-    });
-    return {
-      result,
-      abort: () => {
-        aborted = true;
-        xhr.abort();
-      },
-    };
+    return postFile(this.createRequest(), () => fileAt(fileUrl), target, options, onProgress);
   }
 }
