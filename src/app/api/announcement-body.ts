@@ -13,11 +13,14 @@ export interface AnnouncementContent {
   parent_authorization: 0 | 1;
 }
 
+/** The create body for `content`: its keys as it gives them, with the class, the institute and the type. */
+export type AnnouncementBody<C extends AnnouncementContent> = C & Pick<AnnouncementCreate, 'class_id' | 'institute_id' | 'type'>;
+
 /**
  * The create body of `postAnnouncement`, in the key order the server documents:
  * the current class id and the teacher's institute id come from the session.
  */
-export function announcementBody(content: AnnouncementContent, classId: string | null, instituteId: unknown): AnnouncementCreate {
+export function announcementBody<C extends AnnouncementContent>(content: C, classId: string | null, instituteId: unknown): AnnouncementBody<C> {
   const body: AnnouncementCreate = { title: content.title } as AnnouncementCreate;
   if (content.message !== undefined) body.message = content.message;
   if (content.images !== undefined) body.images = content.images;
@@ -28,5 +31,6 @@ export function announcementBody(content: AnnouncementContent, classId: string |
   body.institute_id = instituteId;
   body.type = 2;
   body.parent_authorization = content.parent_authorization;
-  return body;
+  // Only the content's own keys were copied, so the body is what its type says.
+  return body as AnnouncementBody<C>;
 }

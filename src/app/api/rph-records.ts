@@ -1,4 +1,5 @@
 /** Lesson-plan records (from the contract) and the bodies built from them. */
+import { type AnnouncementBody, type AnnouncementContent, announcementBody } from './announcement-body';
 import type { BbmEntry, PlanBody, RphBbm, RphNilai, RphPlan, RphResult, RphSubmilestone, WrappedNewBbm } from '../../../contract/plan-records';
 
 export type * from '../../../contract/plan-records';
@@ -86,17 +87,17 @@ export function buildRphResult(input: ResultInput): RphResult {
   return result;
 }
 
-/** The announcement the send screen posts for a plan. */
-export interface PlanAnnouncement {
-  title: string;
+/** What a plan's announcement says: its title and objective, its pictures and at most one video, with no parent authorisation. */
+interface PlanAnnouncementContent extends AnnouncementContent {
   message: string;
   images_link: string[];
-  youtube_url?: string;
-  class_id: string | null;
-  institute_id: unknown;
-  type: 2;
+  images?: never;
+  video_url?: never;
   parent_authorization: 0;
 }
+
+/** The announcement the send screen posts for a plan. */
+export type PlanAnnouncement = AnnouncementBody<PlanAnnouncementContent>;
 
 /** The media base in both its forms (http and https), so a saved aid's address becomes a media path. */
 function mediaPath(link: string, mediaBase: string): string {
@@ -118,11 +119,7 @@ export function buildPlanAnnouncement(
   const saved = plan.bbms.filter(isSavedBbm);
   const images = saved.filter((a) => Number(a.type_id) === 1).map((a) => mediaPath(String(a.link ?? ''), mediaBase));
   const video = saved.find((a) => Number(a.type_id) === 2);
-  const body: PlanAnnouncement = { title: plan.title, message: plan.objektif, images_link: images } as PlanAnnouncement;
-  if (video) body.youtube_url = String(video.link ?? '');
-  body.class_id = classId;
-  body.institute_id = instituteId;
-  body.type = 2;
-  body.parent_authorization = 0;
-  return body;
+  const content: PlanAnnouncementContent = { title: plan.title, message: plan.objektif, images_link: images, parent_authorization: 0 };
+  if (video) content.youtube_url = String(video.link ?? '');
+  return announcementBody(content, classId, instituteId);
 }
