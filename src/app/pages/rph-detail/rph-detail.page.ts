@@ -3,14 +3,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { RphProvider } from '../../api/rph-provider';
 import { buildUpdateBody, type RphPlan } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
@@ -18,12 +12,11 @@ import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { FeedbackService } from '../../shared/feedback.service';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
-import { AidSlidesComponent } from '../../shared/plan/aid-slides.component';
 import { ChoiceBadgesComponent } from '../../shared/plan/choice-badges.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
-import { pickedEntries } from '../../shared/plan/picker-reply';
+import { PlanDraft } from '../../shared/plan/plan-draft';
+import { PlanEditorComponent } from '../../shared/plan/plan-editor.component';
 import { pickerToPlanDate, planDateToPicker } from '../../shared/plan/plan-dates';
-import { PlanDateFieldComponent } from '../../shared/plan/plan-date-field.component';
 import { PrettyPrintPipe } from '../../shared/text-transforms';
 
 type Mode = 'show' | 'edit';
@@ -33,22 +26,7 @@ const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) 
 /** One plan: shown, edited, printed or deleted; and the way into the lesson. */
 @Component({
   selector: 'app-rph-detail',
-  imports: [
-    IonContent,
-    IonItem,
-    IonTextarea,
-    IonInput,
-    IonButton,
-    IonIcon,
-    IonFooter,
-    IonToolbar,
-    TranslatePipe,
-    PrettyPrintPipe,
-    ModalHeaderComponent,
-    ChoiceBadgesComponent,
-    AidSlidesComponent,
-    PlanDateFieldComponent,
-  ],
+  imports: [IonContent, IonButton, IonFooter, IonToolbar, TranslatePipe, PrettyPrintPipe, ModalHeaderComponent, ChoiceBadgesComponent, PlanEditorComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rph-detail.page.html',
   styleUrl: './rph-detail.page.scss',
@@ -70,11 +48,13 @@ export class RphDetailPage implements OnInit {
   protected readonly mode = signal<Mode>('show');
   /** The picker's value while editing. */
   protected readonly pickedDate = signal('');
+  /** Picked values go after those already there, duplicates included. */
+  readonly draft = new PlanDraft(
+    () => this.plan(),
+    (change) => this.edit(change),
+    'add',
+  );
   private busy = false;
-
-  constructor() {
-    addIcons({ add });
-  }
 
   ngOnInit(): Promise<void> {
     this.bus
@@ -107,51 +87,8 @@ export class RphDetailPage implements OnInit {
     this.mode.set('edit');
   }
 
-  setObjektif(value: string | null | undefined): void {
-    this.edit({ objektif: value ?? '' });
-  }
-
-  setArahan(value: string | null | undefined): void {
-    this.edit({ arahan: value ?? '' });
-  }
-
-  setTempoh(value: string | number | null | undefined): void {
-    this.edit({ tempoh: value === null || value === undefined ? '' : String(value) });
-  }
-
   pickDate(value: string): void {
     this.pickedDate.set(value);
-  }
-
-  removeNilai(index: number): void {
-    const p = this.plan();
-    if (p) this.edit({ nilai: p.nilai.filter((_, i) => i !== index) });
-  }
-
-  removeSubmilestone(index: number): void {
-    const p = this.plan();
-    if (p) this.edit({ submilestones: p.submilestones.filter((_, i) => i !== index) });
-  }
-
-  /** Chosen values go after those already there, duplicates included. */
-  async addNilai(): Promise<void> {
-    const { data } = await this.nav.openModal('NilaiListPage', { item: 'nilai' });
-    const picked = pickedEntries(data, 'nilai');
-    const p = this.plan();
-    if (picked.length && p) this.edit({ nilai: [...p.nilai, ...picked] });
-  }
-
-  async addSubmilestone(): Promise<void> {
-    const { data } = await this.nav.openModal('NilaiListPage', { item: 'submilestone' });
-    const picked = pickedEntries(data, 'submilestone');
-    const p = this.plan();
-    if (picked.length && p) this.edit({ submilestones: [...p.submilestones, ...picked] });
-  }
-
-  async addAid(): Promise<void> {
-    const { data } = await this.nav.openModal('BbmFormPage');
-    const p = this.plan();
-    if (data?.data && p) this.edit({ bbms: [...p.bbms, data] });
   }
 
   async save(): Promise<void> {

@@ -91,11 +91,11 @@ describe('the plan detail', () => {
       { data: { submilestone: '' } },
       { data: { data: { name: 'Lagu', type_id: '2', video_url: 'https://v.test/x', link: '' } } },
     ];
-    await page.addNilai();
-    await page.addSubmilestone();
-    await page.addAid();
+    await page.draft.addNilai();
+    await page.draft.addSubmilestone();
+    await page.draft.addAid();
     expect(nav().calls.map((c) => c.params)).toEqual([{ item: 'nilai' }, { item: 'submilestone' }, undefined]);
-    page.setObjektif('Baru');
+    page.draft.setObjektif('Baru');
     const saving = page.save();
     await flush();
     const req = http.expectOne(`${API}rph/44`);
@@ -120,7 +120,7 @@ describe('the plan detail', () => {
   it('a failed save toasts the failure line and stays in edit mode with the edits', async () => {
     const { page, fixture, el } = await openDetail();
     page.startEdit();
-    page.setArahan('Diubah');
+    page.draft.setArahan('Diubah');
     const saving = page.save();
     await flush();
     http.expectOne(`${API}rph/44`).flush('x', { status: 422, statusText: 'Unprocessable Entity' });

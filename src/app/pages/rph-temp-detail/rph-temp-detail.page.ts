@@ -4,17 +4,13 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { RphProvider } from '../../api/rph-provider';
 import { buildPlanBody, type NewPlanForm, type PlanBody, type RphSubject } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
@@ -23,12 +19,10 @@ import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
-import { AidSlidesComponent } from '../../shared/plan/aid-slides.component';
-import { ChoiceBadgesComponent } from '../../shared/plan/choice-badges.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
-import { pickedEntries } from '../../shared/plan/picker-reply';
+import { PlanDraft } from '../../shared/plan/plan-draft';
+import { PlanEditorComponent } from '../../shared/plan/plan-editor.component';
 import { newPlanBounds, pickerToPlanDate } from '../../shared/plan/plan-dates';
-import { PlanDateFieldComponent } from '../../shared/plan/plan-date-field.component';
 
 const FORM_TITLE = 'RPH Baru';
 
@@ -41,9 +35,7 @@ const FORM_TITLE = 'RPH Baru';
     IonSelect,
     IonSelectOption,
     IonInput,
-    IonTextarea,
     IonButton,
-    IonIcon,
     IonFooter,
     IonToolbar,
     IonGrid,
@@ -51,9 +43,7 @@ const FORM_TITLE = 'RPH Baru';
     IonCol,
     TranslatePipe,
     ModalHeaderComponent,
-    ChoiceBadgesComponent,
-    AidSlidesComponent,
-    PlanDateFieldComponent,
+    PlanEditorComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rph-temp-detail.page.html',
@@ -87,16 +77,18 @@ export class RphTempDetailPage implements OnInit {
     new_bbm: [],
   };
   protected readonly view = signal<NewPlanForm>({ ...this.plan });
+  /** The pickers open on the values there; a non-empty pick replaces them, anything else leaves them. */
+  readonly draft = new PlanDraft(
+    () => this.plan,
+    (change) => this.change(change),
+    'replace',
+  );
   protected readonly subjects = signal<RphSubject[]>([]);
   protected readonly bounds = newPlanBounds(new Date());
   /** The picker's own value; `planned_date` is written from it. */
   protected readonly pickedDate = signal('');
   /** A second press before the indicator covers the screen sends nothing more. */
   private saving = false;
-
-  constructor() {
-    addIcons({ add });
-  }
 
   ngOnInit(): Promise<void> {
     return this.loadSubjects();
@@ -124,47 +116,9 @@ export class RphTempDetailPage implements OnInit {
     this.change({ tajuk: value ?? '' });
   }
 
-  setObjektif(value: string | null | undefined): void {
-    this.change({ objektif: value ?? '' });
-  }
-
-  setArahan(value: string | null | undefined): void {
-    this.change({ arahan: value ?? '' });
-  }
-
-  setTempoh(value: string | number | null | undefined): void {
-    this.change({ tempoh: value === null || value === undefined ? '' : String(value) });
-  }
-
   pickDate(value: string): void {
     this.pickedDate.set(value);
     this.change({ planned_date: pickerToPlanDate(value) });
-  }
-
-  removeNilai(index: number): void {
-    this.change({ nilai: this.plan.nilai.filter((_, i) => i !== index) });
-  }
-
-  removeSubmilestone(index: number): void {
-    this.change({ submilestones: this.plan.submilestones.filter((_, i) => i !== index) });
-  }
-
-  /** A non-empty pick replaces the values; anything else leaves them. */
-  async addNilai(): Promise<void> {
-    const { data } = await this.nav.openModal('NilaiListPage', { item: 'nilai', data: this.plan.nilai });
-    const picked = pickedEntries(data, 'nilai');
-    if (picked.length) this.change({ nilai: picked });
-  }
-
-  async addSubmilestone(): Promise<void> {
-    const { data } = await this.nav.openModal('NilaiListPage', { item: 'submilestone', data: this.plan.submilestones });
-    const picked = pickedEntries(data, 'submilestone');
-    if (picked.length) this.change({ submilestones: picked });
-  }
-
-  async addAid(): Promise<void> {
-    const { data } = await this.nav.openModal('BbmFormPage');
-    if (data?.data) this.change({ bbms: [...this.plan.bbms, data] });
   }
 
   /** The announcement title starts at "RPH Baru" on every opening. */

@@ -31,10 +31,10 @@ const modal = fakeModal;
 function fill(page: RphTempDetailPage, skip: string[] = []) {
   const steps: Record<string, () => void> = {
     subject: () => page.setSubject('3'),
-    objektif: () => page.setObjektif('Mengenal huruf'),
-    arahan: () => page.setArahan('Nyanyi lagu'),
+    objektif: () => page.draft.setObjektif('Mengenal huruf'),
+    arahan: () => page.draft.setArahan('Nyanyi lagu'),
     date: () => page.pickDate('2027-01-05T09:30'),
-    tempoh: () => page.setTempoh('30'),
+    tempoh: () => page.draft.setTempoh('30'),
   };
   for (const [name, step] of Object.entries(steps)) if (!skip.includes(name)) step();
 }
@@ -70,11 +70,11 @@ describe('the new-plan form', () => {
       { data: aid },
       {},
     ];
-    await page.addNilai();
-    await page.addNilai();
-    await page.addSubmilestone();
-    await page.addAid();
-    await page.addAid();
+    await page.draft.addNilai();
+    await page.draft.addNilai();
+    await page.draft.addSubmilestone();
+    await page.draft.addAid();
+    await page.draft.addAid();
     expect(nav().calls.map((c) => [c.name, c.params])).toEqual([
       ['NilaiListPage', { item: 'nilai', data: [] }],
       [
@@ -183,8 +183,8 @@ describe('the new-plan form', () => {
         },
       },
     ];
-    await page.addNilai();
-    page.removeNilai(1);
+    await page.draft.addNilai();
+    page.draft.removeNilai(1);
     expect(page.plan.nilai.map((n) => n.id)).toEqual([2, 6]);
   });
 });
@@ -192,7 +192,7 @@ describe('the new-plan form', () => {
 describe('sending the plan to parents', () => {
   it('starts at "RPH Baru" on each opening and writes title and message into the form record', async () => {
     const { page } = await openForm();
-    page.setObjektif('Asal');
+    page.draft.setObjektif('Asal');
     // The fake closes the send screen at once; what it would have typed is written here.
     nav().modalResults = [{}, {}];
     await page.sendToParents();
