@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Access, DEFAULT_TOKEN_TTL_HOURS, type AppContext } from './context';
 import { openDatabase } from './db/schema';
-import { seedDemoSchool, seedUnreadFallback } from './db/seed';
+import { seedDemoSchool, seedUnreadFallback } from './db/seed/index';
 import { HttpError } from './lib/errors';
 import {
   appCspFor,
