@@ -1,6 +1,9 @@
+import { DECLARATION_FIELDS, DECLARATION_TEXT_FIELDS, type Declaration, type DeclarationField } from '../../../../contract/records';
 import { addDays, dateText, dateTimeText, daysInMonth } from '../../lib/time';
 import type { Seeding } from './context';
 import { TEACHER_PROFILES } from './school';
+
+const isTyped = (f: DeclarationField) => (DECLARATION_TEXT_FIELDS as readonly string[]).includes(f);
 
 /** A year of salaries for each teacher and a few filled health declarations. */
 export function seedStaff(s: Seeding, teacherIds: number[]): void {
@@ -23,32 +26,20 @@ export function seedStaff(s: Seeding, teacherIds: number[]): void {
     }
     const p = TEACHER_PROFILES[ti];
     for (let k = 0; k < (ti === 0 ? 2 : 1); k++) {
-      const body = {
+      const ticked = k === 1 ? 1 : 0;
+      const answers: Partial<Declaration> = {
         race: 'Melayu',
         ic_number: p.ic,
         parents_address: 'Kampung Sungai Ramal Dalam, 43000 Kajang, Selangor',
         parents_phone_number: '019-2233445',
         home_phone_number: p.home,
         q1_kenderaan_sendiri: 1,
-        q1_kenderaan_awam: 0,
-        q1_tumpang: 0,
-        q1_others_detail: '',
-        q1_others: 0,
-        q2_demam: 0,
-        q2_selsema: k,
-        q2_batuk: 0,
-        q2_masalah_pernafasan: 0,
-        q2_sakit_tekak: 0,
-        q2_others: 0,
-        q2_others_detail: '',
+        q2_selsema: ticked,
         q3_detail: 'Suami dan dua orang anak',
-        q4_luar_negara: 0,
-        q4_melawat_hospital: 0,
-        q4_perhimpunan: 0,
-        q4_majlis_agama: k,
-        q4_majlis_keramaian: 0,
-        q5_keluarga_covid_contact: 0,
+        q4_majlis_agama: ticked,
       };
+      // every field in the order the app sends them; what was left alone is empty or unticked
+      const body = Object.fromEntries(DECLARATION_FIELDS.map((f) => [f, answers[f] ?? (isTyped(f) ? '' : 0)]));
       db.prepare('INSERT INTO declarations (teacher_id, body, created_at) VALUES (?,?,?)').run(
         tid,
         JSON.stringify(body),

@@ -1,11 +1,11 @@
-import type { DeclarationStored, Envelope, FormEntry } from '../../../../contract/records';
+import { DECLARATION_TEXT_FIELDS, DECLARATION_TICKS, type DeclarationStored, type Envelope, type FormEntry } from '../../../../contract/records';
 import { typed } from '../../db/schema';
 import { forbidden, notFound } from '../../lib/errors';
 import { localDateTime } from '../../lib/time';
 import type { RoutePlugin } from '../plugin';
 import { params } from '../schemas';
 import { declarationSvg } from './picture';
-import { declarationBody, TEXTS, TICKS } from './schemas';
+import { declarationBody } from './schemas';
 
 /** The staff health declarations: the list, a new one, and one as a picture. */
 export const declarationRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -22,7 +22,9 @@ export const declarationRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.post('/mco-auth/staff', { schema: { body: declarationBody } }, async (req): Promise<DeclarationStored> => {
     const b = req.body;
-    const kept = Object.fromEntries([...TEXTS, ...TICKS, 'q4_luar_negara_detail' as const].filter((k) => k in b).map((k) => [k, b[k]]));
+    const kept = Object.fromEntries(
+      [...DECLARATION_TEXT_FIELDS, ...DECLARATION_TICKS, 'q4_luar_negara_detail' as const].filter((k) => k in b).map((k) => [k, b[k]]),
+    );
     db.prepare('INSERT INTO declarations (teacher_id, body, created_at) VALUES (?, ?, ?)').run(
       access.teacher(req).id,
       JSON.stringify(kept),

@@ -1,4 +1,9 @@
-const LABELS: Record<string, string> = {
+import type { Declaration, DeclarationTick } from '../../../../contract/records';
+
+/** The family-contact tick is not drawn: the app sets it from the fever tick. */
+type DrawnTick = Exclude<DeclarationTick, 'q5_keluarga_covid_contact'>;
+
+const LABELS: Record<DrawnTick, string> = {
   q1_kenderaan_sendiri: 'Kenderaan Sendiri',
   q1_tumpang: 'Kenderaan kawan/keluarga lain',
   q1_kenderaan_awam: 'Kenderaan awam',
@@ -31,7 +36,7 @@ export function declarationSvg(name: string, createdAt: string, b: Record<string
     );
     y += 24;
   };
-  const group = (title: string, keys: string[], detail?: string) => {
+  const group = (title: string, keys: readonly DrawnTick[], detail?: keyof Declaration) => {
     y += 8;
     lines.push(`<text x="24" y="${y}" font-size="14" font-weight="bold">${escapeXml(title)}</text>`);
     y += 22;
