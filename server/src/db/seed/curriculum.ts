@@ -8,7 +8,7 @@ export type SubmilestonesBySubjectAge = Map<string, { id: number; name: string }
 /** Subjects, milestones, submilestones and resources for every age and subject, and the values a plan teaches. */
 export function seedCurriculum(s: Seeding): { subIdsBySubjectAge: SubmilestonesBySubjectAge; nilaiIds: number[] } {
   const { ins } = s;
-  const subIdsBySubjectAge = new Map<string, { id: number; name: string }[]>();
+  const subIdsBySubjectAge: SubmilestonesBySubjectAge = new Map();
   for (const [id, name] of T.SUBJECTS) ins('INSERT INTO subjects (id, name) VALUES (?, ?)', id, name);
   let resourceNo = 0;
   for (const [subjectId, subjectName] of T.SUBJECTS) {
