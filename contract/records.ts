@@ -280,31 +280,54 @@ export interface FormEntry {
 }
 
 /** The 24 keys of a health declaration, in the order they are sent. */
-export interface Declaration {
-  race: string;
-  ic_number: string;
-  parents_address: string;
-  parents_phone_number: string;
-  home_phone_number: string;
-  q1_kenderaan_sendiri: 0 | 1;
-  q1_kenderaan_awam: 0 | 1;
-  q1_tumpang: 0 | 1;
-  q1_others_detail: string;
-  q1_others: 0 | 1;
-  q2_demam: 0 | 1;
-  q2_selsema: 0 | 1;
-  q2_batuk: 0 | 1;
-  q2_masalah_pernafasan: 0 | 1;
-  q2_sakit_tekak: 0 | 1;
-  q2_others: 0 | 1;
-  q2_others_detail: string;
-  q3_detail: string;
-  q4_luar_negara: 0 | 1;
-  q4_melawat_hospital: 0 | 1;
-  q4_perhimpunan: 0 | 1;
-  q4_majlis_agama: 0 | 1;
-  q4_majlis_keramaian: 0 | 1;
-  q5_keluarga_covid_contact: 0 | 1;
+export const DECLARATION_FIELDS = [
+  'race',
+  'ic_number',
+  'parents_address',
+  'parents_phone_number',
+  'home_phone_number',
+  'q1_kenderaan_sendiri',
+  'q1_kenderaan_awam',
+  'q1_tumpang',
+  'q1_others_detail',
+  'q1_others',
+  'q2_demam',
+  'q2_selsema',
+  'q2_batuk',
+  'q2_masalah_pernafasan',
+  'q2_sakit_tekak',
+  'q2_others',
+  'q2_others_detail',
+  'q3_detail',
+  'q4_luar_negara',
+  'q4_melawat_hospital',
+  'q4_perhimpunan',
+  'q4_majlis_agama',
+  'q4_majlis_keramaian',
+  'q5_keluarga_covid_contact',
+] as const;
+export type DeclarationField = (typeof DECLARATION_FIELDS)[number];
+
+/** The fields typed in, in the order above; every other field is a tick, 0 or 1. */
+export const DECLARATION_TEXT_FIELDS = [
+  'race',
+  'ic_number',
+  'parents_address',
+  'parents_phone_number',
+  'home_phone_number',
+  'q1_others_detail',
+  'q2_others_detail',
+  'q3_detail',
+] as const satisfies readonly DeclarationField[];
+export type DeclarationTextField = (typeof DECLARATION_TEXT_FIELDS)[number];
+export type DeclarationTick = Exclude<DeclarationField, DeclarationTextField>;
+
+/** The ticks, in the order above. */
+export const DECLARATION_TICKS = DECLARATION_FIELDS.filter((f): f is DeclarationTick => !(DECLARATION_TEXT_FIELDS as readonly string[]).includes(f));
+
+type DeclarationAnswers = { [F in DeclarationField]: F extends DeclarationTextField ? string : 0 | 1 };
+
+export interface Declaration extends DeclarationAnswers {
   /** The countries visited, sent only when "Luar Negara" is ticked and they were typed. */
   q4_luar_negara_detail?: string;
 }

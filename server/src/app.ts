@@ -3,7 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Access, DEFAULT_TOKEN_TTL_HOURS, type AppContext } from './context';
 import { openDatabase } from './db/schema';
-import { seedDemoSchool, seedUnreadFallback } from './db/seed';
+import { seedDemoSchool, seedUnreadFallback } from './db/seed/index';
 import { HttpError } from './lib/errors';
 import {
   appCspFor,
@@ -19,9 +19,12 @@ import { MediaStore } from './lib/media';
 import { Outbox, type Mail } from './lib/outbox';
 import { DEFAULT_UPLOAD_QUOTA_BYTES, removeAbandonedUploads } from './lib/uploads';
 import { registerRealtime } from './realtime/index';
-import { onParentMessage } from './routes/chat';
-import { registerRoutes } from './routes/index';
-import { registerDevRoutes, Faults } from './routes/dev';
+import { apiRoutes } from './routes/api';
+import { onParentMessage } from './routes/chat/rooms';
+import { devRoutes } from './routes/dev';
+import { Faults } from './routes/dev/faults';
+import { slipDownloadRoutes } from './routes/salaries/slip-download';
+import { addFormParser, passwordResetRoutes } from './routes/session/password-reset';
 import { registerWeb } from './routes/web';
 
 export interface BuildOptions {
@@ -173,8 +176,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (!isPlainFileUnder(media.root, p)) return reply.code(404).send({ error: 'no such media file' });
   });
 
-  registerRoutes(app, ctx);
-  if (opts.dev) registerDevRoutes(app, ctx, faults);
+  // first: the reset page's form parser is inherited by the API plugin below, as it always was
+  addFormParser(app);
+  // outside the API: the reset link and the slip address carry their own capability, not a bearer token
+  app.register(passwordResetRoutes, { ctx });
+  app.register(slipDownloadRoutes, { ctx });
+  app.register(apiRoutes, { ctx, prefix: '/api/v2' });
+  if (opts.dev) app.register(devRoutes, { ctx, faults });
   await registerWeb(app, opts.staticDir);
 
   ctx.realtime = await registerRealtime(app, {

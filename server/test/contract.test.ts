@@ -2,12 +2,12 @@ import type { Static, TSchema } from '@sinclair/typebox';
 import { describe, expectTypeOf, it } from 'vitest';
 import type { PlanBody, RphResult } from '../../contract/plan-records';
 import type * as R from '../../contract/records';
-import { declarationBody } from '../src/routes/admin';
-import { announcementEditBody } from '../src/routes/announcements';
-import { messageNoticeBody } from '../src/routes/chat';
-import { newPlanBody, planResultBody } from '../src/routes/plans';
-import { classReportBody, studentReportBody } from '../src/routes/reports';
-import { loginBody } from '../src/routes/session';
+import { declarationBody } from '../src/routes/declarations/schemas';
+import { announcementEditBody } from '../src/routes/announcements/schemas';
+import { messageNoticeBody } from '../src/routes/chat/schemas';
+import { newPlanBody, planResultBody } from '../src/routes/plans/schemas';
+import { classReportBody, studentReportBody } from '../src/routes/reports/schemas';
+import { loginBody } from '../src/routes/session/schemas';
 
 type Accepted<S extends TSchema> = Static<S>;
 /** The class id comes from the session store, which holds it whenever a class is open. */

@@ -148,7 +148,7 @@ describe('unread chat counts', () => {
     });
     expect(notice.status).toBe(200);
     const before = await classUnread();
-    const { onParentMessage } = await import('../src/routes/chat');
+    const { onParentMessage } = await import('../src/routes/chat/rooms');
     const ctx = { db: new (await import('better-sqlite3')).default(`${svc.dataDir}/qvr.sqlite`) } as never;
     onParentMessage(ctx, { key: roomKey, roomname });
     onParentMessage(ctx, { key: roomKey, roomname });

@@ -111,6 +111,18 @@ export class MediaStore {
   }
 
   /**
+   * A stored picture stays when the app sends its address back; a photo data URL replaces it.
+   * Anything else is refused, so a record never points at a file we do not hold.
+   */
+  pictureChange(sent: string | null | undefined, current: string | null, field: string, folder: string): PendingFile | null {
+    if (sent === undefined || sent === null || sent === '') return null;
+    if (isImageDataUrl(sent)) return this.preparePhotos([sent], field, folder)[0];
+    const p = mediaPathFromAddress(sent);
+    if (p !== null && p === current) return null;
+    throw badRequest(`${field} must be a photo data URL or the address of the current picture`);
+  }
+
+  /**
    * Writes the files, then runs the database change; when that fails the files go again,
    * so a refused or failed write leaves nothing behind.
    */

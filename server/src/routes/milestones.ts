@@ -1,10 +1,10 @@
 import type { AgeMilestone, Envelope, Milestone, Resource, Subject, SubmilestoneResources } from '../../../contract/records';
 import { typed } from '../db/schema';
 import { Type } from '@sinclair/typebox';
-import type { AppContext } from '../context';
 import { notFound } from '../lib/errors';
 import { mediaBase } from '../lib/media';
-import { id, idLike, params, toId, type Api } from './schemas';
+import type { RoutePlugin } from './plugin';
+import { id, idLike, params, toId } from './schemas';
 
 interface MilestoneRow {
   id: number;
@@ -20,7 +20,8 @@ interface SubRow {
   description: string;
 }
 
-export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
+/** Milestones by subject and age, their submilestones and the resources for each. */
+export const milestoneRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db } = ctx;
   const subjects = typed<[], { id: number; name: string }>(db, 'SELECT id, name FROM subjects ORDER BY id');
   const subject = typed<[number], { id: number; name: string }>(db, 'SELECT id, name FROM subjects WHERE id = ?');
@@ -103,4 +104,4 @@ export function registerMilestoneRoutes(app: Api, ctx: AppContext): void {
       },
     };
   });
-}
+};

@@ -1,10 +1,5 @@
-/** JSON-schema builders shared by the route files; the handlers' types come from these schemas. */
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+/** JSON-schema builders shared by the route plugins; the handlers' types come from these schemas. */
 import { Type, type TObject, type TOptional, type TProperties, type TSchema } from '@sinclair/typebox';
-import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
-
-/** A fastify instance whose routes take body, params and query types from their schemas. */
-export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 export const id = Type.Integer({ minimum: 1, maximum: 2147483647 });
 const idText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });

@@ -7,8 +7,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DECLARATION_FIELDS, type Declaration, type DeclarationField, type DeclarationTick } from '../../../../contract/records';
 import { HttpProvider } from '../../api/http-provider';
-import type { Declaration } from '../../api/records';
 import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
@@ -36,6 +36,14 @@ export const TRAVEL = [
 ] as const;
 export type TickList = 'transport' | 'health' | 'travel';
 const LISTS: Record<TickList, readonly string[]> = { transport: TRANSPORT, health: HEALTH, travel: TRAVEL };
+/** The family-contact tick has no box: it follows the fever tick. */
+type ShownTick = Exclude<DeclarationTick, 'q5_keluarga_covid_contact'>;
+/** The field each tick sets, in the order the ticks are shown above. */
+const TICK_FIELDS: Record<TickList, readonly ShownTick[]> = {
+  transport: ['q1_kenderaan_sendiri', 'q1_tumpang', 'q1_kenderaan_awam', 'q1_others'],
+  health: ['q2_demam', 'q2_masalah_pernafasan', 'q2_batuk', 'q2_selsema', 'q2_sakit_tekak', 'q2_others'],
+  travel: ['q4_luar_negara', 'q4_melawat_hospital', 'q4_perhimpunan', 'q4_majlis_agama', 'q4_majlis_keramaian'],
+};
 
 export type FormField =
   | 'name'
@@ -63,36 +71,26 @@ const bit = (ticked: boolean): 0 | 1 => (ticked ? 1 : 0);
  * countries visited when "Luar Negara" is ticked and they were typed.
  */
 export function declarationBody(v: FormValues, ticks: Record<TickList, boolean[]>): Declaration {
-  const [sendiri, tumpang, awam, q1Others] = ticks.transport;
-  const [demam, pernafasan, batuk, selsema, tekak, q2Others] = ticks.health;
-  const [luar, hospital, perhimpunan, agama, keramaian] = ticks.travel;
-  return {
+  const ticked = Object.fromEntries(
+    (Object.keys(TICK_FIELDS) as TickList[]).flatMap((list) => TICK_FIELDS[list].map((field, i) => [field, bit(ticks[list][i])])),
+  ) as Record<ShownTick, 0 | 1>;
+  const answers: Declaration = {
     race: v.race,
     ic_number: v.ic_number,
     parents_address: v.home_address,
     parents_phone_number: v.parents_phone_number,
     home_phone_number: v.home_phone_number,
-    q1_kenderaan_sendiri: bit(sendiri),
-    q1_kenderaan_awam: bit(awam),
-    q1_tumpang: bit(tumpang),
     q1_others_detail: v.q1_others_detail,
-    q1_others: bit(q1Others),
-    q2_demam: bit(demam),
-    q2_selsema: bit(selsema),
-    q2_batuk: bit(batuk),
-    q2_masalah_pernafasan: bit(pernafasan),
-    q2_sakit_tekak: bit(tekak),
-    q2_others: bit(q2Others),
     q2_others_detail: v.q2_others_detail,
     q3_detail: v.q3_detail,
-    q4_luar_negara: bit(luar),
-    q4_melawat_hospital: bit(hospital),
-    q4_perhimpunan: bit(perhimpunan),
-    q4_majlis_agama: bit(agama),
-    q4_majlis_keramaian: bit(keramaian),
+    ...ticked,
     // The service reads this from the fever tick.
-    q5_keluarga_covid_contact: bit(demam),
-    ...(luar && v.q4_luar_negara_detail !== '' ? { q4_luar_negara_detail: v.q4_luar_negara_detail } : {}),
+    q5_keluarga_covid_contact: ticked.q2_demam,
+  };
+  const inOrder = Object.fromEntries(DECLARATION_FIELDS.map((field) => [field, answers[field]])) as Record<DeclarationField, string | 0 | 1>;
+  return {
+    ...(inOrder as Declaration),
+    ...(ticked.q4_luar_negara === 1 && v.q4_luar_negara_detail !== '' ? { q4_luar_negara_detail: v.q4_luar_negara_detail } : {}),
   };
 }
 

@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { VideoUpload } from '../../../contract/records';
-import type { AppContext } from '../context';
 import { badRequest, HttpError } from '../lib/errors';
 import { uploadedBytes, videoFolderOf } from '../lib/uploads';
-import type { Api } from './schemas';
+import type { RoutePlugin } from './plugin';
 
 /** ISO media files (MP4, MOV, 3GP) carry "ftyp" at byte 4. */
 function looksLikeVideo(file: string): boolean {
@@ -19,7 +18,8 @@ function looksLikeVideo(file: string): boolean {
   }
 }
 
-export function registerMediaRoutes(app: Api, ctx: AppContext): void {
+/** The video upload: one MP4 per request, within the teacher's quota. */
+export const videoRoutes: RoutePlugin = async (app, { ctx }) => {
   const { media } = ctx;
 
   app.post('/video', async (req): Promise<VideoUpload> => {
@@ -51,4 +51,4 @@ export function registerMediaRoutes(app: Api, ctx: AppContext): void {
     }
     return { url: mediaPath };
   });
-}
+};

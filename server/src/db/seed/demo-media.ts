@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Canvas, type RGB } from '../lib/png';
-import type { MediaStore } from '../lib/media';
+import { Canvas, type RGB } from '../../lib/png';
+import type { MediaStore } from '../../lib/media';
 
 /** Pictures for the demo school, drawn in code; cached so that repeated seeds (tests) stay quick. */
 const cache = new Map<string, Buffer>();
@@ -136,6 +136,6 @@ export const playerPath = (name: PlayerName) => `player/${name}.html`;
 export function writeStockMedia(media: MediaStore): void {
   for (let t = 1; t <= 12; t++) media.write(`public/icon/${t}.png`, icon(String(t), t - 1));
   media.write('public/icon/Rph.png', icon('RPH', 6));
-  media.write(DEMO_VIDEO, fs.readFileSync(path.resolve(__dirname, '../../assets/demo.mp4')));
+  media.write(DEMO_VIDEO, fs.readFileSync(path.resolve(__dirname, '../../../assets/demo.mp4')));
   for (const [name, title] of Object.entries(PLAYERS)) media.write(playerPath(name as PlayerName), playerPage(title, DEMO_VIDEO));
 }

@@ -1,71 +1,25 @@
-import type { Announcement, AnnouncementBoard, Envelope, ReadStatus, SchoolEvent } from '../../../contract/records';
-import { typed } from '../db/schema';
-import { Type, type Static } from '@sinclair/typebox';
+import type { AnnouncementBoard, Envelope, ReadStatus } from '../../../../contract/records';
+import { typed } from '../../db/schema';
+import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
-import type { AnnouncementRow, AppContext } from '../context';
-import { badRequest, required } from '../lib/errors';
-import { addressOut, mediaPathFromAddress } from '../lib/media';
-import { VISIBLE_ANNOUNCEMENTS } from './classes';
-import { dataUrl, idLike, intEnum, nullableId, params, stringOrNull, text, toId, type Api } from './schemas';
+import { badRequest, required } from '../../lib/errors';
+import { mediaPathFromAddress } from '../../lib/media';
+import type { RoutePlugin } from '../plugin';
+import { nullableId, params, toId } from '../schemas';
+import { announcementRecord, type AnnouncementWithStudent } from './record';
+import { announcementBody, announcementEditBody, tipBody, type CreateBody } from './schemas';
+import { VISIBLE_ANNOUNCEMENTS } from './visible';
 
-function announcementRecord(req: FastifyRequest, a: AnnouncementRow & { student_name: string | null }): Announcement {
-  const images = JSON.parse(a.images) as string[];
-  return {
-    announcement_id: a.id,
-    title: a.title,
-    message: a.message,
-    created_at: a.created_at,
-    type: a.type,
-    kind: a.kind,
-    student: a.student_id ? { student_id: a.student_id, student_name: a.student_name ?? '' } : null,
-    class_id: a.class_id,
-    parent_authorization: a.parent_authorization ? 1 : 0,
-    image: images.length ? JSON.stringify(images) : null,
-    video_url: a.video_path,
-    youtube_url: addressOut(req, a.youtube_address),
-  };
-}
-
-const flag = Type.Union([Type.Boolean(), intEnum([0, 1])]);
-const createFields = {
-  title: Type.String({ minLength: 1, maxLength: 300 }),
-  message: Type.Optional(text),
-  images: Type.Optional(Type.Array(dataUrl, { maxItems: 6 })),
-  video_url: Type.Optional(stringOrNull(1000)),
-  class_id: idLike,
-  institute_id: Type.Optional(nullableId),
-  type: Type.Optional(Type.Integer({ minimum: 1, maximum: 3 })),
-  parent_authorization: Type.Optional(flag),
-};
-export const announcementBody = Type.Object({
-  ...createFields,
-  images_link: Type.Optional(Type.Array(Type.String({ maxLength: 1000 }), { maxItems: 12 })),
-  youtube_url: Type.Optional(Type.String({ maxLength: 2000 })),
-});
-export const tipBody = Type.Object({ ...createFields, date: Type.Optional(Type.String({ maxLength: 60 })) });
-
-export const announcementEditBody = Type.Object({
-  title: Type.String({ maxLength: 300 }),
-  message: text,
-  parent_authorization: flag,
-  class_id: Type.Optional(nullableId),
-});
-
-/** Either body: the extra keys of each are optional, so the other simply lacks them. */
-type CreateBody = Static<typeof announcementBody> & Static<typeof tipBody>;
-
-export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
+/** School and class announcements, tips, and who has read them. */
+export const announcementRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db, access, media } = ctx;
   const SELECT = `SELECT a.*, s.name AS student_name FROM announcements a LEFT JOIN students s ON s.id = a.student_id`;
-  const school = typed<[number], AnnouncementRow & { student_name: string | null }>(
+  const school = typed<[number], AnnouncementWithStudent>(
     db,
     `${SELECT} WHERE a.class_id IS NULL AND a.institute_id = ? AND a.hidden = 0 ORDER BY a.created_at DESC, a.id DESC`,
   );
-  const ofClass = typed<[number], AnnouncementRow & { student_name: string | null }>(
-    db,
-    `${SELECT} WHERE a.class_id = ? AND a.hidden = 0 ORDER BY a.created_at DESC, a.id DESC`,
-  );
-  const byId = typed<[number], AnnouncementRow & { student_name: string | null }>(db, `${SELECT} WHERE a.id = ?`);
+  const ofClass = typed<[number], AnnouncementWithStudent>(db, `${SELECT} WHERE a.class_id = ? AND a.hidden = 0 ORDER BY a.created_at DESC, a.id DESC`);
+  const byId = typed<[number], AnnouncementWithStudent>(db, `${SELECT} WHERE a.id = ?`);
   const insert = db.prepare(
     `INSERT INTO announcements (institute_id, class_id, teacher_id, kind, type, title, message, images, video_path, youtube_address,
        parent_authorization, tip_date, created_at)
@@ -191,13 +145,4 @@ export function registerAnnouncementRoutes(app: Api, ctx: AppContext): void {
 
   app.post('/announcement', { schema: { body: announcementBody } }, async (req) => create(req, req.body, 'announcement'));
   app.post('/tips', { schema: { body: tipBody } }, async (req) => create(req, req.body, 'tip'));
-
-  app.get('/events', async (req): Promise<Envelope<SchoolEvent[]>> => {
-    const t = access.teacher(req);
-    const rows = typed<[number], { id: number; title: string; description: string; start: string; end: string; image_path: string | null }>(
-      db,
-      'SELECT id, title, description, start, end, image_path FROM events WHERE institute_id = ? ORDER BY start, id',
-    ).all(t.instituteId);
-    return { data: rows.map(({ image_path, ...e }) => ({ ...e, image_url: image_path })) };
-  });
-}
+};

@@ -1,52 +1,16 @@
-import type { ClassRecord, Envelope, NotificationCount, StudentDetail, StudentRecord } from '../../../contract/records';
-import { typed } from '../db/schema';
-import { Type } from '@sinclair/typebox';
-import type { FastifyRequest } from 'fastify';
-import type { AppContext, StudentRow } from '../context';
-import { badRequest, required } from '../lib/errors';
-import { mediaUrl } from '../lib/media';
-import { ageOn, wallClock, type WallClock } from '../lib/time';
-import { pictureChange } from './session';
-import { DATA_URL_MAX, idLike, params, stringOrNull, toId, type Api } from './schemas';
+import type { ClassRecord, Envelope, NotificationCount, StudentDetail, StudentRecord } from '../../../../contract/records';
+import { typed } from '../../db/schema';
+import type { StudentRow } from '../../context';
+import { badRequest, required } from '../../lib/errors';
+import { wallClock } from '../../lib/time';
+import { VISIBLE_ANNOUNCEMENTS } from '../announcements/visible';
+import type { RoutePlugin } from '../plugin';
+import { params, toId } from '../schemas';
+import { studentUpdateBody } from './schemas';
+import { studentRecord } from './student-record';
 
-/** Announcements a teacher sees: the school's and those of the teacher's classes. */
-export const VISIBLE_ANNOUNCEMENTS = `
-  hidden = 0 AND ((class_id IS NULL AND institute_id = @institute)
-    OR class_id IN (SELECT class_id FROM teacher_classes WHERE teacher_id = @teacher))`;
-
-export const studentUpdateBody = Type.Object({
-  student_id: idLike,
-  student_name: Type.String({ minLength: 1, maxLength: 200 }),
-  birthday: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}' }),
-  allergies: Type.Optional(stringOrNull(1000)),
-  student_image: Type.Optional(stringOrNull(DATA_URL_MAX)),
-});
-
-export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentRow, unread: number): StudentRecord {
-  const { years, months } = ageOn(s.birthday, today);
-  const bmi = s.height && s.weight ? Math.round((s.weight / (s.height / 100) ** 2) * 10) / 10 : null;
-  return {
-    student_id: s.id,
-    student_name: s.name,
-    student_image: mediaUrl(req, s.image_path),
-    class_id: s.class_id,
-    ageYear: years,
-    ageMonth: months,
-    age: years > 0 ? `${years} tahun ${months} bulan` : `${months} bulan`,
-    unread_inbox: unread,
-    gender: s.gender,
-    birthday: s.birthday,
-    hobby: s.hobby,
-    ambition: s.ambition,
-    height: s.height,
-    weight: s.weight,
-    bmi,
-    blood_type: s.blood_type,
-    allergies: s.allergies,
-  };
-}
-
-export function registerClassRoutes(app: Api, ctx: AppContext): void {
+/** The teacher's classes, their children and the unread counts. */
+export const classRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db, access } = ctx;
   const classesOf = typed<[number, number], { id: number; name: string; institute_id: number; capacity: number; modules: string; unread: number }>(
     db,
@@ -132,7 +96,7 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
       const s = access.studentFor(req, pathId);
       const birthday = b.birthday.slice(0, 10);
       if (Number.isNaN(Date.parse(birthday))) throw badRequest('birthday is not a date');
-      const photo = pictureChange(ctx, b.student_image, s.image_path, 'student_image', 'students');
+      const photo = ctx.media.pictureChange(b.student_image, s.image_path, 'student_image', 'students');
       ctx.media.commit(photo ? [photo] : [], () =>
         db
           .prepare('UPDATE students SET name = ?, birthday = ?, allergies = ?, image_path = ? WHERE id = ?')
@@ -142,4 +106,4 @@ export function registerClassRoutes(app: Api, ctx: AppContext): void {
       return { message: 'updated', data: studentRecord(req, wallClock(ctx.now()), updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
     },
   );
-}
+};

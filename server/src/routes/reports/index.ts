@@ -1,80 +1,18 @@
-import type { Envelope, TimelineReport } from '../../../contract/records';
-import { typed } from '../db/schema';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Envelope, TimelineReport } from '../../../../contract/records';
+import { typed } from '../../db/schema';
 import type { FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { badRequest, required } from '../lib/errors';
-import { mediaPathFromAddress, mediaUrl, type PendingFile } from '../lib/media';
-import { dataUrl, id, idLike, pageQuery, params, shortText, stringOrNull, text, toId, type Api } from './schemas';
+import { badRequest, required } from '../../lib/errors';
+import { mediaPathFromAddress, type PendingFile } from '../../lib/media';
+import type { RoutePlugin } from '../plugin';
+import { pageQuery, params, toId } from '../schemas';
+import { reportRecord, type ReportRow } from './record';
+import { classReportBody, studentReportBody, type PostedReport } from './schemas';
 
-export const REPORT_PAGE_SIZE = 5;
-
-interface ReportRow {
-  id: number;
-  kind: string;
-  class_id: number;
-  student_id: number | null;
-  type_id: number;
-  status: string;
-  message: string;
-  pictures: string;
-  video_path: string | null;
-  start_time: string;
-  end_time: string;
-  submilestones: string;
-  students: string;
-  created_at: string;
-}
-
-function reportRecord(req: FastifyRequest, r: ReportRow): TimelineReport {
-  return {
-    id: r.id,
-    class_id: r.class_id,
-    student_id: r.student_id,
-    type_id: r.type_id,
-    type: r.type_id,
-    status: r.status,
-    message: r.message,
-    report_picture: JSON.parse(r.pictures) as string[],
-    report_video: mediaUrl(req, r.video_path),
-    start_time: r.start_time,
-    end_time: r.end_time,
-    submilestones: (JSON.parse(r.submilestones) as { id: number; name: string }[]).map((s) => ({ id: s.id, name: s.name })),
-    students: JSON.parse(r.students),
-    created_at: { date: r.created_at, timezone: 'UTC' },
-  };
-}
-
+const REPORT_PAGE_SIZE = 5;
 const RAW_BODY_KEPT = 256 * 1024;
-const submilestoneList = Type.Array(Type.Object({ id, name: Type.Optional(shortText) }), { maxItems: 200 });
-const pictures = Type.Union([dataUrl, Type.Array(dataUrl, { maxItems: 6 })]);
-/** What both report posts carry besides the id they are for. */
-const common = {
-  message: text,
-  type_id: Type.Integer({ minimum: 1, maximum: 12 }),
-  status: Type.Optional(shortText),
-  start_time: Type.Optional(Type.String({ maxLength: 40 })),
-  end_time: Type.Optional(Type.String({ maxLength: 40 })),
-  submilestones: Type.Optional(submilestoneList),
-  report_picture: Type.Optional(pictures),
-};
 
-export const classReportBody = Type.Object({
-  class_id: idLike,
-  ...common,
-  students: Type.Optional(
-    Type.Array(Type.Object({ studId: idLike, studName: Type.Optional(shortText), selected: Type.Optional(Type.Boolean()) }), { maxItems: 500 }),
-  ),
-});
-export const studentReportBody = Type.Object({
-  student_id: idLike,
-  ...common,
-  report_video: Type.Optional(stringOrNull(1000)),
-});
-
-type Posted = Static<typeof classReportBody> | Static<typeof studentReportBody>;
-
-export function registerReportRoutes(app: Api, ctx: AppContext): void {
+/** The class and child timelines: pages of reports, and new reports with their pictures and video. */
+export const reportRoutes: RoutePlugin = async (app, { ctx }) => {
   const { db, access, media } = ctx;
   const classPage = typed<[number, number, number], ReportRow>(
     db,
@@ -115,7 +53,7 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
   );
 
   /** Checks what a report names and stores it with its pictures, all or nothing. */
-  function store(req: FastifyRequest, kind: 'class' | 'student', classId: number, studentId: number | null, b: Posted, students: unknown[]) {
+  function store(req: FastifyRequest, kind: 'class' | 'student', classId: number, studentId: number | null, b: PostedReport, students: unknown[]) {
     const subs = (b.submilestones ?? []).map((s) => {
       const row = submilestoneName.get(s.id);
       if (!row) throw badRequest(`unknown submilestone ${s.id}`);
@@ -181,4 +119,4 @@ export function registerReportRoutes(app: Api, ctx: AppContext): void {
     const s = access.studentFor(req, pathId);
     return store(req, 'student', s.class_id, s.id, b, []);
   });
-}
+};
