@@ -168,6 +168,7 @@ describe("another teacher's classes are refused with 403", () => {
     'GET /api/v2/mco-auth/staff': "the teacher's own declarations; it names no one else's record",
     'POST /api/v2/mco-auth/staff': "a declaration of the teacher's own; it names no one else's record",
     'POST /api/v2/video': "an upload of the teacher's own; it names no record",
+    'POST /api/v2/read-message/:key': "another teacher's room is refused in dev-and-web.test.ts, with the chat notices",
     'POST /api/v2/milestone/class': 'ignores the class it is sent (below)',
     'GET /api/v2/milestone/get-all-subjects': 'the milestone catalogue, the same for every teacher',
     'GET /api/v2/milestone/get-milestones-by-age/:age/:subject': 'the milestone catalogue, the same for every teacher',
@@ -178,7 +179,6 @@ describe("another teacher's classes are refused with 403", () => {
     'GET /api/v2/rph/nilai': 'the lesson-plan catalogue, the same for every teacher',
     // These refuse another teacher's record, but no row holds them to it yet.
     'GET /api/v2/mco-auth/staff/:id': 'not yet: a declaration of another teacher',
-    'POST /api/v2/read-message/:key': "not yet: another teacher's chat room",
     'PUT /api/v2/rph/:rph_id': "not yet: another teacher's lesson plan",
     'POST /api/v2/rph/bbm/:bbm_id/print': "not yet: another class's teaching aid",
   };
