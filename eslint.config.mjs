@@ -2,13 +2,16 @@
 import js from '@eslint/js';
 import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports run one way, down the layers of src/app. Each entry: a folder and the
-// folders it must never import statically (lazy `import()` of screens stays allowed).
+// folders it must never import, statically, by type or by a lazy `import()`.
+// The screens are loaded lazily only by the registry at the top, app/screens.ts.
 const LAYERS = {
+  pages: ['app'],
   core: ['shared', 'pages', 'app'],
   api: ['shared', 'pages', 'app', 'core'],
   session: ['shared', 'pages', 'app', 'core'],
@@ -21,23 +24,102 @@ const LAYERS = {
 const DEEPEST = 6;
 const up = (n) => `(\\.\\./){${n}}`;
 
-/** One block per depth below `folder`, each forbidding the given import regexes. */
-function restrictImports(folder, patternsAt) {
+// esquery cannot hold a slash inside a regex literal; \x2F is one.
+const selectorRegex = (regex) => `/${regex.replaceAll('/', '\\x2F')}/`;
+
+/**
+ * The rules that forbid the given import regexes in every form: import and export
+ * declarations (type-only ones too), `import()` and `import('...').Type`.
+ */
+function forbidImports(patterns, extraSyntax = []) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.flatMap(({ regex, message }) => [
+        { selector: `ImportExpression[source.value=${selectorRegex(regex)}]`, message },
+        { selector: `TSImportType[argument.literal.value=${selectorRegex(regex)}]`, message },
+      ]),
+      ...extraSyntax,
+    ],
+  };
+}
+
+/** One block per depth below `folder`, each forbidding the given import regexes in the files `leaf` names. */
+function restrictImports(folder, patternsAt, { name = folder, leaf = '*.{ts,mts,mjs}', ignores = [], extraSyntax = [] } = {}) {
   return Array.from({ length: DEEPEST + 1 }, (_, depth) => ({
-    name: `layers/${folder}/depth-${depth}`,
-    files: [`${folder}/${'*/'.repeat(depth)}*.{ts,mts,mjs}`],
-    rules: { 'no-restricted-imports': ['error', { patterns: patternsAt(depth) }] },
+    name: `layers/${name}/depth-${depth}`,
+    files: [`${folder}/${'*/'.repeat(depth)}${leaf}`],
+    ignores,
+    rules: forbidImports(patternsAt(depth), extraSyntax),
   }));
 }
 
-const layerBlocks = Object.entries(LAYERS).flatMap(([layer, below]) =>
-  restrictImports(`src/app/${layer}`, (depth) =>
-    below.map((other) => ({
-      regex: `^${up(depth + 1)}${other}(/|$)`,
-      message: `${layer}/ must not import ${other}/: imports run down the layers (app and pages, shared, core, then api, session, platform).`,
-    })),
-  ),
-);
+const belowLayer = (layer, depth) =>
+  LAYERS[layer].map((other) => ({
+    regex: `^${up(depth + 1)}${other}(/|$)`,
+    message: `${layer}/ must not import ${other}/: imports run down the layers (app and pages, shared, core, then api, session, platform).`,
+  }));
+
+const layerBlocks = Object.keys(LAYERS)
+  .filter((layer) => layer !== 'pages')
+  .flatMap((layer) => restrictImports(`src/app/${layer}`, (depth) => belowLayer(layer, depth)));
+
+// A screen's folder holds its own code; what two screens share lives in shared/.
+// A screen's tests may open the screens it leads to, by their page file only.
+// Directly under pages/ sit only the tests that check several screens side by side.
+const intoPages = (depth, except = '') => ({
+  regex: `^${up(depth)}(?!\\.\\./${except})`,
+  message: except
+    ? "A screen's test takes another screen by its page file only (../other/other.page), never its internals or tests."
+    : "A screen imports no other screen's folder, nor the tests beside them: what screens share lives in shared/.",
+});
+const PAGES = 'src/app/pages';
+const pageBlocks = [
+  ...restrictImports(PAGES, (depth) => [...belowLayer('pages', depth), ...(depth === 0 ? [] : [intoPages(depth)])], {
+    name: 'pages',
+    ignores: ['**/*.test.ts'],
+  }).slice(1),
+  ...restrictImports(PAGES, (depth) => [...belowLayer('pages', depth), intoPages(depth, '|(?<screen>[\\w-]+)/\\k<screen>\\.page$')], {
+    name: 'pages-tests',
+    leaf: '*.test.ts',
+  }).slice(1),
+  {
+    ...restrictImports(PAGES, () => belowLayer('pages', 0), {
+      name: 'pages-root',
+      ignores: [`${PAGES}/*.test.ts`],
+      extraSyntax: [{ selector: 'Program', message: "Directly under pages/ only tests of several screens: a screen's code lives in its folder." }],
+    })[0],
+  },
+  restrictImports(PAGES, () => belowLayer('pages', 0), { name: 'pages-root-tests', leaf: '*.test.ts' })[0],
+];
+
+// The build settings know the app only by the platform's types.
+const environmentBlocks = [
+  {
+    name: 'layers/environments',
+    files: ['src/environments/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!app/platform/ports$)', message: 'environments/ imports nothing of the app but the types of platform/ports.' },
+            { regex: '^\\.\\./app/platform/ports$', allowTypeImports: true, message: 'environments/ takes only types from platform/ports: `import type`.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'ImportExpression', message: 'environments/ loads nothing: it only holds settings.' },
+        {
+          selector: `TSImportType[argument.literal.value=${selectorRegex('^\\.\\./(?!app/platform/ports$)')}]`,
+          message: 'environments/ imports nothing of the app but the types of platform/ports.',
+        },
+      ],
+    },
+  },
+];
 
 const boundaryBlocks = [
   // The contract is what app and service both speak: it depends on nothing.
@@ -111,7 +193,21 @@ export default defineConfig(
     languageOptions: { globals: globals.node },
   },
   ...layerBlocks,
+  ...pageBlocks,
+  ...environmentBlocks,
   ...boundaryBlocks,
+  {
+    // No module reaches itself again through its imports, type-only and lazy ones included.
+    name: 'no-cycles',
+    files: ['**/*.ts', '**/*.mts', '**/*.mjs'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.mts', '.mjs', '.js', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.mts'] },
+      'import-x/extensions': ['.ts', '.mts', '.mjs', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
   {
     // These run the app's web adapters (socket, realtime tree, push) against the real
     // service, so they may reach src/app/platform/ports and platform/web/, and nothing else of src/.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { environment } from '../src/environments/environment';
+import type { Operation } from '../src/testing/operations';
 import { DEMO_ACCOUNTS, FaultKind, FaultCase, Service, closeBrowser, noSpinner, openApp, startService, storedValue } from './harness';
 
 /**
@@ -10,6 +11,8 @@ import { DEMO_ACCOUNTS, FaultKind, FaultCase, Service, closeBrowser, noSpinner, 
  */
 interface FaultyCall {
   screen: string;
+  /** The client's call that fails, by its method's name. */
+  operation: Operation;
   /** The request that fails (the first one matching, once). */
   request: Pick<FaultCase, 'method' | 'path_prefix'>;
   /** Stored at the app's start; the token is filled in. */
@@ -86,9 +89,10 @@ async function sendFailed(page: Page, composer: Locator, typed: string): Promise
   await expect(composer.locator('ion-input input').inputValue()).resolves.toBe(typed);
 }
 
-export const FAULTY_CALLS: FaultyCall[] = [
+export const FAULTY_CALLS = [
   {
     screen: 'login',
+    operation: 'login',
     request: { method: 'POST', path_prefix: '/api/v2/teacherlogin' },
     before: async (page) => {
       await page.locator('[data-testid="login-email"] input').fill(TEACHER.email);
@@ -103,6 +107,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'forgot-password',
+    operation: 'sendForgotEmail',
     request: { method: 'POST', path_prefix: '/forgot-password/send-email' },
     before: async (page) => {
       await page.locator('[data-testid="login-forgot"]').click();
@@ -116,6 +121,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'class list',
+    operation: 'getClassTeacher',
     request: { method: 'GET', path_prefix: '/api/v2/classes' },
     stored: { language: 'my' },
     outcome: async (page) => {
@@ -127,6 +133,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'student list',
+    operation: 'getAllStudentByClass',
     request: { method: 'GET', path_prefix: '/api/v2/class/' },
     stored: { language: 'my' },
     before: (page) => page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).waitFor(),
@@ -140,6 +147,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'workspace',
+    operation: 'getNotificationCount',
     request: { method: 'GET', path_prefix: '/api/v2/get-notification-count' },
     stored: { language: 'my' },
     before: (page) => page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).waitFor(),
@@ -155,6 +163,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'teacher profile (load)',
+    operation: 'getTeacherDetail',
     request: { method: 'GET', path_prefix: '/api/v2/teacherdetails' },
     stored: { language: 'en' },
     before: onStudentList,
@@ -169,6 +178,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'teacher profile (save)',
+    operation: 'updateTeacherDetails',
     request: { method: 'POST', path_prefix: '/api/v2/editteacherdetails' },
     stored: { language: 'en' },
     before: async (page) => {
@@ -188,6 +198,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'class composer (subjects)',
+    operation: 'getAllSubjects',
     request: { method: 'GET', path_prefix: '/api/v2/milestone/get-all-subjects' },
     stored: { language: 'my' },
     before: onStudentList,
@@ -202,6 +213,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'class composer (send)',
+    operation: 'postClassActivityTextStartEnd',
     request: { method: 'POST', path_prefix: '/api/v2/class/' },
     stored: { language: 'my' },
     before: async (page) => {
@@ -214,6 +226,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'student composer (subjects)',
+    operation: 'getAllSubjects',
     request: { method: 'GET', path_prefix: '/api/v2/milestone/get-all-subjects' },
     stored: { language: 'my' },
     before: async (page) => {
@@ -230,6 +243,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'student composer (send)',
+    operation: 'postStudentActivityTextStartEnd',
     request: { method: 'POST', path_prefix: '/api/v2/student/' },
     stored: { language: 'my' },
     before: async (page) => {
@@ -244,6 +258,7 @@ export const FAULTY_CALLS: FaultyCall[] = [
   },
   {
     screen: 'milestone picker',
+    operation: 'getMilestoneForClass',
     request: { method: 'POST', path_prefix: '/api/v2/milestone/class' },
     stored: { language: 'my' },
     before: async (page) => {
@@ -263,7 +278,54 @@ export const FAULTY_CALLS: FaultyCall[] = [
       expect(await classComposer(page).locator('ion-input input').inputValue()).toBe('Mengira');
     },
   },
-];
+] as const satisfies readonly FaultyCall[];
+
+/**
+ * The client's calls no row fails yet; their rows are still to come. A new operation
+ * gets a row in FAULTY_CALLS or a place here, or this file does not compile.
+ */
+export const NOT_FAULTED_YET = [
+  'updateDeviceID',
+  'getStudentDetail',
+  'updateStudentDetails',
+  'getStudentClassReportLimit',
+  'getClassReportLimit',
+  'postClassActivityMedia',
+  'postClassActivityText',
+  'postStudentActivityMedia',
+  'postStudentActivityText',
+  'getAnnouncement',
+  'getAnnouncementReadStatus',
+  'postAnnouncementRead',
+  'removeHidden',
+  'postAnnouncement',
+  'posteditannoucement',
+  'postParentingTip',
+  'getAllEvents',
+  'postMessage',
+  'readMessage',
+  'getAllMilestoneByAge',
+  'getResourceForSubmilestone',
+  'getResourceDetail',
+  'getTeacherSalaries',
+  'getTeacherSalarySlip',
+  'getEnteredForm',
+  'getFormDetail',
+  'mcoDeclaration',
+  'getTodayRph',
+  'getRphSubject',
+  'getRphNilai',
+  'getRphSubmilestone',
+  'postNewRph',
+  'getRphDetail',
+  'updatePlannedRph',
+  'deleteRph',
+  'printRph',
+  'printBBM',
+  'updateRphResult',
+] as const satisfies readonly Exclude<Operation, (typeof FAULTY_CALLS)[number]['operation']>[];
+// Fails to compile, naming them, while an operation has neither a row nor a place above.
+const _undecided: never[] = [] as Exclude<Operation, (typeof FAULTY_CALLS)[number]['operation'] | (typeof NOT_FAULTED_YET)[number]>[];
 
 let service: Service;
 let token: string;
@@ -276,9 +338,9 @@ afterAll(async () => {
   await service?.stop();
 });
 
-const named = <T>(rows: T[], name: (row: T) => string): [string, T][] => rows.map((row) => [name(row), row]);
+const named = <T>(rows: readonly T[], name: (row: T) => string): [string, T][] => rows.map((row) => [name(row), row]);
 
-describe.each(named(FAULTY_CALLS, (c) => `${c.screen}: ${c.request.method} ${c.request.path_prefix}`))('%s', (_name, call) => {
+describe.each(named<FaultyCall>(FAULTY_CALLS, (c) => `${c.screen}: ${c.request.method} ${c.request.path_prefix}`))('%s', (_name, call) => {
   it.each(named(KINDS, (k) => k.kind + (k.status ? ` ${k.status}` : '')))(
     'fails with %s: the indicator goes, the screen shows its failure, nothing typed is lost',
     async (_kind, { kind, status }) => {

@@ -4,6 +4,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoot } from './app/app/app-root';
+import { provideScreens } from './app/app/screens';
 import { provideIonic } from './app/core/ionic';
 import { nextTask } from './app/core/next-task';
 import { chooseAdapters } from './app/platform/choose';
@@ -23,6 +24,7 @@ async function bootstrap(): Promise<void> {
       provideHttpClient(),
       provideTranslateService({ loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }) }),
       { provide: SETTINGS, useValue: resolveSettings(environment, location.origin) },
+      provideScreens(),
       platform,
       provideAuthToken(),
       provideAppInitializer(async () => {

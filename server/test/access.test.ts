@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes, routeFor, routeName, type Route } from './routes';
 import { AISYAH, CLASS, startService, type Service, type TodayPlan } from './service-harness';
 
 let svc: Service;
+/** The operations of the app's interface, as the built service registered them. */
+let operations: Route[];
 let hudaStudent: number;
 let hudaAnnouncement: number;
 let schoolAnnouncement: number;
@@ -10,6 +13,7 @@ let hudaSalary: number;
 
 beforeAll(async () => {
   svc = await startService();
+  operations = registeredRoutes(svc.app).filter((r) => r.url.startsWith('/api/v2/'));
   const as = svc.otherToken;
   hudaStudent = (await svc.call('GET', `/api/v2/class/${CLASS.huda}/students`, undefined, as)).json.data[0].student_id;
   const board = (await svc.call('GET', `/api/v2/class-announcements/${CLASS.huda}`, undefined, as)).json.data;
@@ -59,21 +63,28 @@ describe('sign-in', () => {
   });
 });
 
+const SIGN_IN = 'POST /api/v2/teacherlogin';
+
 describe('token check', () => {
   it.each([
     ['no header', undefined],
     ['Bearer null', 'Bearer null'],
     ['unknown token', 'Bearer abcdef'],
     ['not a bearer', 'Basic YWxhZGRpbjpvcGVu'],
-  ])('%s gets a 401 with a JSON error', async (_n, authorization) => {
-    for (const [method, url] of [
-      ['GET', '/api/v2/classes'],
-      ['POST', '/api/v2/rph/get-today-rph'],
-      ['GET', '/api/v2/milestone/get-milestones-by-age/4/8'],
-      ['POST', '/api/v2/video'],
-    ] as const) {
-      const res = await svc.app.inject({ method, url, headers: authorization ? { authorization } : {} });
-      expect(res.statusCode, url).toBe(401);
+  ])('%s gets a 401 with a JSON error from every operation but sign-in', async (_n, authorization) => {
+    const guarded = operations.filter((r) => routeName(r) !== SIGN_IN);
+    expect(guarded.map(routeName)).toEqual(
+      expect.arrayContaining([
+        'GET /api/v2/classes',
+        'POST /api/v2/rph/get-today-rph',
+        'GET /api/v2/milestone/get-milestones-by-age/:age/:subject',
+        'POST /api/v2/video',
+      ]),
+    );
+    for (const route of guarded) {
+      const url = route.url.replace(/:\w+/g, '1');
+      const res = await svc.app.inject({ method: route.method as 'GET', url, headers: authorization ? { authorization } : {} });
+      expect(res.statusCode, routeName(route)).toBe(401);
       expect(res.json().error).toEqual(expect.any(String));
     }
   });
@@ -130,15 +141,58 @@ describe("another teacher's classes are refused with 403", () => {
       () => ({ type: 'message', nickname: 'x', message: 'x', roomname: `2-${hudaStudent}`, from: 'teacher', chatroom: 'k1', chat: 'k2' }),
     ],
   ];
-  it.each(cases)('%s', async (_n, method, url, payload) => {
-    const filled = url
+  const fill = (url: string) =>
+    url
       .replace('{student}', String(hudaStudent))
       .replace('{announcement}', String(hudaAnnouncement))
       .replace('{school}', String(schoolAnnouncement))
       .replace('{plan}', String(hudaPlan));
-    const res = await svc.call(method as 'GET', filled, payload());
+
+  it.each(cases)('%s', async (_n, method, url, payload) => {
+    const res = await svc.call(method as 'GET', fill(url), payload());
     expect(res.status, res.body).toBe(403);
     expect(res.json.error).toEqual(expect.any(String));
+  });
+
+  /** Operations with no row above, each with why. */
+  const NO_ROW: Record<string, string> = {
+    [SIGN_IN]: 'before sign-in there is no teacher to hold anything to',
+    'GET /api/v2/teacherdetails': "the teacher's own profile; it names no one else's record",
+    'POST /api/v2/editteacherdetails': "the teacher's own profile; it names no one else's record",
+    'GET /api/v2/teachersalary': "the teacher's own salaries; it names no one else's record",
+    'POST /api/v2/updatedeviceid': "the teacher's own device; it names no one else's record",
+    'GET /api/v2/classes': "the teacher's own classes; it names no one else's record",
+    'GET /api/v2/get-notification-count': "the teacher's own counts; it names no one else's record",
+    'POST /api/v2/announcement-read-all': "the teacher's own unread count; it names no one else's record",
+    'GET /api/v2/events': "the teacher's own calendar; it names no record",
+    'GET /api/v2/mco-auth/staff': "the teacher's own declarations; it names no one else's record",
+    'POST /api/v2/mco-auth/staff': "a declaration of the teacher's own; it names no one else's record",
+    'POST /api/v2/video': "an upload of the teacher's own; it names no record",
+    'POST /api/v2/read-message/:key': "another teacher's room is refused in dev-and-web.test.ts, with the chat notices",
+    'POST /api/v2/milestone/class': 'ignores the class it is sent (below)',
+    'GET /api/v2/milestone/get-all-subjects': 'the milestone catalogue, the same for every teacher',
+    'GET /api/v2/milestone/get-milestones-by-age/:age/:subject': 'the milestone catalogue, the same for every teacher',
+    'POST /api/v2/milestone/get-resources': 'the milestone catalogue, the same for every teacher',
+    'GET /api/v2/milestone/get-resource/:resource_id': 'the milestone catalogue, the same for every teacher',
+    'GET /api/v2/rph/subjects': 'the lesson-plan catalogue, the same for every teacher',
+    'GET /api/v2/rph/submilestones': 'the lesson-plan catalogue, the same for every teacher',
+    'GET /api/v2/rph/nilai': 'the lesson-plan catalogue, the same for every teacher',
+    // These refuse another teacher's record, but no row holds them to it yet.
+    'GET /api/v2/mco-auth/staff/:id': 'not yet: a declaration of another teacher',
+    'PUT /api/v2/rph/:rph_id': "not yet: another teacher's lesson plan",
+    'POST /api/v2/rph/bbm/:bbm_id/print': "not yet: another class's teaching aid",
+  };
+
+  it('every row names an operation, and every operation has a row or a reason for none', () => {
+    const rowed = new Set(
+      cases.map(([name, method, url]) => {
+        const route = routeFor(operations, method, fill(url));
+        expect(route, `${name}: ${method} ${url}`).toBeDefined();
+        return route ? routeName(route) : '';
+      }),
+    );
+    const unrowed = operations.map(routeName).filter((n) => !rowed.has(n));
+    expect(unrowed.sort()).toEqual(Object.keys(NO_ROW).sort());
   });
 
   it('the picker ignores the class it is sent', async () => {

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { registeredRoutes, routeFor, routeName } from './routes';
 import { AISYAH, CLASS, jpegDataUrl, startService, type Service, type TodayPlan } from './service-harness';
 import type { Announcement, Milestone, ReadStatus, SchoolEvent, StudentRecord } from '../../contract/records';
 import type { RphBbm } from '../../contract/plan-records';
@@ -21,8 +23,22 @@ beforeAll(async () => {
   const milestones = (await svc.call('GET', '/api/v2/milestone/get-milestones-by-age/4/8')).json;
   ids.submilestone = milestones.data[0].submilestones[0].id;
   ids.resource = (await svc.call('POST', '/api/v2/milestone/get-resources', { submilestone_id: ids.submilestone })).json.data.resources[0].id;
+  recordCalls();
 });
 afterAll(() => svc.close());
+
+/** The operations the checks below call, by route. */
+const called = new Set<string>();
+
+function recordCalls(): void {
+  const routes = registeredRoutes(svc.app);
+  const inject = svc.app.inject.bind(svc.app) as (o: InjectOptions) => ReturnType<typeof svc.app.inject>;
+  svc.app.inject = ((o: InjectOptions) => {
+    const route = o.url && routeFor(routes, o.method ?? 'GET', String(o.url));
+    if (route) called.add(routeName(route));
+    return inject(o);
+  }) as typeof svc.app.inject;
+}
 
 const isMediaPath = (p: unknown) => typeof p === 'string' && !p.startsWith('http') && !p.startsWith('/') && p.length > 0;
 const isAbsolute = (p: unknown) => typeof p === 'string' && /^http:\/\/localhost(:\d+)?\/media\//.test(p);
@@ -535,5 +551,22 @@ describe('writes are accepted and show up where the app reads them', () => {
     expect(svg).toContain('&lt;script&gt;');
     expect(svg).not.toContain('<script>');
     expect(svg).not.toContain('<foo>');
+  });
+});
+
+/** Operations whose answers are checked in another file, and where. */
+const SHAPED_ELSEWHERE: Record<string, string> = {
+  'POST /api/v2/teacherlogin': 'access.test.ts, sign-in',
+  'POST /api/v2/post-message': 'dev-and-web.test.ts, with the chat notices it sends',
+  'POST /api/v2/read-message/:key': 'dev-and-web.test.ts, with the chat notices it clears',
+  'POST /api/v2/video': 'hardening.test.ts, with the upload limits',
+};
+
+// Last: by now every check above has made its calls.
+describe('every operation of the app', () => {
+  it('is called by a check above or has its answer checked in the file named', () => {
+    const operations = registeredRoutes(svc.app).filter((r) => r.url.startsWith('/api/v2/'));
+    const unchecked = operations.map(routeName).filter((n) => !called.has(n));
+    expect(unchecked.sort()).toEqual(Object.keys(SHAPED_ELSEWHERE).sort());
   });
 });

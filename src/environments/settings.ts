@@ -1,5 +1,4 @@
-import type { AdapterSet } from '../app/platform/choose';
-import type { RealtimeSettings } from '../app/platform/ports';
+import type { AdapterSet, RealtimeSettings } from '../app/platform/ports';
 
 /** Build-time settings. Empty addresses mean "the page's own origin". */
 export interface BuildSettings {

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { ModalResult } from '../app/core/nav.service';
-import type { PageName } from '../app/core/pages';
+import type { PageName } from '../app/core/screen-registry';
 import type * as P from '../app/platform/ports';
 import type { AlertOptions, Fading, LoadingHandle, SheetButton, ToastOptions } from '../app/shared/feedback.service';
 

@@ -7,6 +7,7 @@ import { of } from 'rxjs';
 import en from '../assets/i18n/en.json';
 import id from '../assets/i18n/id.json';
 import my from '../assets/i18n/my.json';
+import { provideScreens } from '../app/app/screens';
 import { provideIonic } from '../app/core/ionic';
 import { NavService } from '../app/core/nav.service';
 import { screenProps } from '../app/core/screen-params';
@@ -55,6 +56,8 @@ export function provideTestCore(options: TestCoreOptions = {}): (Provider | Envi
     { provide: P.REALTIME_DB, useValue: new FakeRealtime() },
     { provide: FeedbackService, useClass: FakeFeedback },
     { provide: NavService, useClass: FakeNav },
+    // The real screens, as the app has them; a test that opens stand-ins provides its own.
+    provideScreens(),
     ...(options.providers ?? []),
   ];
 }

@@ -1,5 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { Operation } from '../../testing/operations';
 import { API, TEST_ORIGIN, setupTestCore, storedValues } from '../../testing/test-providers';
 import { SessionKey, SessionStore } from '../session/session-store';
 import { HttpProvider } from './http-provider';
@@ -42,218 +43,192 @@ const studentReport = {
 };
 const teacherUpdate = { name: 'A', address: 'B', date_of_birth: '1990-01-02', mobile_number: '012', remarks: 'r', gender: 'f', picture: 'p' };
 
-// Every operation's wire shape. A token is always stored in these cases.
-const cases: WireCase[] = [
-  {
-    op: 'login',
+// Every operation's wire shape, one entry for each. A token is always stored in these cases.
+const WIRE: { [O in Operation]: Omit<WireCase, 'op'> } = {
+  login: {
     call: (h) => h.login({ email: ' a@b ', password: 'pw' }),
     method: 'POST',
     url: `${API}teacherlogin`,
     headers: ['Content-Type'],
     body: { email: ' a@b ', password: 'pw' },
   },
-  {
-    op: 'sendForgotEmail',
+  sendForgotEmail: {
     call: (h) => h.sendForgotEmail({ email: 'a@b' }),
     method: 'POST',
     url: `${TEST_ORIGIN}/forgot-password/send-email`,
     headers: ['Content-Type'],
     body: { email: 'a@b' },
   },
-  { op: 'getClassTeacher', call: (h) => h.getClassTeacher('T'), method: 'GET', url: `${API}classes`, headers: ['Authorization'] },
-  {
-    op: 'updateDeviceID',
+  getClassTeacher: { call: (h) => h.getClassTeacher('T'), method: 'GET', url: `${API}classes`, headers: ['Authorization'] },
+  updateDeviceID: {
     call: (h) => h.updateDeviceID('T', { device_id: 'd' }),
     method: 'POST',
     url: `${API}updatedeviceid`,
     headers: ['Authorization', 'Content-Type'],
     body: { device_id: 'd' },
   },
-  {
-    op: 'getNotificationCount',
+  getNotificationCount: {
     call: (h) => h.getNotificationCount(),
     method: 'GET',
     url: `${API}get-notification-count`,
     headers: ['Authorization', 'Content-Type'],
   },
-  { op: 'getTeacherDetail', call: (h) => h.getTeacherDetail('T'), method: 'GET', url: `${API}teacherdetails`, headers: ['Authorization'] },
-  {
-    op: 'updateTeacherDetails',
+  getTeacherDetail: { call: (h) => h.getTeacherDetail('T'), method: 'GET', url: `${API}teacherdetails`, headers: ['Authorization'] },
+  updateTeacherDetails: {
     call: (h) => h.updateTeacherDetails('T', teacherUpdate),
     method: 'POST',
     url: `${API}editteacherdetails`,
     headers: ['Authorization', 'Content-Type'],
     body: teacherUpdate,
   },
-  { op: 'getAllStudentByClass', call: (h) => h.getAllStudentByClass(7), method: 'GET', url: `${API}class/7/students`, headers: ['Authorization'] },
-  { op: 'getStudentDetail', call: (h) => h.getStudentDetail(31), method: 'GET', url: `${API}student/31`, headers: ['Authorization'] },
-  {
-    op: 'updateStudentDetails',
+  getAllStudentByClass: { call: (h) => h.getAllStudentByClass(7), method: 'GET', url: `${API}class/7/students`, headers: ['Authorization'] },
+  getStudentDetail: { call: (h) => h.getStudentDetail(31), method: 'GET', url: `${API}student/31`, headers: ['Authorization'] },
+  updateStudentDetails: {
     call: (h) => h.updateStudentDetails({ student_id: 31, student_name: 'S' } as never),
     method: 'POST',
     url: `${API}editstudent/31`,
     headers: ['Authorization', 'Content-Type'],
     body: { student_id: 31, student_name: 'S' },
   },
-  {
-    op: 'getStudentClassReportLimit',
+  getStudentClassReportLimit: {
     call: (h) => h.getStudentClassReportLimit(31, 2),
     method: 'GET',
     url: `${API}student-class-report-all/31?page=2`,
     headers: ALL,
   },
-  { op: 'getClassReportLimit', call: (h) => h.getClassReportLimit(7, 3), method: 'GET', url: `${API}class/7/reports-all?page=3`, headers: ALL },
-  {
-    op: 'postClassActivityMedia',
+  getClassReportLimit: { call: (h) => h.getClassReportLimit(7, 3), method: 'GET', url: `${API}class/7/reports-all?page=3`, headers: ALL },
+  postClassActivityMedia: {
     call: (h) => h.postClassActivityMedia(report, 9),
     method: 'POST',
     url: `${API}class/9/report`,
     headers: ['Authorization', 'Content-Type'],
     body: report,
   },
-  {
-    op: 'postClassActivityText',
+  postClassActivityText: {
     call: (h) => h.postClassActivityText(report),
     method: 'POST',
     url: `${API}class/7/report`,
     headers: ['Authorization', 'Content-Type'],
     body: report,
   },
-  {
-    op: 'postClassActivityTextStartEnd',
+  postClassActivityTextStartEnd: {
     call: (h) => h.postClassActivityTextStartEnd(report),
     method: 'POST',
     url: `${API}class/7/report`,
     headers: ['Authorization', 'Content-Type'],
     body: report,
   },
-  {
-    op: 'postStudentActivityMedia',
+  postStudentActivityMedia: {
     call: (h) => h.postStudentActivityMedia(studentReport),
     method: 'POST',
     url: `${API}student/31/report`,
     headers: ['Authorization', 'Content-Type'],
     body: studentReport,
   },
-  {
-    op: 'postStudentActivityText',
+  postStudentActivityText: {
     call: (h) => h.postStudentActivityText(studentReport),
     method: 'POST',
     url: `${API}student/31/report`,
     headers: ['Authorization', 'Content-Type'],
     body: studentReport,
   },
-  {
-    op: 'postStudentActivityTextStartEnd',
+  postStudentActivityTextStartEnd: {
     call: (h) => h.postStudentActivityTextStartEnd(studentReport),
     method: 'POST',
     url: `${API}student/31/report`,
     headers: ['Authorization', 'Content-Type'],
     body: studentReport,
   },
-  { op: 'getAllSubjects', call: (h) => h.getAllSubjects(), method: 'GET', url: `${API}milestone/get-all-subjects`, headers: ['Authorization'] },
-  {
-    op: 'getMilestoneForClass',
+  getAllSubjects: { call: (h) => h.getAllSubjects(), method: 'GET', url: `${API}milestone/get-all-subjects`, headers: ['Authorization'] },
+  getMilestoneForClass: {
     call: (h) => h.getMilestoneForClass(1, 5),
     method: 'POST',
     url: `${API}milestone/class`,
     headers: ['Authorization', 'Content-Type'],
     body: { subject_id: 5, class_id: 1 },
   },
-  { op: 'getAnnouncement', call: (h) => h.getAnnouncement(7), method: 'GET', url: `${API}class-announcements/7`, headers: ['Authorization'] },
-  {
-    op: 'getAnnouncementReadStatus',
+  getAnnouncement: { call: (h) => h.getAnnouncement(7), method: 'GET', url: `${API}class-announcements/7`, headers: ['Authorization'] },
+  getAnnouncementReadStatus: {
     call: (h) => h.getAnnouncementReadStatus(12),
     method: 'GET',
     url: `${API}announcement-by-id/12`,
     headers: ['Authorization'],
   },
-  {
-    op: 'postAnnouncementRead',
+  postAnnouncementRead: {
     call: (h) => h.postAnnouncementRead(),
     method: 'POST',
     url: `${API}announcement-read-all`,
     headers: ['Authorization'],
     body: null,
   },
-  {
-    op: 'removeHidden',
+  removeHidden: {
     call: (h) => h.removeHidden({ class_id: 7 }, 12),
     method: 'POST',
     url: `${API}announcement-remove/12`,
     headers: ['Authorization', 'Content-Type'],
     body: { class_id: 7 },
   },
-  {
-    op: 'postAnnouncement',
+  postAnnouncement: {
     call: (h) => h.postAnnouncement({ title: 't', class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 }),
     method: 'POST',
     url: `${API}announcement`,
     headers: ['Authorization', 'Content-Type'],
     body: { title: 't', class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 },
   },
-  {
-    op: 'posteditannoucement',
+  posteditannoucement: {
     call: (h) => h.posteditannoucement({ title: 't', message: 'm', parent_authorization: true, class_id: 7 }, 12),
     method: 'POST',
     url: `${API}announcement-edit/12`,
     headers: ['Authorization', 'Content-Type'],
     body: { title: 't', message: 'm', parent_authorization: true, class_id: 7 },
   },
-  {
-    op: 'postParentingTip',
+  postParentingTip: {
     call: (h) => h.postParentingTip({ title: 't', images: [], class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 }),
     method: 'POST',
     url: `${API}tips`,
     headers: ['Authorization', 'Content-Type'],
     body: { title: 't', images: [], class_id: '7', institute_id: 1, type: 2, parent_authorization: 0 },
   },
-  { op: 'getAllEvents', call: (h) => h.getAllEvents(), method: 'GET', url: `${API}events`, headers: ['Authorization', 'Content-Type'] },
-  {
-    op: 'postMessage',
+  getAllEvents: { call: (h) => h.getAllEvents(), method: 'GET', url: `${API}events`, headers: ['Authorization', 'Content-Type'] },
+  postMessage: {
     call: (h) => h.postMessage({ type: 'message', nickname: 'n', message: 'm', roomname: '1-2', from: 'teacher', chatroom: 'k', chat: 'c' }),
     method: 'POST',
     url: `${API}post-message`,
     headers: ['Authorization', 'Content-Type'],
     body: { type: 'message', nickname: 'n', message: 'm', roomname: '1-2', from: 'teacher', chatroom: 'k', chat: 'c' },
   },
-  {
-    op: 'readMessage',
+  readMessage: {
     call: (h) => h.readMessage('-Kroom'),
     method: 'POST',
     url: `${API}read-message/-Kroom`,
     headers: ['Authorization', 'Content-Type'],
     body: null,
   },
-  {
-    op: 'getAllMilestoneByAge',
+  getAllMilestoneByAge: {
     call: (h) => h.getAllMilestoneByAge(0, 11),
     method: 'GET',
     url: `${API}milestone/get-milestones-by-age/0/11`,
     headers: ['Authorization'],
   },
-  {
-    op: 'getResourceForSubmilestone',
+  getResourceForSubmilestone: {
     call: (h) => h.getResourceForSubmilestone({ submilestone_id: 4 }),
     method: 'POST',
     url: `${API}milestone/get-resources`,
     headers: ['Authorization', 'Content-Type'],
     body: { submilestone_id: 4 },
   },
-  { op: 'getResourceDetail', call: (h) => h.getResourceDetail(8), method: 'GET', url: `${API}milestone/get-resource/8`, headers: ['Authorization'] },
-  { op: 'getTeacherSalaries', call: (h) => h.getTeacherSalaries(), method: 'GET', url: `${API}teachersalary`, headers: ['Authorization'] },
-  {
-    op: 'getTeacherSalarySlip',
+  getResourceDetail: { call: (h) => h.getResourceDetail(8), method: 'GET', url: `${API}milestone/get-resource/8`, headers: ['Authorization'] },
+  getTeacherSalaries: { call: (h) => h.getTeacherSalaries(), method: 'GET', url: `${API}teachersalary`, headers: ['Authorization'] },
+  getTeacherSalarySlip: {
     call: (h) => h.getTeacherSalarySlip(3),
     method: 'POST',
     url: `${API}printslip`,
     headers: ['Authorization', 'Content-Type'],
     body: { salary_id: 3 },
   },
-  { op: 'getEnteredForm', call: (h) => h.getEnteredForm(), method: 'GET', url: `${API}mco-auth/staff`, headers: ['Authorization', 'Content-Type'] },
-  { op: 'getFormDetail', call: (h) => h.getFormDetail(5), method: 'GET', url: `${API}mco-auth/staff/5`, headers: ['Authorization', 'Content-Type'] },
-  {
-    op: 'mcoDeclaration',
+  getEnteredForm: { call: (h) => h.getEnteredForm(), method: 'GET', url: `${API}mco-auth/staff`, headers: ['Authorization', 'Content-Type'] },
+  getFormDetail: { call: (h) => h.getFormDetail(5), method: 'GET', url: `${API}mco-auth/staff/5`, headers: ['Authorization', 'Content-Type'] },
+  mcoDeclaration: {
     call: (h) => h.mcoDeclaration({ race: 'M' } as never),
     method: 'POST',
     url: `${API}mco-auth/staff`,
@@ -261,59 +236,54 @@ const cases: WireCase[] = [
     body: { race: 'M' },
   },
   // Lesson plans
-  {
-    op: 'getTodayRph',
+  getTodayRph: {
     call: (_h, r) => r.getTodayRph('7'),
     method: 'POST',
     url: `${API}rph/get-today-rph`,
     headers: ['Authorization', 'Content-Type'],
     body: { class_id: '7' },
   },
-  { op: 'getRphSubject', call: (_h, r) => r.getRphSubject(), method: 'GET', url: `${API}rph/subjects`, headers: ['Authorization', 'Content-Type'] },
-  { op: 'getRphNilai', call: (_h, r) => r.getRphNilai(), method: 'GET', url: `${API}rph/nilai`, headers: ['Authorization'] },
-  {
-    op: 'getRphSubmilestone',
+  getRphSubject: { call: (_h, r) => r.getRphSubject(), method: 'GET', url: `${API}rph/subjects`, headers: ['Authorization', 'Content-Type'] },
+  getRphNilai: { call: (_h, r) => r.getRphNilai(), method: 'GET', url: `${API}rph/nilai`, headers: ['Authorization'] },
+  getRphSubmilestone: {
     call: (_h, r) => r.getRphSubmilestone(),
     method: 'GET',
     url: `${API}rph/submilestones`,
     headers: ['Authorization', 'Content-Type'],
   },
-  {
-    op: 'postNewRph',
+  postNewRph: {
     call: (_h, r) => r.postNewRph({ title: '' } as never),
     method: 'POST',
     url: `${API}rph`,
     headers: ['Authorization', 'Content-Type'],
     body: { title: '' },
   },
-  { op: 'getRphDetail', call: (_h, r) => r.getRphDetail(44), method: 'GET', url: `${API}rph/detail/44`, headers: ['Authorization'] },
-  {
-    op: 'updatePlannedRph',
+  getRphDetail: { call: (_h, r) => r.getRphDetail(44), method: 'GET', url: `${API}rph/detail/44`, headers: ['Authorization'] },
+  updatePlannedRph: {
     call: (_h, r) => r.updatePlannedRph({ id: 44 }, 44),
     method: 'PUT',
     url: `${API}rph/44`,
     headers: ['Authorization', 'Content-Type'],
     body: { id: 44 },
   },
-  { op: 'deleteRph', call: (_h, r) => r.deleteRph(44), method: 'DELETE', url: `${API}rph/44`, headers: ['Authorization', 'Content-Type'] },
-  { op: 'printRph', call: (_h, r) => r.printRph(44), method: 'GET', url: `${API}rph/pdf/44`, headers: ['Authorization', 'Content-Type'] },
-  {
-    op: 'printBBM',
+  deleteRph: { call: (_h, r) => r.deleteRph(44), method: 'DELETE', url: `${API}rph/44`, headers: ['Authorization', 'Content-Type'] },
+  printRph: { call: (_h, r) => r.printRph(44), method: 'GET', url: `${API}rph/pdf/44`, headers: ['Authorization', 'Content-Type'] },
+  printBBM: {
     call: (_h, r) => r.printBBM(6, 2),
     method: 'POST',
     url: `${API}rph/bbm/6/print`,
     headers: ['Authorization', 'Content-Type'],
     body: { type: 2 },
   },
-  {
-    op: 'updateRphResult',
+  updateRphResult: {
     call: (_h, r) => r.updateRphResult({ rph_id: 44, pelajar_capai: [], pelajar_tidak_capai: [], class_id: '7' }),
     method: 'POST',
     url: `${API}rph/update-result`,
     headers: ['Authorization', 'Content-Type'],
     body: { rph_id: 44, pelajar_capai: [], pelajar_tidak_capai: [], class_id: '7' },
   },
-];
+};
+const cases: WireCase[] = Object.entries(WIRE).map(([op, wire]) => ({ op, ...wire }));
 
 describe('server clients on the wire', () => {
   let http: HttpProvider;

@@ -5,7 +5,7 @@ import { Observable, Subject } from 'rxjs';
 import { LanguageService } from '../session/language.service';
 import * as P from '../platform/ports';
 import { API, feedback, nav, push, realtime, setupTestCore, storedValues } from '../../testing/test-providers';
-import { BACK_BUTTON_PRIORITY } from './back-button';
+import { BACK_BUTTON_PRIORITY } from '../shared/back-button';
 import { Startup } from './startup';
 
 /** Records the order in which start-up touches the platform. */

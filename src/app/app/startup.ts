@@ -7,9 +7,9 @@ import { dropBootShell } from '../session/boot-shell';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
 import { NavService } from '../core/nav.service';
-import { SCREENS } from '../core/pages';
+import { SCREENS } from '../core/screen-registry';
 import { nextTask } from '../core/next-task';
-import { BackButtonRule } from './back-button';
+import { BackButtonRule } from '../shared/back-button';
 
 /** The start-up sequence, run once when the platform is ready. */
 @Injectable({ providedIn: 'root' })

@@ -6,7 +6,7 @@ import type { ClassRecord, StudentRecord, Submilestone } from '../api/records';
 import { LanguageService } from '../session/language.service';
 import { NavService } from './nav.service';
 import { OverlayControllers } from './overlay-controllers';
-import { PAGES, type PageName } from './pages';
+import { SCREENS, type PageName } from './screen-registry';
 
 /** Ionic's overlay controllers as far as the navigation uses them: what was created, and a scripted close. */
 class FakeOverlays {
@@ -56,7 +56,8 @@ const STUDENT: StudentRecord = {
 };
 const CLASS: ClassRecord = { class_id: 7, class_name: 'Melati', institute_id: 1, unread_message: 0, teacher_count: 2 };
 
-const screen = (name: PageName) => PAGES[name]();
+// The registry the test core provides: the app's real screens.
+const screen = (name: PageName) => TestBed.inject(SCREENS)[name]();
 
 async function realNav() {
   const modals = new FakeOverlays();

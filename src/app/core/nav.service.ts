@@ -3,7 +3,7 @@ import type { Components } from '@ionic/core/components';
 import { nextTask } from './next-task';
 import { LanguageService } from '../session/language.service';
 import { OverlayControllers } from './overlay-controllers';
-import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './pages';
+import { PageName, SCREENS, ScreenArgs, ScreenName, ScreenResult } from './screen-registry';
 import { screenProps } from './screen-params';
 
 /** A stack of screens: the root `ion-nav` element, or a tab's `IonNav`. */

@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { provideFakeModal } from '../../testing/fake-modal';
 import { goodId, goodText, hugeText, junk, malformedEnvelope, malformedList, malformedRecord, shownJunk } from '../../testing/malformed';
 import { API, TEST_ORIGIN, feedback, flush, setParams, setupTestCore } from '../../testing/test-providers';
+import { SCREENS, type PageName } from '../core/screen-registry';
 import { CAMERA, FILES, UPLOADER } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { ClasesPage } from './class-list/class-list.page';
@@ -20,7 +21,7 @@ import { TeacherInfoPage } from './teacher-info/teacher-info.page';
 /**
  * Each screen's load path fed answers of every wrong shape: missing fields, nulls, wrong
  * types, empty lists, huge texts. Nothing may throw, and nothing may show "undefined",
- * "null" or "NaN". A screen adds a row to LOAD_PATHS.
+ * "null" or "NaN". A screen adds a row to LOAD_PATHS, or its name to NOT_FED_YET.
  */
 interface LoadPath {
   screen: string;
@@ -131,6 +132,48 @@ const LOAD_PATHS: LoadPath[] = [
   },
 ];
 
+/**
+ * The screens not fed here: those whose load paths have no row yet, and those that
+ * read nothing from the service as they open. A new screen is put in LOAD_PATHS or here.
+ */
+const NOT_FED_YET: PageName[] = [
+  'HomeTabPage',
+  'ClassInfoPage',
+  'PlannedRphPage',
+  'AnnouncementsPage',
+  'OverflowMenuPopover',
+  'ProfileOldPage',
+  'InfoPage',
+  'StudentReportsPage',
+  'StudentChatPage',
+  'ClassActivityOptionsPage',
+  'StudentActivityOptionPage',
+  'ParentingTipsPage',
+  'ClassChatPage',
+  'EventPage',
+  'AnnouncementDetailPage',
+  'ShowImagePage',
+  'AnnouncementFormPage',
+  'ModalAnnouncementPage',
+  'RphTempDetailPage',
+  'RphSendPage',
+  'RphDetailPage',
+  'BbmPage',
+  'RphStudentPage',
+  'NilaiListPage',
+  'BbmFormPage',
+  'BbmResourcePage',
+  'MilestoneArticlePage',
+  'MilestoneAgePage',
+  'ResourcesPage',
+  'ResourceDetailPage',
+  'AdminMenuPage',
+  'SalaryPage',
+  'FormListPage',
+  'DeclarationFormDetailPage',
+  'DeclarationFilledPage',
+];
+
 const JUNK_WORDS = /\b(undefined|null|NaN)\b/;
 
 async function feed(path: LoadPath, answer: unknown): Promise<void> {
@@ -169,4 +212,15 @@ describe('malformed answers', () => {
     },
     60_000,
   );
+});
+
+describe('the screens fed here', () => {
+  it('are, with those not fed yet, every screen of the registry, each once', async () => {
+    await setupTestCore();
+    const screens = TestBed.inject(SCREENS);
+    const names = Object.keys(screens) as PageName[];
+    const loaded = await Promise.all(names.map(async (name) => [name, await screens[name]()] as const));
+    const fed = LOAD_PATHS.map((p) => loaded.find(([, page]) => page === p.page)?.[0] ?? `${p.screen}: not a registered screen`);
+    expect([...new Set(fed), ...NOT_FED_YET].sort()).toEqual([...names].sort());
+  });
 });

@@ -1,5 +1,6 @@
 import type { Provider } from '@angular/core';
-import { AdapterSet, chooseAdapters } from './choose';
+import { chooseAdapters } from './choose';
+import type { AdapterSet } from './ports';
 
 const WEB: Provider[] = [{ provide: 'facility', useValue: 'web' }];
 const NATIVE: Provider[] = [{ provide: 'facility', useValue: 'native' }];

@@ -1,6 +1,5 @@
 import type { Provider } from '@angular/core';
-
-export type AdapterSet = 'web' | 'native';
+import type { AdapterSet } from './ports';
 
 /**
  * The providers of the adapter set the `adapters` setting names. The web set

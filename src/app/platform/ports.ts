@@ -6,6 +6,9 @@ import { Observable } from 'rxjs';
  * tokens only; bootstrap binds the web or the native adapter set.
  */
 
+/** Which adapter set bootstrap binds: the browser's or Capacitor's. */
+export type AdapterSet = 'web' | 'native';
+
 /** Persistent text store. The session store keeps its own in-memory copy. */
 export interface KeyValuePort {
   /** Every stored pair, read once before the root screen is chosen. */

@@ -1,10 +1,10 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ChangeDetectionStrategy, Component, Directive, input, OnInit } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { BackButtonRule } from '../../app/back-button';
+import { BackButtonRule } from '../../shared/back-button';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
-import { SCREENS, type PageName } from '../../core/pages';
+import { SCREENS, type PageName } from '../../core/screen-registry';
 import { LanguageService } from '../../session/language.service';
 import { API, flush, setupTestCore } from '../../../testing/test-providers';
 import { HomeTabPage } from './home-tab.page';

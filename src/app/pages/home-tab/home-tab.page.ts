@@ -11,7 +11,7 @@ import { Tabs } from '../../shared/nav-parts';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { book, clipboard, megaphone, person } from 'ionicons/icons';
-import { BackButtonRule } from '../../app/back-button';
+import { BackButtonRule } from '../../shared/back-button';
 import { AngularDelegate } from '../../core/angular-delegate';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';

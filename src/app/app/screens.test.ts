@@ -1,6 +1,7 @@
 import { type Type, reflectComponentType } from '@angular/core';
-import { PAGES, type PageName } from './pages';
-import type { ScreenStatics } from './screen-params';
+import type { PageName } from '../core/screen-registry';
+import type { ScreenStatics } from '../core/screen-params';
+import { PAGES } from './screens';
 
 // The parameter types are read off the inputs' property names; what the
 // compiler cannot see (an alias, the input that takes the record whole) each

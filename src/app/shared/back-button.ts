@@ -2,7 +2,7 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from '@angular/core';
 import type { BackButtonEvent } from '@ionic/core/components';
 import { NavService } from '../core/nav.service';
 import { APP_INFO } from '../platform/ports';
-import { FeedbackService } from '../shared/feedback.service';
+import { FeedbackService } from './feedback.service';
 
 /**
  * Above Ionic's own navigation handlers (0) and below its overlays (100), so

@@ -1,5 +1,5 @@
-import { InjectionToken, type Type } from '@angular/core';
-import type { ParamsArgs, ParamsOf, ResultOf } from './screen-params';
+import type { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { SCREENS } from '../core/screen-registry';
 
 /**
  * Every screen by name, loaded on first use so each screen's code stays out of
@@ -52,31 +52,17 @@ export const PAGES = {
   DeclarationFilledPage: () => import('../pages/declaration-filled/declaration-filled.page').then((m) => m.DeclarationFilledPage),
 };
 
-export type PageName = keyof typeof PAGES;
+type Pages = typeof PAGES;
 
-/** The registry the navigation loads screens from; tests put stand-ins here. */
-export const SCREENS = new InjectionToken<typeof PAGES>('Screens', {
-  providedIn: 'root',
+// The navigation in core/ is typed by these screens through its registry
+// interface, while only this file, at the top, imports them.
+declare module '../core/screen-registry' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends Pages {}
+}
+
+/** The app's screens for the navigation to load. */
+export function provideScreens(): (Provider | EnvironmentProviders)[] {
   // Checked here, apart from the literal, so each entry keeps its own screen type.
-  factory: () => PAGES satisfies Record<string, () => Promise<Type<unknown>>>,
-});
-
-/**
- * A screen's name as the navigation methods take it. They are generic over
- * `N extends string`, not over the names: the compiler then works out the
- * parameters of the one screen named, never of every screen at once, which
- * would run in circles through the screens that navigate in their fields.
- */
-export type ScreenName<N extends string> = N extends PageName ? N : PageName;
-
-/** The class of a screen by name. */
-export type ScreenClass<N extends string> = N extends PageName ? Awaited<ReturnType<(typeof PAGES)[N]>> : never;
-
-/** The parameter record a screen takes, from its inputs. */
-export type ScreenParams<N extends string> = N extends PageName ? ParamsOf<ScreenClass<N>> : never;
-
-/** The arguments after a screen's name that carry its parameters. */
-export type ScreenArgs<N extends string> = N extends PageName ? ParamsArgs<ScreenClass<N>> : never;
-
-/** What a screen hands back when it closes as a modal. */
-export type ScreenResult<N extends string> = N extends PageName ? ResultOf<ScreenClass<N>> : never;
+  return [{ provide: SCREENS, useValue: PAGES satisfies Record<string, () => Promise<Type<unknown>>> }];
+}
