@@ -316,7 +316,7 @@ async function listRun(page: Page, lists: LongLists, chatOnly: boolean, out: Lis
 export interface ListOptions {
   runs: number;
   chromePath: string;
-  /** The CPU slowdown: 4 stands for a mid-range phone on the host the README's figures came from. */
+  /** The CPU slowdown: 4 stands for a mid-range phone on the host of docs/performance.md. */
   cpu: number;
   /** The chat room alone, without the timeline. */
   chatOnly?: boolean;

@@ -11,7 +11,7 @@
 //   npm run bench:web -- --only-chat         the chat room alone, of the long lists
 //   npm run bench:web -- --no-lists          the screens and taps, without the long lists
 //   npm run bench:web -- --cpu 8             the taps' and long lists' CPU slowdown (4 unless told): a
-//                                            host twice as fast as the one the figures came from needs 8
+//                                            faster host needs more to stand for the same phone
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';

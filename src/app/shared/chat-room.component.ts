@@ -275,9 +275,9 @@ export class ChatRoomComponent implements OnInit {
   protected readonly draft = signal('');
   protected readonly LOOKS = LOOKS;
   /**
-   * The header is drawn a task after the rest of the room: drawn together,
-   * the modal's opening held a phone for longer than a frame. It comes while
-   * the modal's opening animation is still nearly transparent.
+   * The header is drawn a task after the rest of the room, so the modal's
+   * opening is not one task longer than a frame. It comes while the modal's
+   * opening animation is still nearly transparent.
    */
   protected readonly headerShown = signal(false);
   /** Unchanged children keep their row, so a delivery touches only what is new. */
@@ -435,7 +435,7 @@ export class ChatRoomComponent implements OnInit {
   private moveWindow(rows: readonly { key: string }[], start: number, from: number, to: number, anchor: number): void {
     const scroller = this.scroller;
     if (!scroller) return;
-    // Found by its place among the rendered rows: a search of them all on every move made garbage enough to matter.
+    // Found by its place among the rendered rows, not by a search of them all: a move makes little garbage.
     const key = rows[anchor].key;
     const row = (first: number) => {
       const li = this.list()?.nativeElement.children[anchor - first] as HTMLElement | undefined;
@@ -445,8 +445,7 @@ export class ChatRoomComponent implements OnInit {
     this.span.set({ first: rows[from].key, last: to >= rows.length ? null : rows[to - 1].key, firstAt: from, lastAt: to - 1 });
     // Rendered here, in the observer's task, not in the next frame's: the frame then only paints.
     this.changes.detectChanges();
-    // Measured at once, rows laid out in this task: left to the next frame, as the timeline does, a fling
-    // through a long room had many more tasks over 50 ms, not fewer.
+    // Measured at once, in the task that laid the rows out, so a fling's next frame only paints.
     const after = row(from)?.getBoundingClientRect().top ?? null;
     if (before !== null && after !== null) scroller.scrollTop += after - before;
     // An end still in reach after the move fires again only when watched anew.

@@ -9,10 +9,9 @@ export function placeIn(scroller: HTMLElement, element: HTMLElement): number {
 /**
  * Keeps an element where the teacher sees it while a long list changes around
  * it. Its place is read before the change, while the page is laid out already,
- * and again in the next frame, before that frame paints: read at once after the
- * change, the timeline's new cards' styles and layout made the task that drew
- * them too long for a phone, and the frame works them out anyway. (The chat
- * room measured the other way round, and reads at once.)
+ * and again in the next frame, before that frame paints: the frame lays the new
+ * content out anyway, so the task that draws the change does not also work out
+ * its styles and layout. (The chat room's rows are plain blocks; it reads at once.)
  */
 export class PlaceKeeper {
   private pending: { frame: number; apply: () => void } | null = null;

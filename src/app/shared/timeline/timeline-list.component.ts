@@ -156,9 +156,9 @@ export class TimelineListComponent {
   protected readonly shown = computed(() => this.cards().slice(...this.range()));
   protected readonly atEnd = computed(() => this.range()[1] >= this.cards().length);
   /**
-   * The room of each card that left the window at its start, by key. Without
-   * it, every card shown moved up when the first ones left, and the browser
-   * drew the whole window again for each move.
+   * The room of each card that left the window at its start, by key, so the
+   * cards shown stay where they are when the first ones leave and the browser
+   * draws only the new ones, not the whole window moved up.
    */
   private readonly slots = new Map<string, number>();
   private readonly slotsChanged = signal(0);
@@ -168,9 +168,9 @@ export class TimelineListComponent {
   });
 
   /**
-   * The scroll area that asks for more is drawn a task after the rest: drawn
-   * with the screen, it made the screen's opening one task too long for a
-   * phone. No page can be asked for before the first one has come anyway.
+   * The scroll area that asks for more is drawn a task after the rest, so the
+   * screen's opening is not made in one long task. No page can be asked for
+   * before the first one has come anyway.
    */
   protected readonly askerShown = signal(false);
   /**

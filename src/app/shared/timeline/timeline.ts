@@ -31,8 +31,8 @@ export interface ReportCardView {
 
 /**
  * A card of a list: its key at once, what it shows when it is first drawn.
- * A page's cards come at once, but a timeline draws them a few at a time, and
- * working out a whole page's dates in one task was too long for a phone.
+ * A page's cards come at once, but a timeline draws them a few at a time, so
+ * each card's dates are worked out as it is drawn, not a whole page's in one task.
  */
 export interface TimelineCard {
   key: string;
@@ -142,8 +142,8 @@ export class TimelinePager {
       if (page && generation === this.generation) {
         this.options.added?.(page);
         const cards = this.views(page, generation, 1);
-        // The first ones drawn are worked out now, in the answer's task: worked out as they were drawn,
-        // they made the screen's first frame with cards too long for a phone.
+        // The first ones drawn are worked out now, in the answer's task, so the first frame with cards
+        // only draws them.
         for (const card of cards.slice(0, TIMELINE_WINDOW.first)) card.view();
         this.cards.set(cards);
       }
