@@ -17,7 +17,7 @@ async function main(): Promise<void> {
           scripts.push({ url: res.url().replace(service.url, ''), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
         }),
     });
-    await page.locator('app-login ion-button').first().waitFor();
+    await page.locator('app-login [data-testid="login-submit"]').waitFor();
     await page.waitForLoadState('networkidle');
     const total = scripts.reduce((t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip }), { raw: 0, gzip: 0 });
     for (const s of scripts.sort((a, b) => b.raw - a.raw))
