@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import en from '../../assets/i18n/en.json';
@@ -211,6 +213,25 @@ const ADDED = ADDED_KEYS.map(([key]) => key);
 const EN_MISSING = ['mengurusPelajar', 'receiver', ...DECLARATION_KEYS];
 const ID_MISSING = [...EN_MISSING, 'hantaribubapa', 'salary', 'pentadbiran', 'hal institusi', 'kalendar'];
 
+/** Keys the screens name that no table holds, so the lookup shows the key itself. */
+const SHOWN_AS_ITSELF = ['bulan', 'saya', 'tambah', 'jikalain', 'negaradilawat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** Every key the app's templates and code name literally, through the translate pipe or the language service. */
+function keysNamedByTheApp(dir = 'src/app'): string[] {
+  const named = new Set<string>();
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      for (const key of keysNamedByTheApp(path)) named.add(key);
+    } else if (/\.(html|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts')) {
+      const text = readFileSync(path, 'utf8');
+      for (const m of text.matchAll(/'([A-Za-z][\w ]*)' \| translate\b/g)) named.add(m[1]);
+      for (const m of text.matchAll(/language\.texts?\(\s*'([A-Za-z][\w ]*)'/g)) named.add(m[1]);
+    }
+  }
+  return [...named];
+}
+
 const missingFrom = (table: Table): string[] => ALL_KEYS.filter((k) => !(k in table)).sort();
 
 describe('translation tables', () => {
@@ -235,6 +256,12 @@ describe('translation tables', () => {
   it.each(['my', 'en', 'id'] as const)('%s table keeps the order of the key list', (lang) => {
     const present = ALL_KEYS.filter((k) => k in tables[lang]);
     expect(Object.keys(tables[lang])).toEqual([...present, ...ADDED]);
+  });
+
+  it('holds every key a screen names, but for the ones shown as themselves', () => {
+    const named = keysNamedByTheApp();
+    expect(named.length).toBeGreaterThan(50);
+    expect(named.filter((k) => !ALL_KEYS.includes(k) && !ADDED.includes(k) && !SHOWN_AS_ITSELF.includes(k)).sort()).toEqual([]);
   });
 
   it('keeps the space inside the key "hal institusi"', () => {
@@ -293,12 +320,9 @@ describe('translation tables', () => {
     expect(tables.id[key]).toBe(idText);
   });
 
-  it.each(['bulan', 'saya', 'tambah', 'jikalain', 'negaradilawat', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])(
-    'no table holds the key %s, so it is shown as itself',
-    (key) => {
-      for (const table of Object.values(tables)) expect(key in table).toBe(false);
-    },
-  );
+  it.each(SHOWN_AS_ITSELF)('no table holds the key %s, so it is shown as itself', (key) => {
+    for (const table of Object.values(tables)) expect(key in table).toBe(false);
+  });
 
   it.each(['my', 'en', 'id'] as const)('every %s text is a non-empty string', (lang) => {
     const bad = Object.entries(tables[lang]).filter(([, v]) => typeof v !== 'string' || v.trim() === '');
