@@ -176,7 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (!isPlainFileUnder(media.root, p)) return reply.code(404).send({ error: 'no such media file' });
   });
 
-  // first: the reset page's form parser is inherited by the API plugin below, as it always was
+  // first, so that the API plugin below inherits the form parser the reset page needs
   addFormParser(app);
   // outside the API: the reset link and the slip address carry their own capability, not a bearer token
   app.register(passwordResetRoutes, { ctx });
