@@ -81,8 +81,8 @@ export class LanguageService {
   }
 
   /** Lookup: current table, then default table, then the Malay table, then the key itself. */
-  text(key: string): string {
-    return this.translate.instant(key) as string;
+  text(key: string, params?: Record<string, string | number>): string {
+    return this.translate.instant(key, params) as string;
   }
 
   texts(keys: readonly string[]): Record<string, string> {
