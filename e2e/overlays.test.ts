@@ -124,10 +124,10 @@ describe('the screen stays in reach of screen readers after overlays come and go
       await form.locator('[data-testid="decl-race"]').waitFor();
       await noSpinner(page);
       // Keys only the Malay table holds read as its texts, never as the keys themselves.
-      const label = (testId: string) => form.locator(`[data-testid="${testId}"]`).evaluate((el) => (el as HTMLIonInputElement).label);
+      const label = (testId: string) => form.locator(`[data-testid="${testId}"]`).evaluate((el) => (el as HTMLElement & { label?: string }).label);
       expect(await label('decl-ic')).toBe('No. Kad Pengenalan');
       expect(await label('decl-race')).toBe('Bangsa');
-      const labels = await form.locator('ion-input, ion-textarea').evaluateAll((els) => els.map((el) => (el as HTMLIonInputElement).label ?? ''));
+      const labels = await form.locator('ion-input, ion-textarea').evaluateAll((els) => els.map((el) => (el as HTMLElement & { label?: string }).label ?? ''));
       const shownTexts = [await form.textContent(), ...labels].join('\n');
       expect(shownTexts).not.toMatch(KEY_ONLY_TEXTS);
       await settled(page);
