@@ -165,7 +165,7 @@ describe('the screen stays in reach of screen readers after overlays come and go
 });
 
 describe('a notification arriving while the app is open', () => {
-  it('shows its record at the top in at most three lines, for two seconds, and hides nothing', async () => {
+  it('shows its record at the top in at most three lines, goes by itself, and hides nothing', async () => {
     const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, teacher: JSON.stringify(profile), language: 'en' } });
     await page.locator('[data-testid="class-card"]').first().waitFor();
     await noSpinner(page);
