@@ -219,3 +219,37 @@ describe('the language selector', () => {
     await page.context().close();
   });
 });
+
+describe('a sign-in refused for too many tries', () => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await service?.stop();
+  });
+
+  it.each([
+    ['my', 'Terlalu banyak cubaan', 'Terlalu banyak cubaan log masuk yang gagal. Sila cuba lagi dalam 15 minit.'],
+    ['en', 'Too many attempts', 'Too many failed sign-in attempts. Please try again in 15 minutes.'],
+  ] as const)('in %s: says so and how many minutes to wait, not that the Internet is down', async (language, header, message) => {
+    const email = `locked-${language}@qvr.demo`;
+    // The service holds an account after a few wrong passwords in a row.
+    for (let i = 0; i < 5; i++) await service.api.post('api/v2/teacherlogin', { email, password: 'wrong' });
+    const { page, errors } = await openApp(service, { stored: { language } });
+    await page.locator('[data-testid="login-email"] input').fill(email);
+    await page.locator('[data-testid="login-password"] input').fill('wrong again');
+    await page.locator('[data-testid="login-submit"]').click();
+    const alert = page.getByRole('alertdialog', { name: header });
+    await alert.getByText(message).waitFor();
+    expect(await page.getByText('Check your Internet').count()).toBe(0);
+    await noSpinner(page, { wait: false });
+    await shot(page, `login-lockout-${language}`);
+    await expectAccessible(page, `login-lockout-${language}`);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -290,6 +290,35 @@ describe('from sign-in to the class workspace', () => {
     await page.context().close();
   });
 
+  it('a tap on the Plan tab while it is shown asks for nothing; coming back to it reloads', async () => {
+    const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language: 'en' } });
+    let dayLoads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/rph/get-today-rph')) dayLoads++;
+    });
+    await page.locator('[data-testid="class-card"]').first().click();
+    await page.locator('app-student-list').waitFor();
+    const plans = page.getByTestId('tab-plans');
+    await plans.click();
+    await page.locator('app-planned-rph').waitFor();
+    await noSpinner(page);
+    await expect.poll(() => dayLoads).toBe(1);
+    await plans.click();
+    await plans.click();
+    // Away and back: the one reload, asked for after the taps above had their turn.
+    await page.getByTestId('tab-reports').click();
+    await page.locator('app-class-info').waitFor();
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/rph/get-today-rph'));
+    await plans.click();
+    await reloaded;
+    await noSpinner(page);
+    expect(dayLoads).toBe(2);
+    await shot(page, 'workspace-plan-tab-again-en');
+    await expectAccessible(page, 'workspace-plan-tab-again-en');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('journey 4: a stopped or failing service never leaves a spinner behind', async () => {
     const { page, errors } = await openApp(service);
     await service.fault(500, '/api/v2/teacherlogin');

@@ -5,7 +5,7 @@ import { API, TEST_ORIGIN, setupTestCore, storedValues } from '../../testing/tes
 import { SessionKey, SessionStore } from '../session/session-store';
 import { HttpProvider } from './http-provider';
 import { RphProvider } from './rph-provider';
-import { ApiFailure } from './transport';
+import { ApiFailure, retryAfter } from './transport';
 
 type H = 'Authorization' | 'Content-Type' | 'App-Version' | 'Package-Name';
 const ALL: H[] = ['Authorization', 'Content-Type', 'App-Version', 'Package-Name'];
@@ -364,6 +364,28 @@ describe('answers and failures', () => {
     expect((failure as ApiFailure).message).toContain(`Error ${status} ${flush[1].statusText}`);
     expect((failure as ApiFailure).url).toBe(`${API}events`);
     expect((failure as ApiFailure).message).toContain(`${API}events`);
+  });
+
+  it.each([
+    { header: '840', seconds: 840 },
+    { header: undefined, seconds: null },
+  ])('a refusal with Retry-After $header carries the wait, $seconds s', async ({ header, seconds }) => {
+    const done = http.getAllEvents();
+    const headers: Record<string, string> = header === undefined ? {} : { 'Retry-After': header };
+    backend.expectOne(`${API}events`).flush('{}', { status: 429, statusText: 'Too Many Requests', headers });
+    await expect(done).rejects.toMatchObject({ status: 429, retryAfterSeconds: seconds });
+  });
+
+  it.each([
+    ['120', 120],
+    [' 7 ', 7],
+    ['Wed, 21 Oct 2015 07:28:30 GMT', 30],
+    ['Wed, 21 Oct 2015 07:27:00 GMT', 0],
+    ['soon', null],
+    ['', null],
+    [null, null],
+  ])('Retry-After %j reads as %j seconds', (value, seconds) => {
+    expect(retryAfter(value, Date.parse('Wed, 21 Oct 2015 07:28:00 GMT'))).toBe(seconds);
   });
 
   it('no answer at all is a failure with status 0', async () => {

@@ -12,6 +12,8 @@ export class ApiFailure extends Error {
     readonly url: string,
     /** Why an answered call still failed, e.g. a 2xx body that is not JSON. */
     readonly reason = '',
+    /** How long the server asks to wait before trying again (its Retry-After), when it said. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(ApiFailure.describe(status, statusText, url, reason));
     this.name = 'ApiFailure';
@@ -108,8 +110,17 @@ export class Transport {
   }
 
   private static failure(e: unknown, url: string): ApiFailure {
-    if (e instanceof HttpErrorResponse) return new ApiFailure(e.status, e.statusText, e.url ?? url);
+    if (e instanceof HttpErrorResponse) return new ApiFailure(e.status, e.statusText, e.url ?? url, '', retryAfter(e.headers?.get('Retry-After')));
     if (e instanceof TimeoutError) return new ApiFailure(0, 'Timed out', url);
     return new ApiFailure(0, e instanceof Error ? e.message : 'Request failed', url);
   }
+}
+
+/** Retry-After as seconds from now: either a count of seconds or an HTTP date. */
+export function retryAfter(value: string | null | undefined, now = Date.now()): number | null {
+  const text = value?.trim();
+  if (!text) return null;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }

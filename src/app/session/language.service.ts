@@ -55,8 +55,15 @@ export class LanguageService {
     return loaded;
   }
 
+  /**
+   * Makes `code` the fallback; the promise settles when its table is in. Some keys (the
+   * health declaration form's) exist in Malay only, so Malay is asked after the default,
+   * before the key itself; its table is fetched once the default's is in, so nothing waits for it.
+   */
   setDefaultLanguage(code: Language): Promise<void> {
-    return this.settle(this.translate.setFallbackLang(code), code);
+    const loaded = this.settle(this.translate.setFallbackLang(code), code);
+    if (code !== 'my') void loaded.then(() => this.settle(this.translate.setFallbackLangs([code, 'my']), 'my'));
+    return loaded;
   }
 
   useLanguage(code: Language): Promise<void> {
@@ -73,9 +80,9 @@ export class LanguageService {
     return this.session.read(SessionKey.language);
   }
 
-  /** Lookup: current table, then default table, then the key itself. */
-  text(key: string): string {
-    return this.translate.instant(key) as string;
+  /** Lookup: current table, then default table, then the Malay table, then the key itself. */
+  text(key: string, params?: Record<string, string | number>): string {
+    return this.translate.instant(key, params) as string;
   }
 
   texts(keys: readonly string[]): Record<string, string> {

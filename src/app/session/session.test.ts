@@ -63,8 +63,12 @@ describe('language', () => {
     { start: 'en', pick: 'id' as const, key: 'kalendar', text: 'Calendar' },
     { start: 'my', pick: 'id' as const, key: 'kalendar', text: 'Kalendar' },
     { start: 'my', pick: 'en' as const, key: 'noKp', text: my.noKp },
-    { start: 'en', pick: 'id' as const, key: 'noKp', text: 'noKp' },
-    { start: 'en', pick: null, key: 'noKp', text: 'noKp' },
+    { start: 'en', pick: 'id' as const, key: 'noKp', text: my.noKp },
+    { start: 'en', pick: null, key: 'noKp', text: my.noKp },
+    { start: 'en', pick: 'en' as const, key: 'jikaBalikKg', text: my.jikaBalikKg },
+    { start: 'en', pick: 'id' as const, key: 'hantaribubapa', text: en.hantaribubapa },
+    { start: 'my', pick: 'id' as const, key: 'hantaribubapa', text: my.hantaribubapa },
+    { start: 'en', pick: 'id' as const, key: 'jikalain', text: 'jikalain' },
     { start: 'en', pick: null, key: 'bulan', text: 'bulan' },
     { start: 'en', pick: 'id' as const, key: 'logMasuk', text: 'Login' },
     { start: 'my', pick: null, key: 'logMasuk', text: 'LOG MASUK' },
@@ -117,6 +121,24 @@ describe('language', () => {
       expect(language.text('logMasuk')).toBe('LOG MASUK');
       expect(language.text('kalendar')).toBe('kalendar');
     });
+  });
+
+  it('the Malay table is asked for only once the default is in, and its keys show when it arrives', async () => {
+    const tables = { en: new Subject<Record<string, string>>(), my: new Subject<Record<string, string>>() };
+    const asked: string[] = [];
+    const loader = { getTranslation: (lang: 'en' | 'my') => (asked.push(lang), tables[lang]) };
+    await setupTestCore({ stored: { language: 'en' }, providers: [{ provide: TranslateLoader, useValue: loader }] });
+    const language = TestBed.inject(LanguageService);
+    const loaded = language.fixAtStart();
+    expect(asked).toEqual(['en']);
+    tables.en.next(en);
+    tables.en.complete();
+    await loaded;
+    expect(asked).toEqual(['en', 'my']);
+    expect(language.text('noKp')).toBe('noKp');
+    tables.my.next(my);
+    tables.my.complete();
+    expect([language.text('noKp'), language.text('kalendar')]).toEqual([my.noKp, en.kalendar]);
   });
 
   it('a pick is stored and lasts for the run only as far as the start rule allows', async () => {

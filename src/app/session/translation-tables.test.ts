@@ -196,7 +196,7 @@ const DECLARATION_KEYS = [
   'alamatKampung',
 ];
 
-/** Keys added after the original set, at the end of every table: names for screen readers and the sheets' "Cancel". */
+/** Keys added after the original set, at the end of every table: names for screen readers, the sheets' "Cancel", the sign-in lockout. */
 const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['tutup', 'Tutup', 'Close', 'Tutup'],
   ['menu', 'Menu', 'Menu', 'Menu'],
@@ -207,6 +207,26 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['bulanSebelum', 'Bulan sebelumnya', 'Previous month', 'Bulan sebelumnya'],
   ['bulanBerikut', 'Bulan berikutnya', 'Next month', 'Bulan berikutnya'],
   ['cari', 'Cari', 'Search', 'Cari'],
+  ['terlaluBanyakCubaan', 'Terlalu banyak cubaan', 'Too many attempts', 'Terlalu banyak percobaan'],
+  [
+    'cubaLagiMinit',
+    'Terlalu banyak cubaan log masuk yang gagal. Sila cuba lagi dalam {{minit}} minit.',
+    'Too many failed sign-in attempts. Please try again in {{minit}} minutes.',
+    'Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam {{minit}} menit.',
+  ],
+  [
+    'cubaLagiSeminit',
+    'Terlalu banyak cubaan log masuk yang gagal. Sila cuba lagi dalam 1 minit.',
+    'Too many failed sign-in attempts. Please try again in 1 minute.',
+    'Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam 1 menit.',
+  ],
+  [
+    'cubaLagiNanti',
+    'Terlalu banyak cubaan log masuk yang gagal. Sila cuba lagi sebentar lagi.',
+    'Too many failed sign-in attempts. Please try again later.',
+    'Terlalu banyak percobaan login yang gagal. Silakan coba lagi nanti.',
+  ],
+  ['hantarMesej', 'Hantar mesej', 'Send message', 'Kirim pesan'],
 ];
 const ADDED = ADDED_KEYS.map(([key]) => key);
 

@@ -49,7 +49,8 @@ export class AnnouncementComposer {
       if (this.media.video()) {
         const outcome = await this.media.uploadVideo();
         if (!outcome.ok) return false;
-        video = outcome.url;
+        // An answer that names no address posts without one, not with an empty address.
+        video = outcome.url || undefined;
       }
       if (this.title() === '') {
         void this.feedback.toast(this.language.pick('Sila isi tajuk pengumuman', 'Please fill in announcement title'), TOAST);

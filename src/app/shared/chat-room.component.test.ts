@@ -8,7 +8,7 @@ import type { WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { provideFakeModal, fakeModal } from '../../testing/fake-modal';
 import { API, feedback, flush, realtime, setupTestCore } from '../../testing/test-providers';
-import { ChatRoomComponent, EMPTY_MESSAGE, ROOM_WINDOW, chatRow, type ChatRecord, type NoticeBuilder } from './chat-room.component';
+import { ChatRoomComponent, EMPTY_MESSAGE, ROOM_WINDOW, chatRow, writerOf, type ChatRecord, type NoticeBuilder } from './chat-room.component';
 
 const PATH = 'chatrooms/-R1/chats';
 const NICK = 'Cikgu Aisyah';
@@ -18,7 +18,7 @@ const msg = (key: string, user: string, message: string, type = 'message'): Watc
   value: { type, user, message, sendDate: SENT },
 });
 
-async function room(notice: NoticeBuilder | null = null) {
+async function room(notice: NoticeBuilder | null = null, writers = false) {
   await setupTestCore({ stored: { tokenTeacher: 'tok', language: 'my' }, providers: [provideFakeModal()] });
   await TestBed.inject(LanguageService).fixAtStart();
   const http = TestBed.inject(HttpTestingController);
@@ -28,6 +28,7 @@ async function room(notice: NoticeBuilder | null = null) {
   fixture.componentRef.setInput('title', 'Penjaga Aina');
   fixture.componentRef.setInput('nickname', NICK);
   fixture.componentRef.setInput('notice', notice);
+  fixture.componentRef.setInput('writers', writers);
   fixture.detectChanges();
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -90,9 +91,52 @@ describe('the chat room view', () => {
     const text = (child.value as ChatRecord).message as string;
     const date = String.raw`3/12/20, \d{1,2}:30 (AM|PM)`;
     expect(li?.className).toBe(classes);
-    expect([...(li?.children ?? [])].map((c) => c.className)).toEqual(parts);
+    // Every row has the one shape; only a named bubble fills its writer part.
+    expect([...(li?.children ?? [])].map((c) => c.className)).toEqual(['writer', ...parts]);
+    expect(li?.querySelector('.writer')?.textContent).toBe('');
     const order = parts[0] === 'date' ? `^${date} ${text}$` : `^${text} ?${date}$`;
     expect(li?.textContent?.trim()).toMatch(new RegExp(order));
+  });
+
+  it.each([
+    ['the first row', msg('-B', 'Puan Rohana', 'x'), undefined, 'Puan Rohana'],
+    ['after a bubble by the same writer', msg('-B', 'Puan Rohana', 'x'), msg('-A', 'Puan Rohana', 'y'), ''],
+    ['after a bubble by another writer', msg('-B', 'Puan Rohana', 'x'), msg('-A', 'Cikgu Huda', 'y'), 'Puan Rohana'],
+    ['after the same writer’s join line', msg('-B', 'Puan Rohana', 'x'), msg('-A', 'Puan Rohana', 'y', 'join'), 'Puan Rohana'],
+    ['after a record that is not an object', msg('-B', 'Puan Rohana', 'x'), { key: '-A', value: 'junk' }, 'Puan Rohana'],
+    ['a record without a writer', { key: '-B', value: { type: 'message', message: 'x' } }, undefined, ''],
+  ])('names the writer of %s: "%s"', (_, child, previous, writer) => {
+    expect(writerOf(child as WatchedChild<ChatRecord>, previous as WatchedChild<ChatRecord> | undefined)).toBe(writer);
+  });
+
+  it('in a shared room names each run of others’ bubbles once, above it, and never the teacher’s own', async () => {
+    const { deliver, el } = await room(null, true);
+    const named = () =>
+      [...el.querySelectorAll('.messages > li')].map((li) => [li.className, li.querySelector('.writer')?.textContent, li.querySelector('.text')?.textContent]);
+    const first = [
+      msg('-A', 'Puan Rohana', 'Selamat pagi'),
+      msg('-B', 'Puan Rohana', 'Aina demam'),
+      msg('-C', 'Cikgu Huda', 'Baik puan'),
+      msg('-D', NICK, 'Terima kasih'),
+      msg('-E', 'Puan Rohana', 'Sama-sama'),
+      msg('-F', 'Encik Hafiz', 'Hafiz masuk', 'join'),
+      msg('-G', 'Encik Hafiz', 'Salam'),
+    ];
+    await deliver(first);
+    expect(named()).toEqual([
+      ['bubble other named', 'Puan Rohana', 'Selamat pagi'],
+      ['bubble other', '', 'Aina demam'],
+      ['bubble other named', 'Cikgu Huda', 'Baik puan'],
+      ['bubble own', '', 'Terima kasih'],
+      ['bubble other named', 'Puan Rohana', 'Sama-sama'],
+      ['status', '', 'Hafiz masuk'],
+      ['bubble other named', 'Encik Hafiz', 'Salam'],
+    ]);
+    // A new bubble in the same run joins it: no second name, and the rows before keep their elements.
+    const before = [...el.querySelectorAll('.messages > li')];
+    await deliver([...first, msg('-H', 'Encik Hafiz', 'Esok cuti?')]);
+    expect(named().at(-1)).toEqual(['bubble other', '', 'Esok cuti?']);
+    expect([...el.querySelectorAll('.messages > li')].slice(0, before.length)).toEqual(before);
   });
 
   it('adds nodes only for new messages: those delivered before keep their elements', async () => {
@@ -157,6 +201,17 @@ describe('the chat room view', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['my', 'Hantar mesej'],
+    ['en', 'Send message'],
+    ['id', 'Kirim pesan'],
+  ] as const)('in %s the paper plane is announced as "%s"', async (language, name) => {
+    const { el, fixture } = await room();
+    await TestBed.inject(LanguageService).choose(language);
+    fixture.detectChanges();
+    expect(el.querySelector('[data-testid="chat-send"]')?.getAttribute('aria-label')).toBe(name);
   });
 
   it('refuses an empty message with the toast, writing nothing and calling nothing', async () => {

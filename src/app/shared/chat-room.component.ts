@@ -33,12 +33,17 @@ export interface ChatRecord {
   sendDate?: unknown;
 }
 
-/** One line of the room as shown: a status line, the teacher's own bubble or a parent's. */
+/**
+ * One line of the room as shown: a status line, the teacher's own bubble, or
+ * another writer's, `named` when it opens a run of that writer's bubbles in a shared room.
+ */
 export interface ChatRow {
   key: string;
-  kind: 'status' | 'own' | 'other';
+  kind: 'status' | 'own' | 'other' | 'named';
   text: string;
   date: string;
+  /** Shown above a named bubble, empty on every other row. */
+  writer: string;
 }
 
 /** Builds the notice the server gets of a new message, or null when the room sends none. */
@@ -52,6 +57,7 @@ const LOOKS: Record<ChatRow['kind'], { row: string; lead: 'date' | 'text'; tail:
   status: { row: 'status', lead: 'date', tail: 'text' },
   own: { row: 'bubble own', lead: 'text', tail: 'date' },
   other: { row: 'bubble other', lead: 'text', tail: 'date' },
+  named: { row: 'bubble other named', lead: 'text', tail: 'date' },
 };
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
@@ -86,11 +92,25 @@ function spanRange(rows: readonly { key: string }[], span: RoomSpan): [number, n
   return [first === undefined || first >= end ? Math.max(0, end - ROOM_WINDOW.first) : first, end];
 }
 
+const recordOf = (child: WatchedChild<ChatRecord> | undefined): ChatRecord => (child?.value && typeof child.value === 'object' ? child.value : {});
+const isStatus = (record: ChatRecord) => STATUS_TYPES.includes(record.type as string);
+
 /** How a record shows, for the teacher whose name is `nickname`. */
 export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): ChatRow {
-  const record = child.value && typeof child.value === 'object' ? child.value : {};
-  const kind = STATUS_TYPES.includes(record.type as string) ? 'status' : record.user === nickname ? 'own' : 'other';
-  return { key: child.key, kind, text: asText(record.message), date: chatDate(record.sendDate) };
+  const record = recordOf(child);
+  const kind = isStatus(record) ? 'status' : record.user === nickname ? 'own' : 'other';
+  return { key: child.key, kind, text: asText(record.message), date: chatDate(record.sendDate), writer: '' };
+}
+
+/**
+ * The name to show above another writer's bubble in a shared room: its `user`,
+ * unless the row before is a bubble by the same writer, whose name already stands above the run.
+ */
+export function writerOf(child: WatchedChild<ChatRecord>, previous: WatchedChild<ChatRecord> | undefined): string {
+  const record = recordOf(child);
+  const before = recordOf(previous);
+  const sameRun = previous !== undefined && !isStatus(before) && before.user === record.user;
+  return sameRun ? '' : asText(record.user);
 }
 
 /**
@@ -117,7 +137,8 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
         @for (row of shown(); track row.key) {
           @let look = LOOKS[row.kind];
           <li [attr.class]="look.row" [attr.data-key]="row.key">
-            <span [attr.class]="look.lead">{{ row[look.lead] }}</span>&ngsp;<span [attr.class]="look.tail">{{ row[look.tail] }}</span>
+            <span class="writer">{{ row.writer }}</span><span [attr.class]="look.lead">{{ row[look.lead] }}</span
+            >&ngsp;<span [attr.class]="look.tail">{{ row[look.tail] }}</span>
           </li>
         }
       </ol>
@@ -135,7 +156,7 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
         (keyup.enter)="send()"
         data-testid="chat-input"
       />
-      <button type="button" class="send" (click)="send()" [attr.aria-label]="'hantar' | translate" data-testid="chat-send">
+      <button type="button" class="send" (click)="send()" [attr.aria-label]="'hantarMesej' | translate" data-testid="chat-send">
         <ion-icon name="paper-plane" aria-hidden="true"></ion-icon>
       </button>
     </footer>
@@ -193,6 +214,29 @@ export function chatRow(child: WatchedChild<ChatRecord>, nickname: string): Chat
       background: #ececf1;
       color: #1f1f24;
       border-bottom-left-radius: 4px;
+    }
+    /* Only a bubble that opens a writer's run has a name; on every other row the part is empty. */
+    .writer {
+      display: none;
+    }
+    /* The name stands above its bubble, in the status lines' quiet type; the bubble makes room for it. */
+    .bubble.named {
+      position: relative;
+      margin-top: 26px;
+    }
+    .bubble.named .writer {
+      display: block;
+      position: absolute;
+      bottom: 100%;
+      left: 4px;
+      max-width: calc(100vw - 32px);
+      padding-bottom: 2px;
+      overflow: hidden;
+      white-space: nowrap;
+      text-overflow: ellipsis;
+      font-size: 0.72rem;
+      font-weight: 600;
+      color: #55555f;
     }
     .status {
       width: fit-content;
@@ -259,6 +303,8 @@ export class ChatRoomComponent implements OnInit {
   /** The teacher's name: written as `user`, and what makes a message hers. */
   readonly nickname = input.required<string>();
   readonly notice = input<NoticeBuilder | null>(null);
+  /** A room shared by many writers names each run of others' bubbles. */
+  readonly writers = input(false);
 
   private readonly db = inject(REALTIME_DB);
   private readonly http = inject(HttpProvider);
@@ -288,11 +334,11 @@ export class ChatRoomComponent implements OnInit {
   /** A move knows where its rows are, and each delivery goes back to the newest: no row is ever looked for by its key. */
   private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.children(), this.span()) : [0, this.children().length]));
   /** Only the rows in the window are made: a room of thousands formats only what it shows. */
-  protected readonly shown = computed(() =>
-    this.children()
-      .slice(...this.range())
-      .map((child) => this.rowOf(child)),
-  );
+  protected readonly shown = computed(() => {
+    const children = this.children();
+    const [from, to] = this.range();
+    return children.slice(from, to).map((child, i) => this.rowOf(child, children[from + i - 1]));
+  });
   private edges: IntersectionObserver | null = null;
   private scroller: HTMLElement | null = null;
 
@@ -456,11 +502,13 @@ export class ChatRoomComponent implements OnInit {
     }
   }
 
-  private rowOf(child: WatchedChild<ChatRecord>): ChatRow {
+  private rowOf(child: WatchedChild<ChatRecord>, previous: WatchedChild<ChatRecord> | undefined): ChatRow {
     const cached = this.rowCache.get(child);
-    if (cached) return cached;
-    const row = chatRow(child, this.nickname());
-    this.rowCache.set(child, row);
+    let row = cached ?? chatRow(child, this.nickname());
+    // Whether a bubble is named hangs on the row before it too: the row is made anew only when that changes.
+    const writer = this.writers() && (row.kind === 'other' || row.kind === 'named') ? writerOf(child, previous) : '';
+    if (writer !== row.writer) row = { ...row, kind: writer ? 'named' : 'other', writer };
+    if (row !== cached) this.rowCache.set(child, row);
     return row;
   }
 

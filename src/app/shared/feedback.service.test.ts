@@ -2,7 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { FeedbackService } from './feedback.service';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { FeedbackService, TOP_TOAST_CLASS, type ToastOptions } from './feedback.service';
 
 /** An indicator element whose creation (and, held, its opening) finishes when the test says so. */
 function fakeLoadings(holdPresent = false) {
@@ -123,6 +124,25 @@ describe('alerts', () => {
     const { feedback, created } = setup();
     await feedback.alert(options);
     expect(created[0]['htmlAttributes']).toEqual(attributes);
+  });
+});
+
+describe('toasts', () => {
+  it.each<[string, ToastOptions, Record<string, unknown>]>([
+    ['at the top is held to a few lines', { duration: 2000, position: 'top' }, { duration: 2000, position: 'top', cssClass: TOP_TOAST_CLASS }],
+    ['at the bottom keeps its whole text', { duration: 1500 }, { duration: 1500, position: 'bottom', cssClass: undefined }],
+    [
+      'in the middle keeps its whole text',
+      { position: 'middle', color: 'danger' },
+      { duration: 3000, position: 'middle', color: 'danger', cssClass: undefined },
+    ],
+  ])('a toast %s', async (_case, options, created) => {
+    const present = vi.fn(async () => undefined);
+    const create = vi.fn(async () => ({ present }));
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: ToastController, useValue: { create } }] });
+    await TestBed.inject(FeedbackService).toast('{"title":"Notis"}', options);
+    expect(create).toHaveBeenCalledWith({ message: '{"title":"Notis"}', color: undefined, ...created });
+    expect(present).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -22,6 +22,9 @@ export interface SheetButton<T> {
   checked?: boolean;
 }
 
+/** Global styles hold a toast with this class to three lines (global.scss). */
+export const TOP_TOAST_CLASS = 'toast-top';
+
 /** A result handed back while its indicator is still fading. */
 export interface Fading<T> {
   value: T;
@@ -120,13 +123,16 @@ export class FeedbackService {
   }
 
   async toast(message: string, options: ToastOptions = {}): Promise<void> {
+    const position = options.position ?? 'bottom';
     const toast = await (
       await this.toasts()
     ).create({
       message,
       duration: options.duration ?? 3000,
-      position: options.position ?? 'bottom',
+      position,
       color: options.color,
+      // One at the top lies over the header and its buttons: a long text (a whole notification) keeps to three lines.
+      cssClass: position === 'top' ? TOP_TOAST_CLASS : undefined,
     });
     await toast.present();
   }

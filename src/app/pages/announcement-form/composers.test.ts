@@ -123,6 +123,15 @@ describe.each(COMPOSERS)('$name', ({ screen: one, path }) => {
     expect(body.video_url).toBe(expected);
   });
 
+  it('an upload whose answer names no address posts without a video address', async () => {
+    const { page } = await open(screen);
+    page.composer.title.set('T');
+    withVideo(page, { ok: true, url: '' });
+    const body = await post(page, path);
+    expect('video_url' in body).toBe(false);
+    expect(modal().dismissed).toHaveLength(1);
+  });
+
   it('a failed post stays open with everything entered and no message', async () => {
     const { page } = await open(screen);
     page.composer.title.set('T');

@@ -10,7 +10,8 @@ const CLASS_ROOM_TITLE = 'QVR IBG';
   selector: 'app-class-chat',
   imports: [ChatRoomComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<app-chat-room [title]="title" [chatsPath]="chatsPath" [roomKey]="roomKey" [nickname]="nickname" />`,
+  // Teachers and parents all write here: each run of others' bubbles is named.
+  template: `<app-chat-room [title]="title" [chatsPath]="chatsPath" [roomKey]="roomKey" [nickname]="nickname" [writers]="true" />`,
 })
 export class ClassChatPage {
   private readonly room = viewChild.required(ChatRoomComponent);

@@ -39,6 +39,16 @@ describe('the class chat room', () => {
     ]);
   });
 
+  it('names the writer above others’ bubbles, shared as the room is by teachers and parents', async () => {
+    const { el, fixture } = await open();
+    realtime().deliver('allchatrooms/all-1/allchats', [
+      { key: '-A', value: { type: 'message', user: 'Puan Rohana', message: 'Selamat pagi', sendDate: SENT } },
+      { key: '-B', value: { type: 'message', user: 'Cikgu Aisyah', message: 'Pagi puan', sendDate: SENT } },
+    ]);
+    fixture.detectChanges();
+    expect([...el.querySelectorAll('.bubble .writer')].map((w) => w.textContent)).toEqual(['Puan Rohana', '']);
+  });
+
   it('marks all-1 read on becoming active, and sends with exactly one write and no notice', async () => {
     const { page, el, http, fixture } = await open();
     page.ionViewWillEnter();

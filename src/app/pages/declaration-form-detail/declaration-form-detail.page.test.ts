@@ -103,8 +103,8 @@ describe('DeclarationFormDetailPage', () => {
 
   it.each([
     ['my', 'No. Kad Pengenalan', 'Pengakuan'],
-    ['en', 'noKp', 'pengakuan'],
-  ])('in %s the form keys read "%s"; "jikalain" is the key itself everywhere', async (language, icLabel, declarationHeading) => {
+    ['en', 'No. Kad Pengenalan', 'Pengakuan'],
+  ])('in %s the form keys, which only Malay holds, read "%s"; "jikalain" is the key itself everywhere', async (language, icLabel, declarationHeading) => {
     const { el, page, fixture } = await open(language);
     expect(field(el, 'decl-ic')?.label).toBe(icLabel);
     expect([...el.querySelectorAll('.question')].at(-1)?.textContent?.trim()).toBe(declarationHeading);

@@ -163,6 +163,41 @@ describe('HomeTabPage', () => {
     expect(rootOf('ClassInfoPage')[0].events).toEqual(['willEnter', 'didEnter', 'willEnter', 'didEnter']);
   });
 
+  it.each(['students', 'plans'])('a tap on the %s tab while it is shown changes nothing', async (tab) => {
+    const { fixture, page, http } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    await page.onTabChange(tab);
+    await settle(fixture);
+    const name = tab === 'plans' ? 'PlannedRphPage' : 'StudentListPage';
+    await vi.waitFor(() => expect(rootOf(name)[0]?.events).toEqual(['willEnter', 'didEnter']));
+    await page.onTabChange(tab);
+    await page.onTabChange(tab);
+    await settle(fixture);
+    expect(rootOf(name)).toHaveLength(1);
+    expect(rootOf(name)[0].events).toEqual(['willEnter', 'didEnter']);
+  });
+
+  it('a tap on the tab shown whose root could not open tries again', async () => {
+    const load = STUBS.PlannedRphPage;
+    STUBS.PlannedRphPage = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementation(async () => StubPlans);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { fixture, page, http } = await openWorkspace(CLASS);
+      http.expectOne(`${API}get-notification-count`);
+      await page.onTabChange('plans');
+      await settle(fixture);
+      expect(rootOf('PlannedRphPage')).toHaveLength(0);
+      await page.onTabChange('plans');
+      await settle(fixture);
+      await vi.waitFor(() => expect(rootOf('PlannedRphPage')[0]?.events).toEqual(['willEnter', 'didEnter']));
+    } finally {
+      STUBS.PlannedRphPage = load;
+    }
+  });
+
   it('re-enters the active tab when the root stack comes back, but not on its own first entry', async () => {
     const { fixture, page, http } = await openWorkspace(CLASS);
     http.expectOne(`${API}get-notification-count`);

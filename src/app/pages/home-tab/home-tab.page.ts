@@ -122,6 +122,8 @@ export class HomeTabPage implements AfterViewInit {
   async onTabChange(tab: string): Promise<void> {
     const entry = this.tabs.find((t) => t.id === tab);
     if (!entry) return;
+    // A tap on the tab already shown changes nothing; one whose root failed to open tries again.
+    if (this.activeTab() === entry.id && this.rooted.has(entry.id)) return;
     this.activeTab.set(entry.id);
     await this.ready;
     const nav = this.navOf(entry.id);

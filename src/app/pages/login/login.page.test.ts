@@ -136,6 +136,38 @@ describe('LoginPage', () => {
   });
 
   it.each([
+    { language: 'en', retryAfter: '840', header: 'Too many attempts', message: 'Too many failed sign-in attempts. Please try again in 14 minutes.' },
+    { language: 'en', retryAfter: '61', header: 'Too many attempts', message: 'Too many failed sign-in attempts. Please try again in 2 minutes.' },
+    { language: 'en', retryAfter: '60', header: 'Too many attempts', message: 'Too many failed sign-in attempts. Please try again in 1 minute.' },
+    { language: 'en', retryAfter: '1', header: 'Too many attempts', message: 'Too many failed sign-in attempts. Please try again in 1 minute.' },
+    { language: 'en', retryAfter: null, header: 'Too many attempts', message: 'Too many failed sign-in attempts. Please try again later.' },
+    {
+      language: 'my',
+      retryAfter: '900',
+      header: 'Terlalu banyak cubaan',
+      message: 'Terlalu banyak cubaan log masuk yang gagal. Sila cuba lagi dalam 15 minit.',
+    },
+    {
+      language: 'id',
+      retryAfter: '125',
+      header: 'Terlalu banyak percobaan',
+      message: 'Terlalu banyak percobaan login yang gagal. Silakan coba lagi dalam 3 menit.',
+    },
+  ])('refused for too many tries in $language (Retry-After $retryAfter): says so and how long to wait', async ({ language, retryAfter, header, message }) => {
+    const { page, http } = await open({ language: 'en' });
+    await TestBed.inject(LanguageService).choose(language as 'my');
+    page.email.set('a@b.c');
+    page.password.set('pw');
+    const done = page.signIn();
+    const headers: Record<string, string> = retryAfter === null ? {} : { 'Retry-After': retryAfter };
+    http.expectOne(`${API}teacherlogin`).flush('{"error":"too many failed sign-ins"}', { status: 429, statusText: 'Too Many Requests', headers });
+    await done;
+    expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded', 'alert']);
+    expect(feedback().of('alert')[0].options).toEqual({ header, message, buttons: ['OK'] });
+    expect([page.email(), page.password()]).toEqual(['a@b.c', 'pw']);
+  });
+
+  it.each([
     ['id', 'tunggu sebentar'],
     ['my', 'please wait'],
     ['en', 'please wait'],

@@ -3,13 +3,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
 import type { LoginAnswer } from '../../api/records';
+import { ApiFailure } from '../../api/transport';
 import { takeBootShell } from '../../session/boot-shell';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { LanguageSelectorComponent } from '../../shared/language-selector.component';
 
-type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'failed' };
+type Outcome = { kind: 'signedIn'; answer: LoginAnswer } | { kind: 'refused' } | { kind: 'locked'; retryAfterSeconds: number | null } | { kind: 'failed' };
 
 /**
  * A plain scroll area, fields and buttons, not Ionic's: the first screen of a
@@ -90,6 +91,8 @@ export class LoginPage {
         return { kind: 'signedIn', answer };
       } catch (e) {
         console.error('Sign-in failed', (e as Error).message);
+        // Too many failed tries: the service holds the account or address for a while.
+        if (e instanceof ApiFailure && e.status === 429) return { kind: 'locked', retryAfterSeconds: e.retryAfterSeconds };
         return { kind: 'failed' };
       }
     });
@@ -109,6 +112,13 @@ export class LoginPage {
           buttons: ['OK'],
         });
         return;
+      case 'locked':
+        await this.feedback.alert({
+          header: this.language.text('terlaluBanyakCubaan'),
+          message: this.lockoutMessage(outcome.retryAfterSeconds),
+          buttons: ['OK'],
+        });
+        return;
       case 'failed':
         await this.feedback.alert({
           header: 'Error',
@@ -116,6 +126,13 @@ export class LoginPage {
           buttons: ['OK'],
         });
     }
+  }
+
+  /** The wait in whole minutes, rounded up; "later" when the service did not say. */
+  private lockoutMessage(seconds: number | null): string {
+    if (seconds === null) return this.language.text('cubaLagiNanti');
+    const minutes = Math.max(1, Math.ceil(seconds / 60));
+    return minutes === 1 ? this.language.text('cubaLagiSeminit') : this.language.text('cubaLagiMinit', { minit: minutes });
   }
 
   protected typed(event: Event): string {
