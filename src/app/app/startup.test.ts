@@ -174,11 +174,11 @@ describe('start-up', () => {
     errors.mockRestore();
   });
 
-  it('a tapped notification makes the class list the root; the list reads nothing of the record', async () => {
+  it('a tapped notification makes the class list the root, with the record as its parameters', async () => {
     await start({ tokenTeacher: 'T' });
     push().stream.next({ wasTapped: true, record: { wasTapped: true, title: 'Hi' } });
     await new Promise((r) => setTimeout(r, 0));
-    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: undefined });
+    expect(nav().calls.at(-1)).toEqual({ kind: 'setRoot', name: 'ClasesPage', params: { wasTapped: true, title: 'Hi' } });
     expect(feedback().of('toast')).toEqual([]);
   });
 

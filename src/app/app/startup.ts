@@ -73,7 +73,7 @@ export class Startup {
 
   private onNotification(n: P.PushNotification): void {
     if (n.wasTapped) {
-      this.nav.setRoot('ClasesPage').catch((e) => console.error('Could not open the class list', e));
+      this.nav.setRoot('ClasesPage', n.record).catch((e) => console.error('Could not open the class list', e));
     } else {
       void this.feedback.toast(JSON.stringify(n.record), { duration: 2000, position: 'top' });
     }

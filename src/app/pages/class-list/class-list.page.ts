@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -26,6 +26,10 @@ import { LanguageSelectorComponent } from '../../shared/language-selector.compon
   styleUrl: './class-list.page.scss',
 })
 export class ClasesPage implements OnInit {
+  static readonly paramsInput = 'notification';
+  /** The tapped notification that opened the list, when one did; the list shows nothing of it. */
+  readonly notification = input<Record<string, unknown>>();
+
   private readonly http = inject(HttpProvider);
   private readonly session = inject(SessionStore);
   private readonly language = inject(LanguageService);
