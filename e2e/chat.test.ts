@@ -183,7 +183,7 @@ describe('the class chat room', () => {
     const text = `Semasa terputus ${Date.now()}`;
     const restarted = service.restart(3000);
     // Sent while the service is down.
-    await page.waitForTimeout(500);
+    await service.down();
     await send(room, text);
     // The field empties as the message is taken, not only once the service is back.
     await expect.poll(() => room.getByTestId('chat-input').inputValue(), { timeout: 2000 }).toBe('');
@@ -305,9 +305,11 @@ describe('the chat with a child’s parents, from the profile', () => {
     connection.close();
 
     const third = await openChat(page, kid);
-    // The smaller room has no messages: the first message of the other one is not shown.
+    // The smaller room had no messages: once one written to it now shows, the first message of the other one is still not shown.
     await third?.getByTestId('chat-input').waitFor();
-    await page.waitForTimeout(500);
+    const later = `Bilik kecil ${Date.now()}`;
+    await service.api.post('dev/chat/message', { room_key: smaller, user: 'Puan Rohana', message: later });
+    await third?.locator('.bubble', { hasText: later }).waitFor();
     expect(await third?.locator('.bubble', { hasText: text }).count()).toBe(0);
     await context.close();
   });

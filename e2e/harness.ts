@@ -39,6 +39,8 @@ export interface Service {
   clearFaults(): Promise<void>;
   /** Stops the service for `downMs` and starts it again on the same address and database. */
   restart(downMs: number): Promise<void>;
+  /** Resolves once the restart under way has the service down: no longer listening, every socket to it closed. */
+  down(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startService(): Promise<Service> {
   const port = typeof address === 'object' && address ? address.port : 0;
   const url = `http://127.0.0.1:${port}/`;
   let stopped = false;
+  let closing: Promise<void> | null = null;
 
   const call = async <T>(method: string, path: string, body?: unknown, token?: string): Promise<T> => {
     const headers: Record<string, string> = {};
@@ -80,11 +83,14 @@ export async function startService(): Promise<Service> {
     injectFault: (fault) => api.post('dev/faults', fault).then(() => undefined),
     clearFaults: () => api.del('dev/faults').then(() => undefined),
     async restart(downMs) {
-      await app.close();
+      closing = app.close();
+      await closing;
       await new Promise((r) => setTimeout(r, downMs));
       app = await build();
       await app.listen({ port, host: '127.0.0.1' });
+      closing = null;
     },
+    down: () => closing ?? Promise.reject(new Error('down() waits for a restart under way')),
     async stop() {
       if (stopped) return;
       stopped = true;
@@ -224,6 +230,25 @@ export async function settled(page: Page): Promise<void> {
       { timeout: 5000 },
     )
     .catch(() => undefined);
+}
+
+/**
+ * Resolves once every timer the page set before the call with a delay of `ms` or less has run:
+ * timers of no longer delay run in the order they were set, however late a busy machine runs them.
+ */
+export async function pageTimersRun(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => new Promise<void>((done) => setTimeout(done, delay)), ms);
+}
+
+let markers = 0;
+
+/**
+ * Resolves once the page's request listeners have seen every request it sent before the call:
+ * it sends one more and waits for that, and the browser reports its requests in order.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  const marker = `/?requests-seen=${++markers}`;
+  await Promise.all([page.waitForRequest((r) => r.url().endsWith(marker)), page.evaluate(async (url) => void (await fetch(url).catch(() => null)), marker)]);
 }
 
 /**

@@ -4,7 +4,7 @@ import { openDatabase } from '../server/src/db/schema';
 import { GROUP_CHATS, chatMessage, postChat } from '../server/src/realtime/rooms';
 import { RealtimeTree } from '../server/src/realtime/tree';
 import { expectAccessible } from './a11y';
-import { Service, closeBrowser, noSpinner, openApp, settled, shot, startService } from './harness';
+import { Service, closeBrowser, noSpinner, openApp, pageTimersRun, settled, shot, startService } from './harness';
 import { type ListOn, scrollKeepingPlace, scrollerOf } from './long-lists';
 
 /** Far more messages than the room keeps rendered at once. */
@@ -60,8 +60,11 @@ async function openRoom(language: 'my' | 'en'): Promise<{ page: Page; room: Loca
   const room = page.locator('app-class-chat');
   await expect.poll(() => numbers(room).then((n) => n.at(-1)), { timeout: 10_000 }).toBe(MESSAGES);
   await settled(page);
-  // A moment after it opens, the room scrolls itself to the newest message once more.
-  await page.waitForTimeout(300);
+  // A moment after it opens, the room scrolls itself to the newest message once more, on timers well under 300 ms set as it
+  // opened; at the bottom once they have run, it stays there.
+  await pageTimersRun(page, 300);
+  const scroller = await scrollerOf(page, ROOM);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)).toBe(true);
   return { page, room, errors };
 }
 

@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, requestsSeen, settled, shot, startService } from './harness';
 
 interface Plan {
   id: number;
@@ -403,7 +403,9 @@ describe('lesson plans', () => {
       expect(Object.keys(body)).toEqual(['rph_id', 'pelajar_capai', 'pelajar_tidak_capai', 'nota_capai', 'class_id']);
       expect(body.pelajar_capai).toHaveLength(2);
       expect(body.pelajar_tidak_capai).toEqual([body.pelajar_capai[1]]);
-      await page.waitForTimeout(300);
+      // A reload would start as the last modal's dismissal settles, before the screen is quiet again.
+      await settled(page);
+      await requestsSeen(page);
       expect(requests.count('POST', 'rph/get-today-rph')).toBe(loadsBefore);
     });
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import WebSocket from 'ws';
 import { WsConnection, type WsConnectionOptions } from '../../src/app/platform/web/ws-connection';
 import type { RealtimeService, RealtimeTeacher } from '../src/realtime/context';
@@ -156,6 +156,26 @@ export async function rawSocket(url: string): Promise<{
       return queued ? Promise.resolve(queued) : new Promise((resolve) => waiting.push(resolve));
     },
     closed,
+  };
+}
+
+export type RawSocket = Awaited<ReturnType<typeof rawSocket>>;
+
+/**
+ * How many heartbeats a socket that is still signed in has seen: each beat pings it. The
+ * count is read once the socket has answered a request sent now, so every beat before the
+ * call has been counted. The heartbeat also ends sockets whose token stopped holding, so a
+ * test that such a socket was ended by something else checks that no beat came first.
+ */
+export function heartbeatsSeenBy(socket: RawSocket): () => Promise<number> {
+  let pings = 0;
+  let id = 1000;
+  socket.ws.on('ping', () => pings++);
+  return async () => {
+    const asked = ++id;
+    socket.send({ op: 'newKey', id: asked, path: 'chatrooms' });
+    expect(await socket.next()).toMatchObject({ type: 'ok', id: asked });
+    return pings;
   };
 }
 

@@ -6,7 +6,7 @@ import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { ConnectionError, RealtimeRequestError, WsConnection } from '../../src/app/platform/web/ws-connection';
 import { ChildList } from '../../src/app/platform/web/child-list';
 import { record } from './realtime-fixtures';
-import { rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';
+import { heartbeatsSeenBy, rawSocket, startService, tempDir, TOKENS, until, type Harness } from './realtime-harness';
 
 type Message = { user: string; message: string };
 type Children = WatchedChild<Message>[];
@@ -259,25 +259,32 @@ describe('realtime socket', () => {
       return socket;
     }
 
-    /** Within a second: the heartbeat would end the socket too, but only much later. */
-    const soon = <T>(promise: Promise<T>) => Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve('still open'), 1000))]);
-
     it('end the socket at its next request, unanswered', async () => {
       const socket = await signedIn(TOKENS.aminah);
+      const beats = heartbeatsSeenBy(await signedIn(TOKENS.bala));
+      const answers: string[] = [];
+      socket.ws.on('message', (data) => answers.push(data.toString()));
       service.revoked.add(TOKENS.aminah);
       socket.send({ op: 'newKey', id: 3, path: 'chatrooms' });
-      await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+      expect(await socket.closed).toMatchObject({ code: CloseCode.AuthRefused });
+      expect(await beats()).toBe(0);
+      expect(answers).toEqual([]);
     });
 
     it('end a socket that only watches once the service hears of it, before anything more is delivered', async () => {
       const socket = await signedIn(TOKENS.aminah);
       const other = await signedIn(TOKENS.bala);
+      const beats = heartbeatsSeenBy(other);
+      const delivered: string[] = [];
+      socket.ws.on('message', (data) => delivered.push(data.toString()));
       service.revoked.add(TOKENS.aminah);
       service.service.recheckTokens();
       await service.connection(TOKENS.bala).write({ op: 'set', path: 'allchatrooms/all-1/allchats/g9', value: record('Cikgu Bala', 'Selepas') });
-      await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+      expect(await socket.closed).toMatchObject({ code: CloseCode.AuthRefused });
       expect(await other.next()).toMatchObject({ type: 'change', watch: 2, key: 'g9' });
-      await expect(Promise.race([socket.next(), new Promise((resolve) => setTimeout(() => resolve('nothing'), 100))])).resolves.toBe('nothing');
+      expect(await beats()).toBe(0);
+      // A socket's messages all come before its close.
+      expect(delivered).toEqual([]);
       other.ws.close();
     });
   });

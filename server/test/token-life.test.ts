@@ -2,19 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { CloseCode } from '../../contract/realtime-protocol';
 import { settingsFromEnv } from '../src/settings';
 import { record } from './realtime-fixtures';
-import { rawSocket } from './realtime-harness';
+import { heartbeatsSeenBy, rawSocket, type RawSocket } from './realtime-harness';
 import { AISYAH, CLASS, defined, HUDA, signIn, startService, type Service } from './service-harness';
-
-type Socket = Awaited<ReturnType<typeof rawSocket>>;
-
-/** Within a second: the heartbeat ends such sockets too, but only much later. */
-const soon = <T>(promise: Promise<T>) => Promise.race([promise, new Promise((resolve) => setTimeout(() => resolve('still open'), 1000))]);
 
 describe('bearer tokens over time', () => {
   let svc: Service;
   let url: string;
   let clock: number;
-  const sockets: Socket[] = [];
+  const sockets: RawSocket[] = [];
 
   async function start(tokenTtlHours?: number) {
     clock = Date.parse('2026-03-02T08:00:00Z');
@@ -24,7 +19,7 @@ describe('bearer tokens over time', () => {
   }
 
   /** A socket signed in with the token, watching the class room. */
-  async function signedInSocket(token: string): Promise<Socket> {
+  async function signedInSocket(token: string): Promise<RawSocket> {
     const socket = await rawSocket(url);
     sockets.push(socket);
     socket.send({ op: 'auth', id: 1, token });
@@ -46,9 +41,11 @@ describe('bearer tokens over time', () => {
     expect((await svc.call('GET', '/api/v2/classes')).status).toBe(200);
     clock += 2 * 60_000;
     expect((await svc.call('GET', '/api/v2/classes')).status).toBe(401);
-    socket.send({ op: 'newKey', id: 3, path: 'chatrooms' });
-    await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
     const fresh = await signIn(svc.app, AISYAH.email, AISYAH.password);
+    const beats = heartbeatsSeenBy(await signedInSocket(fresh));
+    socket.send({ op: 'newKey', id: 3, path: 'chatrooms' });
+    expect(await socket.closed).toMatchObject({ code: CloseCode.AuthRefused });
+    expect(await beats()).toBe(0);
     expect((await svc.call('GET', '/api/v2/classes', undefined, fresh)).status).toBe(200);
   });
 
@@ -107,14 +104,16 @@ describe('bearer tokens over time', () => {
     await start();
     const socket = await signedInSocket(svc.token);
     const other = await signedInSocket(svc.otherToken);
+    const beats = heartbeatsSeenBy(other);
     await svc.app.inject({ method: 'POST', url: '/forgot-password/send-email', payload: { email: AISYAH.email } });
     const text = svc.lastMailText();
     const link = defined(/\/forgot-password\/reset\/[A-Za-z0-9_-]+/.exec(text), 'a reset link in the mail')[0];
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     expect((await svc.app.inject({ method: 'POST', url: link, headers: form, payload: 'password=kataBaru99' })).statusCode).toBe(200);
-    await expect(soon(socket.closed)).resolves.toMatchObject({ code: CloseCode.AuthRefused });
+    expect(await socket.closed).toMatchObject({ code: CloseCode.AuthRefused });
     other.send({ op: 'newKey', id: 3, path: 'chatrooms' });
     expect(await other.next()).toMatchObject({ type: 'ok', id: 3 });
+    expect(await beats()).toBe(0);
   });
 
   it('carry the name she signed in with, which her messages may use after a rename, as may her new name', async () => {

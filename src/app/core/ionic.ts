@@ -1,7 +1,7 @@
 import { DOCUMENT, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
 import type { IonicConfig } from '@ionic/core/components';
-import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
+import { initialize } from './ionic-initialize.js';
 
 /**
  * Ionic's start-up as `provideIonicAngular` does it, without what that one
@@ -11,7 +11,8 @@ import { i as initialize } from '@ionic/core/components/p-DF5FRPZh.js';
  *
  * Nothing here may import `@ionic/core/components` itself: that barrel reaches
  * every shared part of Ionic (overlays, transitions, gestures), and the bundler
- * would then load all of them with the first screen.
+ * would then load all of them with the first screen. `initialize` comes from
+ * its own module instead, whose hashed name ionic-initialize.js is written with.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
