@@ -28,6 +28,8 @@ export async function expectAccessible(page: Page, screen: string, options: { in
   // A modal screen can be checked alone, without the screens it lies over.
   const builder = new AxeBuilder({ page });
   if (options.include) builder.include(options.include);
+  // axe cannot run inside a frame that may not run scripts (the resource player's own-address frame), and would wait on it
+  builder.exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])');
   const results = await builder.analyze();
   const findings: A11yFinding[] = results.violations.map((v) => ({
     rule: v.id,
