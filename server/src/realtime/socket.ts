@@ -348,10 +348,8 @@ class Session {
   }
 
   private refuse(code: number, reason: string): void {
-    clearTimeout(this.authTimer);
     this.auth = null;
-    this.end();
-    this.ws.close(code, reason);
+    this.shut(code, reason);
   }
 
   private reply(message: OkReply | ErrorReply): void {
