@@ -1,12 +1,15 @@
 import type { Envelope, LoginAnswer, TeacherRecord } from '../../../../contract/records';
 import { typed } from '../../db/schema';
 import type { FastifyRequest } from 'fastify';
-import { notFound, required } from '../../lib/errors';
+import { HttpError, notFound, required } from '../../lib/errors';
 import { mediaUrl } from '../../lib/media';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from '../../lib/secrets';
 import type { RoutePlugin } from '../plugin';
 import { deviceIdBody, loginBody, teacherUpdateBody } from './schemas';
 import type { TeacherRow } from './teacher-row';
+
+/** A name as people read it: case, spacing and compatibility forms aside. */
+const nameKey = (name: string) => name.normalize('NFKC').trim().replace(/\s+/g, ' ').toLowerCase();
 
 // compared against when the address is unknown, so both cases cost the same time
 const NO_USER_HASH = hashPassword('no such user');
@@ -17,6 +20,13 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
   const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
   const byId = typed<[number], TeacherRow>(db, 'SELECT * FROM teachers WHERE id = ?');
   const insertToken = db.prepare('INSERT INTO tokens (token_hash, teacher_id, created_at, name) VALUES (?, ?, ?, ?)');
+  // class-room messages are judged by name, so no two people of a school may share one
+  const namesInSchool = typed<{ teacher: number; institute: number }, { name: string | null }>(
+    db,
+    `SELECT name FROM teachers WHERE institute_id = @institute AND id <> @teacher
+     UNION SELECT k.name FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE t.institute_id = @institute AND t.id <> @teacher
+     UNION SELECT p.name FROM parents p JOIN students s ON s.id = p.student_id JOIN classes c ON c.id = s.class_id WHERE c.institute_id = @institute`,
+  );
 
   const profile = (req: FastifyRequest, t: TeacherRow) => ({
     id: t.id,
@@ -68,6 +78,11 @@ export const sessionRoutes: RoutePlugin = async (app, { ctx }) => {
     async (req): Promise<Envelope<TeacherRecord>> => {
       const b = req.body;
       const t = required(byId.get(ctx.access.teacher(req).id), 'the signed-in teacher');
+      const wanted = nameKey(b.name);
+      if (wanted !== nameKey(t.name)) {
+        const taken = namesInSchool.all({ teacher: t.id, institute: t.institute_id }).some((row) => row.name !== null && nameKey(row.name) === wanted);
+        if (taken) throw new HttpError(409, 'this name belongs to another teacher or a parent of your school: choose another');
+      }
       const photo = ctx.media.pictureChange(b.picture, t.pic_path, 'picture', 'teachers');
       ctx.media.commit(photo ? [photo] : [], () =>
         db
