@@ -40,7 +40,7 @@ export const planRoutes: RoutePlugin = async (app, { ctx }) => {
     const b = req.body;
     const t = access.teacher(req);
     const cls = access.classFor(req, toId(b.class_id));
-    const checked = checkPlan(b);
+    const checked = checkPlan(b, cls.id);
     const planId = media.commit(checked.files, () =>
       db.transaction(() => {
         const newId = Number(
@@ -82,7 +82,7 @@ export const planRoutes: RoutePlugin = async (app, { ctx }) => {
     access.planFor(req, planId);
     const current = required(planRow.get(planId), 'the lesson plan');
     const b = req.body;
-    const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id });
+    const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id }, current.class_id);
     media.commit(checked.files, () =>
       db.transaction(() => {
         db.prepare(
