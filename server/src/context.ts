@@ -4,7 +4,7 @@ import type { DB } from './db/schema';
 import type { RealtimeService } from './realtime/context';
 import { forbidden, HttpError, notFound } from './lib/errors';
 import type { MediaStore } from './lib/media';
-import type { SignInThrottle } from './lib/hardening';
+import type { ResetThrottle, SignInThrottle } from './lib/hardening';
 import type { Outbox } from './lib/outbox';
 import { tokenDigest } from './lib/secrets';
 
@@ -37,6 +37,8 @@ export interface AppContext {
   /** Where links in e-mails point: a setting, else the address the service listens on. */
   publicUrl: () => string;
   signIns: SignInThrottle;
+  /** Reset mails asked for, per account and per network address. */
+  resets: ResetThrottle;
   /** Bytes of uploads a teacher may hold. */
   uploadQuotaBytes: number;
   access: Access;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RphBbm } from '../../contract/plan-records';
 import { CLASS, startService, type Service, type TodayPlan } from './service-harness';
 
 let svc: Service;
@@ -9,6 +10,8 @@ afterAll(() => svc.close());
 
 const plansOf = async (classId: number, token = svc.token) =>
   Object.values((await svc.call('POST', '/api/v2/rph/get-today-rph', { class_id: classId }, token)).json.data).flat() as TodayPlan[];
+
+const aidIds = (plans: TodayPlan[]) => plans.flatMap((p) => p.bbms as RphBbm[]).map((b) => b.id);
 
 const planBody = (bbms: number[]) => ({
   objektif: 'o',
@@ -27,9 +30,9 @@ describe('a plan names only teaching aids of its own class', () => {
   let ownAid: number;
   let ownPlan: TodayPlan;
   beforeAll(async () => {
-    hudaAid = (await plansOf(CLASS.huda, svc.otherToken)).flatMap((p) => p.bbms)[0].id;
+    hudaAid = aidIds(await plansOf(CLASS.huda, svc.otherToken))[0];
     ownPlan = (await plansOf(CLASS.aisyah)).find((p) => p.bbms.length > 0) as TodayPlan;
-    ownAid = ownPlan.bbms[0].id;
+    ownAid = aidIds([ownPlan])[0];
   });
 
   it.each([
@@ -45,9 +48,9 @@ describe('a plan names only teaching aids of its own class', () => {
   });
 
   it('takes the plan’s own aids back on a change', async () => {
-    const res = await svc.call('PUT', `/api/v2/rph/${ownPlan.id}`, planBody(ownPlan.bbms.map((b) => b.id)));
+    const res = await svc.call('PUT', `/api/v2/rph/${ownPlan.id}`, planBody(aidIds([ownPlan])));
     expect(res.status, res.body).toBe(200);
-    expect(res.json.data.bbms.map((b: { id: number }) => b.id)).toEqual(ownPlan.bbms.map((b) => b.id));
+    expect(res.json.data.bbms.map((b: RphBbm) => b.id)).toEqual(aidIds([ownPlan]));
   });
 });
 

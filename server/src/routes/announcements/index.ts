@@ -120,7 +120,7 @@ export const announcementRoutes: RoutePlugin = async (app, { ctx }) => {
       if (Number.isNaN(Date.parse(b.date))) throw badRequest('date is not a date-time');
       tipDate = b.date;
     }
-    const id = media.commit(files, () =>
+    const id = media.commit(t.id, files, () =>
       Number(
         insert.run({
           institute_id: c.institute_id,

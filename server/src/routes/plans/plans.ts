@@ -41,7 +41,7 @@ export const planRoutes: RoutePlugin = async (app, { ctx }) => {
     const t = access.teacher(req);
     const cls = access.classFor(req, toId(b.class_id));
     const checked = checkPlan(b, cls.id);
-    const planId = media.commit(checked.files, () =>
+    const planId = media.commit(t.id, checked.files, () =>
       db.transaction(() => {
         const newId = Number(
           db
@@ -83,7 +83,7 @@ export const planRoutes: RoutePlugin = async (app, { ctx }) => {
     const current = required(planRow.get(planId), 'the lesson plan');
     const b = req.body;
     const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id }, current.class_id);
-    media.commit(checked.files, () =>
+    media.commit(access.teacher(req).id, checked.files, () =>
       db.transaction(() => {
         db.prepare(
           `UPDATE rph SET subject_id = ?, title = ?, tajuk = ?, objektif = ?, arahan = ?, penanda_aras = ?, tempoh = ?, planned_date = ?
