@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from './errors';
-import { isLoopback } from './net';
+import { decodedPath, isLoopback } from './net';
 
 /** The built app loads its stylesheet with this one inline handler (critical CSS inlining). */
 const STYLESHEET_ONLOAD = "this.media='all'";
@@ -74,7 +74,9 @@ export function registerSecurityHeaders(app: FastifyInstance, appPolicy: string 
 export function registerDevGuard(app: FastifyInstance, onNetwork: boolean): void {
   if (onNetwork) return;
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/dev/') && req.url !== '/dev') return;
+    // decoded first, as the router decodes it: /%64ev/ is /dev/
+    const p = decodedPath(req.url);
+    if (p === null || (!p.startsWith('/dev/') && p !== '/dev')) return;
     // in-process requests (tests) have no local address
     const local = req.socket.localAddress;
     if (local !== undefined && !isLoopback(local)) return reply.code(404).send({ error: `no such address: ${req.method} ${req.url.split('?')[0]}` });
