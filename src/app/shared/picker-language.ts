@@ -17,14 +17,14 @@ export const PICKER_NAMES: Readonly<Record<string, string>> = {
   'Activate to adjust the size of the dialog overlaying the screen': 'ubahSaizHelaian',
 };
 
-/** Ionic's month grid draws its days a little smaller than a finger. */
-const DAY_SIZE = ':host .calendar-month-grid .calendar-day { width: 44px; min-width: 44px; height: 44px; }';
+/** Ionic's month grid draws its days, and its time button, a little smaller than a finger. */
+const FINGER_SIZED = ':host .calendar-month-grid .calendar-day { width: 44px; min-width: 44px; height: 44px; } :host .time-body { min-height: 44px; }';
 let daySheet: CSSStyleSheet | null = null;
 
 function fingerSizedDays(root: ShadowRoot): void {
   if (!daySheet) {
     daySheet = new CSSStyleSheet();
-    daySheet.replaceSync(DAY_SIZE);
+    daySheet.replaceSync(FINGER_SIZED);
   }
   if (!root.adoptedStyleSheets.includes(daySheet)) root.adoptedStyleSheets = [...root.adoptedStyleSheets, daySheet];
 }
