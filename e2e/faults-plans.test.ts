@@ -1,0 +1,4 @@
+import { faultJourneys } from './faults/run';
+import { PLAN_CALLS } from './faults/plans';
+
+faultJourneys(PLAN_CALLS);
