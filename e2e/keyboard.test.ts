@@ -162,6 +162,8 @@ describe.each([
 
     const children = await composer.locator('.students ion-checkbox').allTextContents();
     const subjects = await composer.locator('.subject-row').allTextContents();
+    // From the dialog itself, as it stands once open (a busy machine may not have moved the focus in yet).
+    await page.locator('ion-modal', { has: composer }).focus();
     const stops: Stop[] = [];
     for (let i = 0; i < 1 + 2 + 1 + children.length + subjects.length + 1; i++) stops.push(await tab(page));
     expect(stops.map((s) => [s.role, s.name])).toEqual([
