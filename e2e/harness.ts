@@ -284,3 +284,91 @@ export async function pressBack(page: Page): Promise<{ platformDefault: boolean 
     return { platformDefault };
   });
 }
+
+/** A small phone, the narrowest screen the app is laid out for. */
+export const SMALL_PHONE = { width: 360, height: 640 };
+
+/**
+ * Sets the phone's text size to `percent` of the usual, at once, for the rest
+ * of the page's life (reloads included). It sets the browser's default font
+ * size, which the root font size and so every `rem` follow: what Dynamic Type
+ * does to the app on iOS, and what Android's text zoom does to text sized in
+ * `rem` (that one also grows text sized in `px`, which no desktop Chromium
+ * setting can copy).
+ */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round((16 * percent) / 100) } });
+}
+
+/**
+ * Texts on screen, in the page and in every shadow root, that are cut: wider
+ * than their box where it hides the rest (with or without an ellipsis), or
+ * taller than a box that hides what is below (a line clamp, a fixed height).
+ * The text typed into a field scrolls inside it and does not count; neither
+ * does anything hidden from screen readers.
+ */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const parentOf = (n: Node): Node | null => (n.parentNode instanceof ShadowRoot ? n.parentNode.host : ((n as Element).assignedSlot ?? n.parentNode));
+    const hidden = (el: Element): boolean => {
+      for (let n: Node | null = el; n; n = parentOf(n)) if (n instanceof Element && n.getAttribute('aria-hidden') === 'true') return true;
+      return false;
+    };
+    // The text as drawn: slotted text counts where its slot stands.
+    const drawn = (n: Node): string => {
+      if (n instanceof Text) return n.data;
+      if (n instanceof HTMLSlotElement) {
+        const assigned = n.assignedNodes({ flatten: true });
+        return (assigned.length ? assigned : [...n.childNodes]).map(drawn).join('');
+      }
+      const kids = n instanceof Element && n.shadowRoot ? n.shadowRoot.childNodes : n.childNodes;
+      return [...kids].map(drawn).join('');
+    };
+    const roots: (Document | ShadowRoot)[] = [document];
+    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    const cut: string[] = [];
+    for (const root of roots) {
+      root.querySelectorAll('*').forEach((el) => {
+        if (!(el instanceof HTMLElement) || el.matches('input, textarea')) return;
+        const style = getComputedStyle(el);
+        const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+        const wide = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+        const tall = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+        if (!wide && !tall) return;
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) || hidden(el)) return;
+        const text = drawn(el).trim().replace(/\s+/g, ' ');
+        if (!text) return;
+        const how = wide
+          ? `${style.textOverflow === 'ellipsis' ? 'ends in …' : 'cut'} at ${el.clientWidth} of ${el.scrollWidth} px wide`
+          : `cut at ${el.clientHeight} of ${el.scrollHeight} px high`;
+        cut.push(`${el.tagName.toLowerCase()}${el.classList[0] ? '.' + el.classList[0] : ''} "${text.slice(0, 40)}" ${how}`);
+      });
+    }
+    return cut;
+  });
+}
+
+/** The page and every scroll area in it (an `ion-content` among them) that scroll sideways. */
+export function sidewaysScrolls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const doc = document.scrollingElement ?? document.documentElement;
+    if (doc.scrollWidth > window.innerWidth) found.push(`the page: ${doc.scrollWidth} px wide on a ${window.innerWidth} px screen`);
+    const roots: (Document | ShadowRoot)[] = [document];
+    document.querySelectorAll('*').forEach((el) => el.shadowRoot && roots.push(el.shadowRoot));
+    for (const root of roots) {
+      root.querySelectorAll('*').forEach((el) => {
+        if (!(el instanceof HTMLElement) || el.matches('input, textarea')) return;
+        const { overflowX } = getComputedStyle(el);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1 && el.checkVisibility()) {
+          const host = (el.getRootNode() as ShadowRoot).host;
+          found.push(
+            `${host ? host.tagName.toLowerCase() + ' ' : ''}${el.tagName.toLowerCase()}.${el.classList[0] ?? ''}: ${el.scrollWidth} px in ${el.clientWidth}`,
+          );
+        }
+      });
+    }
+    return found;
+  });
+}

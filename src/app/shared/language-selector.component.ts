@@ -37,7 +37,7 @@ import { FeedbackService } from './feedback.service';
       border-radius: 18px;
       background: rgba(var(--ion-color-primary-rgb), 0.08);
       color: var(--ion-color-primary);
-      font: 500 14px var(--ion-font-family, Roboto, 'Helvetica Neue', sans-serif);
+      font: 500 0.875rem var(--ion-font-family, Roboto, 'Helvetica Neue', sans-serif);
       cursor: pointer;
     }
     svg {
