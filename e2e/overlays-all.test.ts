@@ -153,6 +153,29 @@ describe.each(['my', 'en'] as const)('every overlay is in reach of a screen read
     await page.context().close();
   });
 
+  it("the language sheet, and the photo sheet of the teacher's profile", async () => {
+    const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language } });
+    await page.locator('[data-testid="class-card"]').first().waitFor();
+    await noSpinner(page);
+    await page.locator('app-language-selector button').click();
+    const languages = sheet(page);
+    await checkOverlay(page, `overlay-language-${language}`, languages, () => languages.getByRole('button', { name: t.cancel, exact: true }).click());
+
+    await page.locator('[data-testid="class-card"]', { hasText: 'Melati' }).click();
+    await page.locator('[data-testid="student-row"]').first().waitFor();
+    await noSpinner(page);
+    await page.locator('app-student-list [data-testid="overflow-menu-button"]').click();
+    await page.locator('ion-popover [data-testid="menu-editInfo"]').click();
+    await expect.poll(() => page.locator('ion-modal [data-testid="teacher-name"] input').inputValue()).not.toBe('');
+    await noSpinner(page);
+    await page.locator('[data-testid="teacher-photo"]').click();
+    const media = sheet(page);
+    // Its texts are English in every language.
+    await checkOverlay(page, `overlay-photo-source-${language}`, media, () => media.getByRole('button', { name: 'Cancel', exact: true }).click());
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("the milestone age and subject sheets, and the parenting tip's date picker", async () => {
     const { page, errors } = await openApp(service, { stored: { tokenTeacher: token, language } });
     await page.locator('[data-testid="milestone-card"]').click();
