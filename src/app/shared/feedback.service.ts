@@ -25,6 +25,15 @@ export interface SheetButton<T> {
 /** Global styles hold a toast with this class to three lines (global.scss). */
 export const TOP_TOAST_CLASS = 'toast-top';
 
+/** What names an alert for screen readers and says what kind of dialog it is; none when Ionic's own do. */
+function alertAttributes(header: string | undefined, message: string | undefined, buttons: boolean): Record<string, string | undefined> | undefined {
+  // Without a title the message names the dialog.
+  const named = header ? {} : { 'aria-label': message ?? '' };
+  // Ionic makes an alert without buttons a plain alert, which may not be marked modal; the hidden screen beneath already says so.
+  const attributes = buttons ? named : { ...named, 'aria-modal': undefined };
+  return Object.keys(attributes).length ? attributes : undefined;
+}
+
 /** A result handed back while its indicator is still fading. */
 export interface Fading<T> {
   value: T;
@@ -140,14 +149,14 @@ export class FeedbackService {
   /** Resolves with the text of the button that closed it, or undefined. */
   async alert(options: AlertOptions): Promise<string | undefined> {
     let tapped: string | undefined;
+    const buttons = options.buttons ?? [];
     const alert = await (
       await this.alerts()
     ).create({
       header: options.header,
       message: options.message,
-      // Without a title the message names the dialog for screen readers.
-      htmlAttributes: options.header ? undefined : { 'aria-label': options.message ?? '' },
-      buttons: (options.buttons ?? []).map((text) => ({
+      htmlAttributes: alertAttributes(options.header, options.message, buttons.length > 0),
+      buttons: buttons.map((text) => ({
         text,
         handler: () => {
           tapped = text;

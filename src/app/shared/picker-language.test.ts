@@ -1,4 +1,4 @@
-import { renamePickerParts } from './picker-language';
+import { labelTime, renamePickerParts } from './picker-language';
 
 const MALAY: Record<string, string> = { pilihJam: 'Pilih jam', tunjukPilihanTahun: 'Tunjuk pilihan tahun', sembunyiPilihanTahun: 'Sembunyi pilihan tahun' };
 const text = (key: string) => MALAY[key] ?? key;
@@ -45,5 +45,15 @@ describe('renamePickerParts', () => {
       ['true', false],
       ['false', false],
     ]);
+  });
+});
+
+describe('labelTime', () => {
+  it('slots one label for the time button and follows a change of language', () => {
+    const picker = document.createElement('ion-datetime');
+    labelTime(picker, 'Masa');
+    labelTime(picker, 'Time');
+    const labels = [...picker.querySelectorAll('[slot="time-label"]')].map((l) => l.textContent);
+    expect(labels).toEqual(['Time']);
   });
 });

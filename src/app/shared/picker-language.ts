@@ -56,10 +56,24 @@ export function renamePickerParts(root: ParentNode, text: (key: string) => strin
 }
 
 /**
+ * Gives a date-and-time picker the label of its time button in the teacher's
+ * language, in place of the English one Ionic draws when none is slotted.
+ */
+export function labelTime(datetime: HTMLElement, text: string): void {
+  let label = datetime.querySelector<HTMLElement>(':scope > [slot="time-label"]');
+  if (!label) {
+    label = datetime.ownerDocument.createElement('span');
+    label.slot = 'time-label';
+    datetime.append(label);
+  }
+  if (label.textContent !== text) label.textContent = text;
+}
+
+/**
  * Every `ion-datetime` in the teacher's language: month and weekday names
  * from the language's locale, and the wheels, month arrows and sheet handle
- * named in it too, also after Ionic redraws them. The screen gives the
- * buttons' texts.
+ * named in it too, also after Ionic redraws them, and the time button's
+ * label. The screen gives the buttons' texts.
  */
 @Directive({ selector: 'ion-datetime' })
 export class PickerLanguageDirective {
@@ -86,6 +100,7 @@ export class PickerLanguageDirective {
 
   private rename(): void {
     const text = (key: string) => this.language.text(key);
+    labelTime(this.el, text('masa'));
     if (this.el.shadowRoot) renamePickerParts(this.el.shadowRoot, text);
     const sheet = this.el.closest('ion-modal')?.shadowRoot;
     if (sheet) renamePickerParts(sheet, text);

@@ -39,6 +39,7 @@ import { ModalHeaderComponent } from '../../shared/modal-header.component';
             [interfaceOptions]="{ htmlAttributes: { 'aria-label': 'Select type' } }"
             labelPlacement="stacked"
             interface="action-sheet"
+            [cancelText]="'batal' | translate"
             [value]="aid().type_id || null"
             (ionChange)="setType($event.detail.value)"
             data-testid="bbm-type"

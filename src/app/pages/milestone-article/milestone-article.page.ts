@@ -48,6 +48,7 @@ export const SUBJECTS: readonly { id: number; name: string }[] = [
         <ion-item>
           <ion-select
             interface="action-sheet"
+            [cancelText]="'batal' | translate"
             labelPlacement="stacked"
             [label]="'umur' | translate"
             [interfaceOptions]="{ htmlAttributes: { 'aria-label': 'umur' | translate } }"
@@ -63,6 +64,7 @@ export const SUBJECTS: readonly { id: number; name: string }[] = [
         <ion-item>
           <ion-select
             interface="action-sheet"
+            [cancelText]="'batal' | translate"
             labelPlacement="stacked"
             [label]="'subjek' | translate"
             [interfaceOptions]="{ htmlAttributes: { 'aria-label': 'subjek' | translate } }"
