@@ -218,6 +218,7 @@ export default defineConfig(
       'server/test/realtime-harness.ts',
       'server/test/realtime-push.test.ts',
       'server/test/realtime-socket.test.ts',
+      'server/test/realtime-unsubscribe.test.ts',
       'server/bench/chat-delivery.ts',
     ],
     rules: {

@@ -54,8 +54,14 @@ export interface SubscribeRequest {
   id: number;
   topic: string;
 }
+/** Drops the topic from the socket's device; `ok` also when the device did not follow it. */
+export interface UnsubscribeRequest {
+  op: 'unsubscribe';
+  id: number;
+  topic: string;
+}
 
-export type ClientMessage = AuthRequest | WatchRequest | UnwatchRequest | NewKeyRequest | SetRequest | DeviceRequest | SubscribeRequest;
+export type ClientMessage = AuthRequest | WatchRequest | UnwatchRequest | NewKeyRequest | SetRequest | DeviceRequest | SubscribeRequest | UnsubscribeRequest;
 
 export type ClientOp = ClientMessage['op'];
 

@@ -163,12 +163,19 @@ export class MemoryKeyValue implements P.KeyValuePort {
 export class FakePush implements P.PushPort {
   token: string | null = 'device-token-1';
   readonly subscribed: string[] = [];
+  readonly unsubscribed: string[] = [];
+  /** While set, unsubscribes wait for it, as on a device that is offline. */
+  unsubscribing: Promise<void> | null = null;
   readonly stream = new Subject<P.PushNotification>();
   async getToken(): Promise<string | null> {
     return this.token;
   }
   async subscribe(topic: string): Promise<void> {
     this.subscribed.push(topic);
+  }
+  async unsubscribe(topic: string): Promise<void> {
+    if (this.unsubscribing) await this.unsubscribing;
+    this.unsubscribed.push(topic);
   }
   notifications() {
     return this.stream.asObservable();

@@ -27,6 +27,7 @@ const FIELDS: Record<ClientOp, Record<string, FieldCheck>> = {
   set: { path: text(PATH_CHARS), value: present },
   device: { token: optionalText(Limits.tokenChars) },
   subscribe: { topic: text(Limits.topicChars) },
+  unsubscribe: { topic: text(Limits.topicChars) },
 };
 
 function isOp(op: unknown): op is ClientOp {

@@ -35,19 +35,22 @@ export function topicAllowed(teacher: RealtimeTeacher, topic: string): boolean {
  * Device tokens, their topic subscriptions (kept across restarts) and the
  * devices connected right now. A token belongs to the teacher it was issued
  * to; anyone else presenting it gets a fresh one, so subscriptions never pass
- * from one teacher to another.
+ * from one teacher to another. A device drops its topics when its teacher
+ * signs out.
  */
 export class PushTopics {
   private readonly connected = new Map<string, Set<DeviceSink>>();
   private readonly findDevice: Database.Statement<[string]>;
   private readonly insertDevice: Database.Statement<[string, number, number]>;
   private readonly insertSubscription: Database.Statement<[string, string]>;
+  private readonly deleteSubscription: Database.Statement<[string, string]>;
   private readonly selectSubscribers: Database.Statement<[string]>;
 
   constructor(db: Database.Database) {
     this.findDevice = db.prepare('SELECT teacher_id FROM rt_devices WHERE token_hash = ?');
     this.insertDevice = db.prepare('INSERT INTO rt_devices (token_hash, teacher_id, created_at) VALUES (?, ?, ?)');
     this.insertSubscription = db.prepare('INSERT OR IGNORE INTO rt_subscriptions (token_hash, topic) VALUES (?, ?)');
+    this.deleteSubscription = db.prepare('DELETE FROM rt_subscriptions WHERE token_hash = ? AND topic = ?');
     this.selectSubscribers = db.prepare('SELECT token_hash FROM rt_subscriptions WHERE topic = ?');
   }
 
@@ -67,6 +70,12 @@ export class PushTopics {
     if (!TEACHER_TOPIC.test(topic)) throw new PushError('invalid', 'topic must be institute_<id> or class_<id>');
     if (!topicAllowed(teacher, topic)) throw new PushError('forbidden', `not allowed to follow ${topic}`);
     this.insertSubscription.run(device, topic);
+  }
+
+  /** Drops one topic of the device; no teacher check, since a device only ever loses its own rows. */
+  unsubscribe(device: string, topic: string): void {
+    if (!TEACHER_TOPIC.test(topic)) throw new PushError('invalid', 'topic must be institute_<id> or class_<id>');
+    this.deleteSubscription.run(device, topic);
   }
 
   /** Routes notifications for the device to the sink until the returned function is called. */

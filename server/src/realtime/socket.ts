@@ -69,6 +69,7 @@ const handlers: Handlers = {
   },
   device: (session, { token }, { teacher }) => session.bindDevice(teacher, token),
   subscribe: (session, { topic }, { teacher }) => session.subscribe(teacher, topic),
+  unsubscribe: (session, { topic }) => session.unsubscribe(topic),
 };
 
 /**
@@ -309,6 +310,12 @@ class Session {
   subscribe(teacher: RealtimeTeacher, topic: string): void {
     if (!this.device) throw new RequestError('invalid', 'ask for a device token first');
     this.deps.push.subscribe(teacher, this.device.id, topic);
+  }
+
+  /** Only the device this socket bound, so a socket can never drop another device's topics. */
+  unsubscribe(topic: string): void {
+    if (!this.device) throw new RequestError('invalid', 'ask for a device token first');
+    this.deps.push.unsubscribe(this.device.id, topic);
   }
 
   private receive(frame: string | null): void {

@@ -143,6 +143,15 @@ describe('start-up', () => {
     expect(nav().calls).toHaveLength(1);
   });
 
+  it.each([
+    { what: 'signed out', stored: {} },
+    { what: 'signed in', stored: { tokenTeacher: 'T' } },
+  ] as { what: string; stored: Record<string, string> }[])('drops the push topics an offline sign-out left, $what', async ({ stored }) => {
+    await start({ ...stored, pushTopicsLeft: '["class_7"]' });
+    expect(push().unsubscribed).toEqual(['class_7']);
+    expect(storedValues()['pushTopicsLeft']).toBeUndefined();
+  });
+
   it('keeps going when the version and analytics fail', async () => {
     const log = await start({}, { versionFails: true, analyticsFails: true });
     expect(log).toContain('splash');

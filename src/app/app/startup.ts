@@ -3,6 +3,7 @@ import { SETTINGS } from '../../environments/settings';
 import { HttpProvider } from '../api/http-provider';
 import * as P from '../platform/ports';
 import { SessionKey, SessionStore } from '../session/session-store';
+import { DeviceTopics } from '../session/device-topics';
 import { dropBootShell } from '../session/boot-shell';
 import { LanguageService } from '../session/language.service';
 import { FeedbackService } from '../shared/feedback.service';
@@ -30,6 +31,7 @@ export class Startup {
   private readonly screens = inject(SCREENS);
   private readonly doc = inject(DOCUMENT);
   private readonly http = inject(HttpProvider);
+  private readonly topics = inject(DeviceTopics);
 
   async run(): Promise<void> {
     await this.appInfo.ready();
@@ -67,6 +69,8 @@ export class Startup {
       .then(() => this.analytics.screenView('Teacher App'))
       .catch((e) => console.error('Analytics did not start', e));
     this.push.notifications().subscribe((n) => this.onNotification(n));
+    // A sign-out that was offline left topics behind: the device drops them now.
+    void this.topics.dropLeft();
     this.statusBar.setLightContent().catch((e) => console.error('Status bar style failed', e));
     this.splash.hide().catch((e) => console.error('Splash screen stayed', e));
   }

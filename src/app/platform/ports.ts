@@ -49,6 +49,8 @@ export interface PushPort {
   /** The device's push token, or null when none can be had. */
   getToken(): Promise<string | null>;
   subscribe(topic: string): Promise<void>;
+  /** Stops the device following the topic; resolves once the push service has it. */
+  unsubscribe(topic: string): Promise<void>;
   notifications(): Observable<PushNotification>;
 }
 

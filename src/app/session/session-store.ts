@@ -10,6 +10,10 @@ export const SessionKey = {
   packageName: 'packageName',
   classId: 'class_id',
   teacherName: 'teacherName',
+  /** Push topics followed for the signed-in teacher, as a JSON array. */
+  pushTopics: 'pushTopics',
+  /** Push topics a sign-out could not drop yet, as a JSON array. */
+  pushTopicsLeft: 'pushTopicsLeft',
 } as const;
 export type SessionKey = (typeof SessionKey)[keyof typeof SessionKey];
 

@@ -72,6 +72,18 @@ describe('ClasesPage', () => {
     expect([...push().subscribed].sort()).toEqual(['class_7', 'class_8', 'class_9', 'institute_1', 'institute_2']);
   });
 
+  it('follows the topics only once those an offline sign-out left are dropped, and keeps them for the next sign-out', async () => {
+    const ctx = await open({ ...SIGNED_IN, pushTopicsLeft: '["class_3"]' });
+    ctx.http.expectOne(`${API}updatedeviceid`).flush('{}');
+    const order: string[] = [];
+    vi.spyOn(push(), 'unsubscribe').mockImplementation(async (topic) => void order.push(`-${topic}`));
+    vi.spyOn(push(), 'subscribe').mockImplementation(async (topic) => void order.push(`+${topic}`));
+    await answerClasses(ctx, ok(CLASSES));
+    expect(order).toEqual(['-class_3', '+institute_1', '+class_7', '+class_8']);
+    expect(storedValues()['pushTopicsLeft']).toBeUndefined();
+    expect(JSON.parse(storedValues()['pushTopics'])).toEqual(['institute_1', 'class_7', 'class_8']);
+  });
+
   it.each([
     ['a refused token', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"message":"no"}', { status: 401, statusText: 'Unauthorized' })],
     ['a server error', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Server Error' })],
@@ -87,6 +99,21 @@ describe('ClasesPage', () => {
     expect(nav().calls).toEqual([{ kind: 'setRoot', name: 'LoginPage', params: undefined }]);
     expect(feedback().events.map((e) => e.kind)).toEqual(['loading', 'loaded']);
     expect(push().subscribed).toEqual([]);
+  });
+
+  it("a failed list drops the teacher's push topics on this device before her token goes", async () => {
+    const ctx = await open({ ...SIGNED_IN, pushTopics: '["institute_1","class_7"]' });
+    ctx.http.expectOne(`${API}updatedeviceid`).flush('{}');
+    const session = TestBed.inject(SessionStore);
+    const dropped: [string, string | null][] = [];
+    vi.spyOn(push(), 'unsubscribe').mockImplementation(async (topic) => void dropped.push([topic, session.token]));
+    await answerClasses(ctx, (r) => r.flush('x', { status: 500, statusText: 'Server Error' }));
+    expect(dropped).toEqual([
+      ['institute_1', 'T1'],
+      ['class_7', 'T1'],
+    ]);
+    expect(storedValues()['tokenTeacher']).toBeUndefined();
+    expect(storedValues()['pushTopics']).toBeUndefined();
   });
 
   describe('device registration', () => {

@@ -12,6 +12,7 @@ import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
 import { PUSH } from '../../platform/ports';
+import { DeviceTopics } from '../../session/device-topics';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
@@ -36,6 +37,7 @@ export class ClasesPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly push = inject(PUSH);
+  private readonly topics = inject(DeviceTopics);
 
   protected readonly classes = signal<ClassRecord[]>([]);
   protected readonly version = signal(this.session.read(SessionKey.appVersion) ?? '');
@@ -81,6 +83,7 @@ export class ClasesPage implements OnInit {
     });
     if (classes === null) {
       await closed;
+      await this.topics.leave();
       this.session.signOut();
       await this.nav.setRoot('LoginPage');
       return;
@@ -95,9 +98,7 @@ export class ClasesPage implements OnInit {
       topics.add(`institute_${c.institute_id}`);
       topics.add(`class_${c.class_id}`);
     }
-    for (const topic of topics) {
-      this.push.subscribe(topic).catch((e) => console.error(`Could not subscribe to ${topic}`, e));
-    }
+    void this.topics.follow(topics);
   }
 
   /** Stores the class first, so every screen of the workspace sees it. */

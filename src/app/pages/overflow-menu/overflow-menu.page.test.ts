@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { TOPIC_DROP_WAIT_MS } from '../../session/device-topics';
 import { LanguageService } from '../../session/language.service';
+import { SessionStore } from '../../session/session-store';
 import { feedback, nav, push, setupTestCore, storedValues } from '../../../testing/test-providers';
 import { OverflowMenuPopover } from './overflow-menu.page';
 
 const SIGNED_IN = { tokenTeacher: 'T', teacherName: 'n', teacher: '{"id":3}', class_id: '7' };
 
-async function open(language: 'my' | 'en' | 'id') {
-  await setupTestCore({ stored: { ...SIGNED_IN, language: 'en' } });
+async function open(language: 'my' | 'en' | 'id', stored: Record<string, string> = {}) {
+  await setupTestCore({ stored: { ...SIGNED_IN, language: 'en', ...stored }, providers: [{ provide: TOPIC_DROP_WAIT_MS, useValue: 1 }] });
   await TestBed.inject(LanguageService).fixAtStart();
   await TestBed.inject(LanguageService).choose(language);
   const fixture = TestBed.createComponent(OverflowMenuPopover);
@@ -53,11 +55,38 @@ describe('OverflowMenuPopover', () => {
   });
 
   it.each([['No'], [undefined]])('sign-out answered %s changes nothing', async (reply) => {
-    const { page } = await open('en');
+    const { page } = await open('en', { pushTopics: '["class_7"]' });
     feedback().alertReplies = [reply];
     await page.select('logOut');
     expect(storedValues()['tokenTeacher']).toBe('T');
     expect(nav().calls).toEqual([]);
+    expect(push().unsubscribed).toEqual([]);
+  });
+
+  it("sign-out drops the teacher's push topics on this device while her token still signs the requests", async () => {
+    const { page } = await open('en', { pushTopics: '["institute_1","class_7"]' });
+    const session = TestBed.inject(SessionStore);
+    const dropped: [string, string | null][] = [];
+    vi.spyOn(push(), 'unsubscribe').mockImplementation(async (topic) => void dropped.push([topic, session.token]));
+    feedback().alertReplies = ['Yes'];
+    await page.select('logOut');
+    expect(dropped).toEqual([
+      ['institute_1', 'T'],
+      ['class_7', 'T'],
+    ]);
+    expect(storedValues()['pushTopics']).toBeUndefined();
+    expect(storedValues()['pushTopicsLeft']).toBeUndefined();
+  });
+
+  it('sign-out offline still ends the session, keeping the topics for the device to drop later', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { page } = await open('en', { pushTopics: '["class_7"]' });
+    push().unsubscribing = new Promise<void>(() => undefined);
+    feedback().alertReplies = ['Yes'];
+    await page.select('logOut');
+    expect(storedValues()['tokenTeacher']).toBeUndefined();
+    expect(nav().calls).toEqual([{ kind: 'setRoot', name: 'LoginPage', params: undefined }]);
+    expect(storedValues()['pushTopicsLeft']).toBe('["class_7"]');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { OverlayControllers } from '../../core/overlay-controllers';
 import { addIcons } from 'ionicons';
 import { homeOutline, idCardOutline, logOutOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
+import { DeviceTopics } from '../../session/device-topics';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { nameOverlay, overlayOf } from '../../shared/dialog-name';
@@ -60,6 +61,7 @@ export class OverflowMenuPopover {
   private readonly nav = inject(NavService);
   private readonly feedback = inject(FeedbackService);
   private readonly overlays = inject(OverlayControllers);
+  private readonly topics = inject(DeviceTopics);
 
   /** Looked up once: a language change shows in the next opening. */
   protected readonly items: readonly MenuItem[] = (() => {
@@ -105,6 +107,8 @@ export class OverflowMenuPopover {
       pick('Yes', 'Ya'),
     );
     if (!confirmed) return;
+    // Before the token goes: the web adapter's requests are signed with it.
+    await this.topics.leave();
     this.session.signOut();
     await this.nav.setRoot('LoginPage');
   }

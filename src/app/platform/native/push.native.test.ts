@@ -9,6 +9,7 @@ vi.mock('@capacitor-firebase/messaging', () => ({
     requestPermissions: vi.fn(async () => ({ receive: 'granted' })),
     getToken: vi.fn(async () => ({ token: 'fcm-token' })),
     subscribeToTopic: vi.fn(async () => undefined),
+    unsubscribeFromTopic: vi.fn(async () => undefined),
     addListener: vi.fn(async (event: string, listener: Listener) => {
       listeners.set(event, listener);
       return { remove: async () => void removed.push(event) };
@@ -47,13 +48,16 @@ describe('NativePush', () => {
     expect(await new NativePush(true).getToken()).toBeNull();
   });
 
-  it('subscribes to a topic and passes a refusal on', async () => {
+  it.each([
+    ['subscribes to', 'subscribe', 'subscribeToTopic'],
+    ['unsubscribes from', 'unsubscribe', 'unsubscribeFromTopic'],
+  ] as const)('%s a topic and passes a refusal on', async (_, method, plugin) => {
     const push = new NativePush(true);
-    await push.subscribe('class_7');
-    expect(FirebaseMessaging.subscribeToTopic).toHaveBeenCalledWith({ topic: 'class_7' });
+    await push[method]('class_7');
+    expect(FirebaseMessaging[plugin]).toHaveBeenCalledWith({ topic: 'class_7' });
 
-    vi.mocked(FirebaseMessaging.subscribeToTopic).mockRejectedValueOnce(new Error('Invalid topic'));
-    await expect(push.subscribe('bad topic')).rejects.toThrow('Invalid topic');
+    vi.mocked(FirebaseMessaging[plugin]).mockRejectedValueOnce(new Error('Invalid topic'));
+    await expect(push[method]('bad topic')).rejects.toThrow('Invalid topic');
   });
 
   it('delivers arriving and tapped notifications with the tapped flag, and stops listening when nobody does', async () => {
@@ -81,8 +85,10 @@ describe('NativePush', () => {
 
     expect(await push.getToken()).toBeNull();
     await expect(push.subscribe('class_7')).resolves.toBeUndefined();
+    await expect(push.unsubscribe('class_7')).resolves.toBeUndefined();
     expect(vi.mocked(FirebaseMessaging.requestPermissions)).not.toHaveBeenCalled();
     expect(FirebaseMessaging.subscribeToTopic).not.toHaveBeenCalled();
+    expect(FirebaseMessaging.unsubscribeFromTopic).not.toHaveBeenCalled();
     expect(FirebaseMessaging.addListener).not.toHaveBeenCalled();
   });
 });

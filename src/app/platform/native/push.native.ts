@@ -69,6 +69,12 @@ export class NativePush implements PushPort {
     await FirebaseMessaging.subscribeToTopic({ topic });
   }
 
+  async unsubscribe(topic: string): Promise<void> {
+    // Without the library nothing was ever followed.
+    if (!this.configured) return;
+    await FirebaseMessaging.unsubscribeFromTopic({ topic });
+  }
+
   notifications(): Observable<PushNotification> {
     return this.stream;
   }

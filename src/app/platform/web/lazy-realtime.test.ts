@@ -15,7 +15,12 @@ realtimeAdapterSuite('the browser adapter, its code fetched on first use', () =>
 function parts() {
   const notes = new Subject<PushNotification>();
   const db = { init: vi.fn(), watch: vi.fn(() => vi.fn()), newKey: vi.fn(async () => 'k1'), set: vi.fn() } satisfies RealtimeDbPort;
-  const push = { getToken: vi.fn(async () => 'device'), subscribe: vi.fn(async () => undefined), notifications: () => notes } satisfies PushPort;
+  const push = {
+    getToken: vi.fn(async () => 'device'),
+    subscribe: vi.fn(async () => undefined),
+    unsubscribe: vi.fn(async () => undefined),
+    notifications: () => notes,
+  } satisfies PushPort;
   let failing = 0;
   const make = vi.fn(async () => {
     if (failing > 0) {
@@ -41,6 +46,8 @@ describe('the realtime adapters fetched on first use', () => {
     expect(p.make).not.toHaveBeenCalled();
 
     await expect(push.getToken()).resolves.toBe('device');
+    await push.unsubscribe('class_1');
+    expect(p.push.unsubscribe).toHaveBeenCalledWith('class_1');
     expect(await db.newKey('chatrooms/')).toBe('k1');
     db.watch('chatrooms/', () => undefined);
     db.set('chatrooms/r', { roomname: 'x' });

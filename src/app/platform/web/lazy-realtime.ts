@@ -110,6 +110,10 @@ export class LazyPush implements PushPort {
     return (await this.parts.get()).push.subscribe(topic);
   }
 
+  async unsubscribe(topic: string): Promise<void> {
+    return (await this.parts.get()).push.unsubscribe(topic);
+  }
+
   /** Notifications come over a socket that a token, a topic or a watch opened: this waits for one, fetching nothing. */
   notifications(): Observable<PushNotification> {
     return new Observable<PushNotification>((subscriber) => {

@@ -59,6 +59,13 @@ export class WebPush implements PushPort {
     }
   }
 
+  async unsubscribe(topic: string): Promise<void> {
+    // Not followed again by a later session, whether or not the service hears of it now.
+    this.topics.delete(topic);
+    await this.bound();
+    await this.connection.request({ op: 'unsubscribe', topic });
+  }
+
   notifications(): Observable<PushNotification> {
     return this.stream;
   }
