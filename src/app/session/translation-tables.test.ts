@@ -227,6 +227,9 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
     'Terlalu banyak percobaan login yang gagal. Silakan coba lagi nanti.',
   ],
   ['hantarMesej', 'Hantar mesej', 'Send message', 'Kirim pesan'],
+  ['drafDipulihkan', 'Draf dipulihkan', 'Draft restored', 'Draf dipulihkan'],
+  ['buangDraf', 'Buang draf', 'Discard draft', 'Buang draf'],
+  ['belumDihantar', 'Belum dihantar', 'Not sent yet', 'Belum terkirim'],
 ];
 const ADDED = ADDED_KEYS.map(([key]) => key);
 
