@@ -8,8 +8,9 @@
  * message with the whole node at once, then a `change` per write below it,
  * all named by its id, or one `error`. A `children` message may come again
  * at any time (a write above the node, a client that fell behind); it
- * replaces what the client holds. A large node comes in pages: consecutive
- * `children` messages of one watch, all but the last with `more: true`, whose
+ * replaces what the client holds. A large node comes in pages: `children` messages of one watch
+ * with nothing else of that watch between them (replies and other watches'
+ * messages may come between), all but the last with `more: true`, whose
  * children together are the node. The first request on a socket must be `auth`.
  */
 
@@ -112,6 +113,10 @@ export const CloseCode = {
   AuthRefused: 4403,
   /** No `auth` within the allowed time. */
   AuthTimeout: 4408,
+  /** The socket read too little of what it was sent; a new one starts afresh. */
+  NotReading: 4413,
+  /** The teacher opened more sockets than the service keeps for one teacher; this was her oldest. */
+  TooManySockets: 4429,
 } as const;
 
 export const Limits = {

@@ -38,6 +38,8 @@ export async function expectAccessible(page: Page, screen: string, options: { in
   }));
   const small = await smallTouchTargets(page);
   if (small.length) findings.push({ rule: 'touch-target-44', impact: 'serious', targets: small });
+  const unreachable = await visibleButHidden(page);
+  if (unreachable.length) findings.push({ rule: 'visible-but-aria-hidden', impact: 'serious', targets: unreachable });
   const dir = join(SCREENSHOTS, 'a11y');
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${screen}.json`), JSON.stringify(findings, null, 2));
@@ -88,6 +90,43 @@ export function smallTouchTargets(page: Page): Promise<string[]> {
     }
     return small;
   }, TOUCH_TARGET);
+}
+
+/**
+ * What a screen reader cannot reach though the teacher sees it: texts and
+ * controls shown in the viewport inside a screen, a stack, the app or an
+ * overlay that is marked `aria-hidden`. While an overlay is open only the top
+ * one counts: what lies under it is hidden on purpose. A component's own
+ * hidden parts (an input's label, which names its input, or an icon) do not count.
+ */
+export function visibleButHidden(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ structure, overlays }) => {
+      const open = [...document.querySelectorAll<HTMLElement>(overlays)].filter((el) => !el.classList.contains('overlay-hidden'));
+      const top = open.sort((a, b) => (Number(a.style.zIndex) || 0) - (Number(b.style.zIndex) || 0)).pop();
+      const shown = (el: Element) => {
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      };
+      const found: string[] = [];
+      const walker = document.createTreeWalker(top ?? document.body, NodeFilter.SHOW_ELEMENT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node as HTMLElement;
+        const control = el.matches('button, input, textarea, select, a[href], ion-button, ion-tab-button, ion-item[button]');
+        const text = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
+        const hiddenBy = el.parentElement?.closest(`:is(${structure})[aria-hidden="true"]`);
+        if ((control || text) && hiddenBy && shown(el))
+          found.push(`${el.tagName.toLowerCase()} under ${hiddenBy.tagName.toLowerCase()}: ${el.textContent?.trim().slice(0, 40)}`);
+      }
+      return found;
+    },
+    {
+      structure: 'ion-app, ion-nav, ion-router-outlet, .ion-page, ion-tabs, ion-tab, ion-header, ion-content, ion-footer, ion-modal, ion-popover',
+      overlays: 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker',
+    },
+  );
 }
 
 /**

@@ -356,7 +356,7 @@ describe.each(['my', 'en'] as const)('parenting tips (%s)', (language) => {
     const picker = page.locator('ion-datetime');
     await picker.waitFor();
     await picker.locator('.calendar-month').nth(1).locator('.calendar-day[data-day="15"]').click();
-    await picker.getByRole('button', { name: 'Done' }).click();
+    await picker.getByRole('button', { name: language === 'my' ? 'Selesai' : 'Done' }).click();
     await expect.poll(() => screen.getByTestId('tip-date-text').innerText()).toMatch(/^[A-Z][a-z]{2} \d\d, \d{4} \/ \d{1,2}:\d\d (am|pm)$/);
     await shot(page, `parenting-tips-date-${language}`);
     await screen.getByTestId('tip-send').click();

@@ -184,7 +184,7 @@ describe('children', () => {
       const play = card.getByTestId('report-video-play');
       const video = card.getByTestId('report-video');
       await play.scrollIntoViewIfNeeded();
-      await expect(play.getAttribute('aria-label')).resolves.toBe(language === 'my' ? 'Main video' : 'Play video');
+      await expect(play.getAttribute('aria-label')).resolves.toBe(language === 'my' ? 'Mainkan video' : 'Play video');
       expect(await video.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false);
       // Its player is made when the page is idle: the picture shows what it then shows.
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 1 && v.error === null)).toBe(true);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible } from './a11y';
+import { expectAccessible, visibleButHidden } from './a11y';
 import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, settled, shot, startService } from './harness';
 
 const TEACHER = DEMO_ACCOUNTS[0];
@@ -33,32 +33,6 @@ async function overlaysGone(page: Page): Promise<void> {
     timeout: 10_000,
   });
   await settled(page);
-}
-
-/**
- * What a screen reader cannot reach though the teacher sees it: texts and
- * controls on screen inside a screen, a stack or the app that is marked
- * `aria-hidden`. A component's own hidden parts (an input's label, which names
- * its input, or an icon) do not count.
- */
-function visibleButHidden(page: Page): Promise<string[]> {
-  return page.evaluate((structure) => {
-    const shown = (el: Element) => {
-      const style = getComputedStyle(el);
-      return el.getClientRects().length > 0 && style.visibility !== 'hidden' && style.display !== 'none';
-    };
-    const found: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const el = node as HTMLElement;
-      const control = el.matches('button, input, textarea, select, a[href], ion-button, ion-tab-button, ion-item[button]');
-      const text = [...el.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && c.textContent?.trim());
-      const hiddenBy = el.parentElement?.closest(`:is(${structure})[aria-hidden="true"]`);
-      if ((control || text) && hiddenBy && shown(el))
-        found.push(`${el.tagName.toLowerCase()} under ${hiddenBy.tagName.toLowerCase()}: ${el.textContent?.trim().slice(0, 40)}`);
-    }
-    return found;
-  }, 'ion-app, ion-nav, ion-router-outlet, .ion-page, ion-tabs, ion-tab, ion-header, ion-content, ion-footer');
 }
 
 /** Two taps at the middle of `target`, as quick as a finger's. */

@@ -98,7 +98,8 @@ async function pickDate(page: Page, value: string) {
   await datetime.waitFor();
   await page.waitForFunction(() => document.querySelector('ion-datetime[data-testid="plan-datetime"]')?.classList.contains('datetime-ready'));
   await datetime.evaluate((el: HTMLElement & { value?: string }, v) => (el.value = v), value);
-  await datetime.getByRole('button', { name: 'Done' }).click();
+  // The picker's buttons speak the teacher's language.
+  await datetime.getByRole('button', { name: /^(Selesai|Done)$/ }).click();
   await datetime.waitFor({ state: 'detached' });
 }
 

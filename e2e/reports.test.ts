@@ -112,7 +112,7 @@ describe('class reports', () => {
     await page.waitForFunction(() => document.querySelector('ion-modal.time-picker ion-datetime')?.classList.contains('datetime-ready'));
     await shot(page, 'reports-time-picker-my');
     await datetime.evaluate((el: HTMLElement & { value?: string }) => (el.value = '10:30'));
-    await datetime.getByRole('button', { name: 'Done' }).click();
+    await datetime.getByRole('button', { name: 'Selesai' }).click();
     await datetime.waitFor({ state: 'detached' });
     await expect(composer.locator('app-report-time.start-time ion-note').textContent()).resolves.toBe('10:30 am');
 
@@ -299,7 +299,10 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     await shot(page, `reports-time-picker-${language}`);
     await expectAccessible(page, `time-picker-${language}`);
     await expectDialogAlone(page, language === 'my' ? 'Masa Mula' : 'Start Time', [language === 'my' ? 'Hantar' : 'Submit', 'Kelvara']);
-    await page.locator('ion-modal.time-picker ion-datetime').getByRole('button', { name: 'Cancel' }).click();
+    await page
+      .locator('ion-modal.time-picker ion-datetime')
+      .getByRole('button', { name: language === 'my' ? 'Batal' : 'Cancel' })
+      .click();
     await page.locator('ion-modal.time-picker ion-datetime').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await page.context().close();

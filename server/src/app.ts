@@ -7,17 +7,20 @@ import { seedDemoSchool, seedUnreadFallback } from './db/seed/index';
 import { HttpError } from './lib/errors';
 import {
   appCspFor,
+  DEFAULT_RESET_LIMITS,
   DEFAULT_SIGN_IN_LIMITS,
   isPlainFileUnder,
   registerDevGuard,
   registerSecurityHeaders,
+  ResetThrottle,
   SignInThrottle,
+  type ResetLimits,
   type SignInLimits,
 } from './lib/hardening';
 import { bodyLimitFor, closeObjects } from './lib/body-limits';
 import { MediaStore } from './lib/media';
 import { Outbox, type Mail } from './lib/outbox';
-import { DEFAULT_UPLOAD_QUOTA_BYTES, removeAbandonedUploads } from './lib/uploads';
+import { DEFAULT_PHOTO_QUOTA_BYTES, DEFAULT_UPLOAD_QUOTA_BYTES, PhotoLedger, removeAbandonedUploads } from './lib/uploads';
 import { registerRealtime } from './realtime/index';
 import { apiRoutes } from './routes/api';
 import { onParentMessage } from './routes/chat/rooms';
@@ -44,12 +47,19 @@ export interface BuildOptions {
   /** Hands each e-mail, links and all, to the mail transport; the outbox keeps a copy without secrets. */
   mailer?: (mail: Mail) => void;
   signInLimits?: SignInLimits;
+  resetLimits?: ResetLimits;
   /** Whole request, headers and body, within this time (slow bodies are cut off). */
   requestTimeoutMs?: number;
   /** A connection with nothing sent or received for this long is closed. */
   idleTimeoutMs?: number;
   /** Bytes of uploaded videos a teacher may hold (default 1 GiB). */
   uploadQuotaBytes?: number;
+  /** Bytes of pictures a teacher may store in a year (default 8 GiB). */
+  photoQuotaBytes?: number;
+  /** Proxies whose X-Forwarded-For names the client (fastify's `trustProxy`); none by default. */
+  trustProxy?: boolean | number | string;
+  /** Where log lines go when `logger` is on; default the standard output. */
+  logStream?: { write(line: string): void };
   /** Bytes a teacher may write into the chat tree per day (default 16 MiB). */
   treeBytesPerDay?: number;
 }
@@ -71,20 +81,22 @@ const SECRET_PATHS = /^(\/(?:slips|forgot-password\/reset)\/)[^/?]+/;
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => new Date());
   const { db, needsSeed } = openDatabase(opts.dataDir);
-  const media = new MediaStore(opts.dataDir);
+  const photos = new PhotoLedger(db, opts.photoQuotaBytes ?? DEFAULT_PHOTO_QUOTA_BYTES, now);
+  const media = new MediaStore(opts.dataDir, photos);
 
   const app = Fastify({
     logger: opts.logger
       ? {
           // warnings and failures only: no line per request
           level: 'warn',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, url: req.url.replace(SECRET_PATHS, '$1***') }),
           },
         }
       : false,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    trustProxy: proxiesTrusted(opts.trustProxy),
     requestTimeout: opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
     connectionTimeout: opts.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
   });
@@ -106,6 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     outbox: new Outbox(db, now, opts.mailer),
     publicUrl: () => publicUrl,
     signIns: new SignInThrottle(opts.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now),
+    resets: new ResetThrottle(opts.resetLimits ?? DEFAULT_RESET_LIMITS, now),
     uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     access: new Access(db, { now, ttlHours: opts.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS }),
     dev: opts.dev,
@@ -128,9 +141,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
     if (err.validation) return reply.code(400).send({ error: `invalid request: ${err.message}` });
-    const status = err.statusCode ?? 500;
+    const status = err.statusCode ?? (cutShort(err) ? 400 : 500);
     if (status >= 400 && status < 500) {
       const message = status === 413 ? 'request body too large' : err.message;
+      // the sender's fault: one line to see it by, no stack
+      req.log.warn({ status, code: err.code, error: err.message }, 'request refused');
       return reply.code(status).send({ error: message });
     }
     req.log.error({ err }, 'request failed');
@@ -207,6 +222,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const pruneTokens = () => {
     if (ctx.access.pruneTokens() > 0) ctx.realtime.recheckTokens();
     removeAbandonedUploads(db, media, now().getTime());
+    photos.prune();
   };
   pruneTokens();
   const pruning = setInterval(pruneTokens, TOKEN_PRUNE_MS);
@@ -218,6 +234,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db.close();
   });
   return app;
+}
+
+/** A number of hops becomes the function fastify takes for it. */
+function proxiesTrusted(setting: boolean | number | string | undefined): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address, hop) => hop < setting;
+}
+
+/** The body stopped before its end: the sender went away or sent a form that ends midway. */
+function cutShort(err: Error & { code?: string }): boolean {
+  return err.code === 'ERR_STREAM_PREMATURE_CLOSE' || err.code === 'ECONNRESET' || /unexpected end of (multipart data|form)/i.test(err.message);
 }
 
 function registerCors(app: FastifyInstance, origins: string[]): void {

@@ -4,7 +4,7 @@ import type { DB } from './db/schema';
 import type { RealtimeService } from './realtime/context';
 import { forbidden, HttpError, notFound } from './lib/errors';
 import type { MediaStore } from './lib/media';
-import type { SignInThrottle } from './lib/hardening';
+import type { ResetThrottle, SignInThrottle } from './lib/hardening';
 import type { Outbox } from './lib/outbox';
 import { tokenDigest } from './lib/secrets';
 
@@ -37,6 +37,8 @@ export interface AppContext {
   /** Where links in e-mails point: a setting, else the address the service listens on. */
   publicUrl: () => string;
   signIns: SignInThrottle;
+  /** Reset mails asked for, per account and per network address. */
+  resets: ResetThrottle;
   /** Bytes of uploads a teacher may hold. */
   uploadQuotaBytes: number;
   access: Access;
@@ -73,6 +75,8 @@ export interface AnnouncementRow {
   institute_id: number;
   class_id: number | null;
   student_id: number | null;
+  /** Who wrote it; null for what parents sent and what the school office posted. */
+  teacher_id: number | null;
   kind: string;
   type: number;
   title: string;
@@ -94,6 +98,7 @@ export class Access {
   private readonly classById;
   private readonly studentById;
   private readonly announcementById;
+  private readonly teacherInstitute;
   private readonly planClass;
 
   constructor(
@@ -114,6 +119,7 @@ export class Access {
     this.classById = typed<[number], ClassRow>(db, 'SELECT * FROM classes WHERE id = ?');
     this.studentById = typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?');
     this.announcementById = typed<[number], AnnouncementRow>(db, 'SELECT * FROM announcements WHERE id = ?');
+    this.teacherInstitute = typed<[number], { institute_id: number }>(db, 'SELECT institute_id FROM teachers WHERE id = ?');
     this.planClass = typed<[number], { class_id: number }>(db, 'SELECT class_id FROM rph WHERE id = ?');
   }
 
@@ -172,16 +178,22 @@ export class Access {
     return row;
   }
 
-  /** Readable: school announcements of the teacher's institute and those of the teacher's classes. */
-  announcementFor(req: FastifyRequest, id: number, purpose: 'read' | 'change'): AnnouncementRow {
+  /**
+   * Readable: school announcements of the teacher's institute and those of the teacher's classes.
+   * Hidden from her classes' boards: any of those. Edited: only what a teacher of the school wrote.
+   */
+  announcementFor(req: FastifyRequest, id: number, purpose: 'read' | 'hide' | 'edit'): AnnouncementRow {
     const t = this.teacher(req);
     const row = this.announcementById.get(id);
     if (!row) throw notFound('announcement');
     if (row.class_id === null) {
       if (row.institute_id !== t.instituteId) throw forbidden('this announcement is not for your school');
-      if (purpose === 'change') throw forbidden('school announcements are changed by the school office');
+      if (purpose !== 'read') throw forbidden('school announcements are changed by the school office');
     } else if (!t.classIds.includes(row.class_id)) {
       throw forbidden('this announcement belongs to another class');
+    }
+    if (purpose === 'edit' && (row.teacher_id === null || this.teacherInstitute.get(row.teacher_id)?.institute_id !== row.institute_id)) {
+      throw forbidden('only what a teacher of the school wrote is edited: a notice from a parent stays as it was sent');
     }
     return row;
   }

@@ -227,7 +227,7 @@ describe('sign-in throttling', () => {
   const login = (s: Service, email: string, password: string, ip = '10.1.1.1') =>
     s.app.inject({ method: 'POST', url: '/api/v2/teacherlogin', remoteAddress: ip, payload: { email, password } });
 
-  it('refuses an account after five failures in the window, the right password too, and lets it in after', async () => {
+  it('refuses an account from the address that failed five times in the window, the right password too, and lets it in after', async () => {
     let now = Date.now();
     const own = await startService({ now: () => new Date(now) });
     try {
@@ -235,7 +235,9 @@ describe('sign-in throttling', () => {
       const refused = await login(own, AISYAH.email, AISYAH.password);
       expect(refused.statusCode).toBe(429);
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-      expect((await login(own, ` ${AISYAH.email.toUpperCase()}`, AISYAH.password, '10.9.9.9')).statusCode).toBe(429);
+      expect((await login(own, ` ${AISYAH.email.toUpperCase()}`, 'salah')).statusCode).toBe(429);
+      // her own device elsewhere still signs in, after the account's slow-down
+      expect((await login(own, ` ${AISYAH.email.toUpperCase()}`, AISYAH.password, '10.9.9.9')).json().response).toBe('success');
       // another account from the same address is not held up by this one
       expect((await login(own, HUDA.email, HUDA.password)).json().response).toBe('success');
       now += 16 * 60 * 1000;

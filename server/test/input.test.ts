@@ -24,7 +24,8 @@ const classReport = (over: Record<string, unknown> = {}) => ({
 const count = async (url: string) => (await svc.call('GET', url)).json.data.length;
 
 describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
-  const cases: [string, string, string, unknown, number][] = [
+  type Case = [string, string, string, unknown, number];
+  const cases: Case[] = [
     ['malformed JSON', 'POST', '/api/v2/announcement', '{"title": "x",', 400],
     ['JSON that is not an object', 'POST', '/api/v2/teacherlogin', '"just text"', 400],
     ['login without password', 'POST', '/api/v2/teacherlogin', { email: 'a@b.c' }, 400],
@@ -96,6 +97,22 @@ describe('bad input gets a 4xx with a JSON error and changes nothing', () => {
       },
       400,
     ],
+    ...(
+      [
+        ['POST', '-5'],
+        ['POST', -5],
+        ['POST', '2.5'],
+        ['PUT', 2.5],
+        ['PUT', '-1'],
+        ['PUT', '30 minutes or so'],
+      ] as const
+    ).map(([method, tempoh]): Case => [
+      `${method === 'POST' ? 'new' : 'changed'} plan lasting ${JSON.stringify(tempoh)} minutes`,
+      method,
+      method === 'POST' ? '/api/v2/rph' : `/api/v2/rph/1`,
+      { objektif: 'o', arahan: 'a', class_id: '1', planned_date: '2027-01-01 08:00:00', tempoh, subject_id: '8' },
+      400,
+    ]),
     ['print kind as text', 'POST', '/api/v2/rph/bbm/1/print', { type: 'dua' }, 400],
     [
       'results naming a child of another class',

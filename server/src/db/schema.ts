@@ -335,6 +335,21 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'the first schema', up: (db) => db.exec(SCHEMA_V1) },
   // The teacher's name at sign-in, which the app keeps and writes into chat messages.
   { version: 2, name: 'the name a token was issued under', up: (db) => db.exec('ALTER TABLE tokens ADD COLUMN name TEXT') },
+  // Who stored which picture, and how large it was: the photo quota counts these.
+  {
+    version: 3,
+    name: 'the pictures each teacher stored',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS stored_pictures (
+          path TEXT PRIMARY KEY,
+          teacher_id INTEGER NOT NULL REFERENCES teachers(id),
+          bytes INTEGER NOT NULL,
+          stored_at INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS stored_pictures_teacher ON stored_pictures(teacher_id, stored_at);
+      `),
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

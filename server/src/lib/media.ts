@@ -71,10 +71,21 @@ export interface PendingFile {
   data: Buffer;
 }
 
+/** Keeps count of the pictures each teacher stores, and refuses those past her share. */
+export interface PictureQuota {
+  /** Throws (413) when these files would take the owner past her share. */
+  admit(owner: number, files: PendingFile[]): void;
+  /** The files are stored for good. */
+  stored(owner: number, files: PendingFile[]): void;
+}
+
 export class MediaStore {
   readonly root: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly quota?: PictureQuota,
+  ) {
     this.root = path.join(dataDir, 'media');
     fs.mkdirSync(this.root, { recursive: true });
   }
@@ -123,16 +134,20 @@ export class MediaStore {
   }
 
   /**
-   * Writes the files, then runs the database change; when that fails the files go again,
-   * so a refused or failed write leaves nothing behind.
+   * Writes the owner's files, within her quota, then runs the database change; when that
+   * fails the files go again, so a refused or failed write leaves nothing behind.
    */
-  commit<T>(files: PendingFile[], change: () => T): T {
+  commit<T>(owner: number, files: PendingFile[], change: () => T): T {
+    if (files.length) this.quota?.admit(owner, files);
     for (const f of files) this.write(f.path, f.data);
+    let done: T;
     try {
-      return change();
+      done = change();
     } catch (err) {
       this.remove(files.map((f) => f.path));
       throw err;
     }
+    if (files.length) this.quota?.stored(owner, files);
+    return done;
   }
 }

@@ -12,3 +12,12 @@ export function isLoopback(address: string | undefined): boolean {
   const v4 = a.startsWith('::ffff:') ? a.slice(7) : a;
   return net.isIPv4(v4) && v4.startsWith('127.');
 }
+
+/** The path of a request address as the router reads it (percent escapes decoded), or null when it cannot be decoded. */
+export function decodedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return null;
+  }
+}

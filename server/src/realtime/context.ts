@@ -21,6 +21,8 @@ export interface RealtimeContext {
   dev: boolean;
   /** Bytes a teacher may write into the tree per day (default 16 MiB). */
   treeBytesPerDay?: number;
+  /** Sockets kept open for one teacher; her oldest is closed past it (default 10). */
+  socketsPerTeacher?: number;
   /** The teacher a bearer token belongs to, or null. */
   authenticate(token: string): RealtimeTeacher | null;
   /** A parent wrote into a student room, so the teacher's unread counts must follow. */

@@ -16,7 +16,7 @@ export const registerRealtime: RegisterRealtime = async (app, ctx): Promise<Real
   const tree = new RealtimeTree(ctx.db);
   const push = new PushTopics(ctx.db);
   const writes = new TreeWriteQuota(ctx.treeBytesPerDay);
-  const sockets = new RealtimeSockets(app.server, { tree, push, authenticate: (t) => ctx.authenticate(t), log: app.log, writes });
+  const sockets = new RealtimeSockets(app.server, { tree, push, authenticate: (t) => ctx.authenticate(t), log: app.log, writes }, ctx.socketsPerTeacher);
   if (ctx.dev) await registerDevRoutes(app, { tree, push, ctx });
 
   let closing: Promise<void> | null = null;

@@ -13,16 +13,24 @@ import { TreeWriteQuota } from './write-quota';
 
 export const SOCKET_PATH = '/ws';
 
-/** A client this far behind is not reading; it is dropped rather than buffered for ever. */
-const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+/**
+ * Bytes buffered for a client beyond the pages of a node in flight: past it
+ * the client is not reading, and the socket is closed rather than held.
+ */
+const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 /**
  * A client this far behind gets no more changes; once it has read what is
  * buffered, each of its watches gets the whole node as it is then.
  */
 const BEHIND_BYTES = 1024 * 1024;
-const CATCH_UP_POLL_MS = 50;
+/** The next page of a whole node goes out only once the client has read the buffer down to this. */
+const PAGE_LOW_MARK = 256 * 1024;
+/** A closed socket whose client does not answer the close is cut off after this. */
+const CLOSE_GRACE_MS = 2000;
 const AUTH_TIMEOUT_MS = 10_000;
 const HEARTBEAT_MS = 30_000;
+/** Open sockets kept for one teacher: a phone, a tablet and a browser with a few tabs, and room to spare. */
+export const SOCKETS_PER_TEACHER = 10;
 
 export interface SocketDeps {
   tree: RealtimeTree;
@@ -63,23 +71,53 @@ const handlers: Handlers = {
   subscribe: (session, { topic }, { teacher }) => session.subscribe(teacher, topic),
 };
 
+/**
+ * `live`: changes go out as they come. `waiting`: it is owed the whole node
+ * and gets it in its turn, as it is then, so nothing is kept for it meanwhile.
+ * `paging`: its whole node is going out a page at a time; its changes are
+ * held until the last page has gone.
+ */
+type Delivery = 'live' | 'waiting' | 'paging';
+
 interface SocketWatch {
   handle: WatchHandle | null;
-  /** Deliveries were left out while the client was behind. */
-  stale: boolean;
+  state: Delivery;
+  /** While paging: the changes to send after the last page, or null when too many came and the node goes again. */
+  held: string[] | null;
+  heldBytes: number;
+}
+
+/** The whole node of one watch being sent, a page each time the client has read enough. */
+interface Paging {
+  watch: SocketWatch;
+  id: number;
+  pages: readonly string[];
+  next: number;
 }
 
 class Session {
   alive = true;
+  /** The teacher signed in on this socket, once she is. */
+  teacherId: number | null = null;
   private auth: Authenticated | null = null;
   private readonly watches = new Map<number, SocketWatch>();
   private device: { id: string; detach: () => void } | null = null;
   private readonly authTimer: NodeJS.Timeout;
-  private catchUp: NodeJS.Timeout | null = null;
+  /** Watches owed their whole node, in the order they became so. */
+  private readonly owed = new Set<SocketWatch>();
+  private paging: Paging | null = null;
+  /** Bytes of pages handed to the socket and not yet written out. */
+  private pageBytes = 0;
+  private pumping = false;
+  private pumpSoon: NodeJS.Immediate | null = null;
+  private readonly written = () => {
+    if (this.paging || this.owed.size > 0) this.pump();
+  };
 
   constructor(
     private readonly ws: WebSocket,
     readonly deps: SocketDeps,
+    private readonly signedIn: (session: Session) => void,
   ) {
     this.authTimer = setTimeout(() => this.refuse(CloseCode.AuthTimeout, 'authentication timed out'), AUTH_TIMEOUT_MS);
     ws.on('message', (data, isBinary) => this.receive(isBinary ? null : data.toString()));
@@ -87,21 +125,23 @@ class Session {
     ws.on('error', (err) => deps.log.debug({ err }, 'realtime socket error'));
   }
 
-  /** Sends the frames together: the pages of one node are checked against the buffer once, as one. */
-  send(frames: string | readonly string[]): void {
+  /** Sends a frame unless the client has left too much unread; then the socket is closed instead. */
+  send(frame: string): void {
     if (this.ws.readyState !== WebSocket.OPEN) return;
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.deps.log.warn('realtime client not reading; dropped');
-      this.ws.terminate();
+    if (this.ws.bufferedAmount - this.pageBytes > MAX_BUFFERED_BYTES) {
+      this.deps.log.warn('realtime client not reading; closed');
+      this.shut(CloseCode.NotReading, 'too much left unread');
       return;
     }
-    for (const frame of typeof frames === 'string' ? [frames] : frames) this.ws.send(frame);
+    this.ws.send(frame, this.written);
   }
 
   end(): void {
     clearTimeout(this.authTimer);
-    if (this.catchUp) clearInterval(this.catchUp);
-    this.catchUp = null;
+    if (this.pumpSoon) clearImmediate(this.pumpSoon);
+    this.pumpSoon = null;
+    this.paging = null;
+    this.owed.clear();
     for (const watch of this.watches.values()) watch.handle?.stop();
     this.watches.clear();
     this.device?.detach();
@@ -110,6 +150,13 @@ class Session {
 
   close(code: number, reason: string): void {
     this.ws.close(code, reason);
+  }
+
+  /** Ends the session and closes with the code; a client that does not answer the close is cut off. */
+  shut(code: number, reason: string): void {
+    this.end();
+    this.ws.close(code, reason);
+    setTimeout(() => this.ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   terminate(): void {
@@ -124,23 +171,24 @@ class Session {
   watch(id: number, path: string, viewer: Authenticated): void {
     if (this.watches.has(id)) throw new RequestError('invalid', `watch ${id} is already running`);
     if (this.watches.size >= Limits.watchesPerSocket) throw new RequestError('limit', 'too many watches on one socket');
-    const whole = `{"type":"children","watch":${id},"children":`;
     const change = `{"type":"change","watch":${id},`;
-    const watch: SocketWatch = { handle: null, stale: false };
+    const watch: SocketWatch = { handle: null, state: 'live', held: null, heldBytes: 0 };
     watch.handle = this.deps.tree.watch(path, viewer, {
-      children: (pages) =>
-        this.deliver(
-          watch,
-          pages.map((page, i) => whole + page + (i < pages.length - 1 ? ',"more":true}' : '}')),
-        ),
-      change: (fields) => this.deliver(watch, [change + fields + '}']),
+      children: (pages) => this.whole(watch, id, pages),
+      change: (fields) => this.change(watch, change + fields + '}'),
     });
     this.watches.set(id, watch);
   }
 
   unwatch(id: number): void {
-    this.watches.get(id)?.handle?.stop();
+    const watch = this.watches.get(id);
+    if (!watch) return;
+    watch.handle?.stop();
     this.watches.delete(id);
+    this.owed.delete(watch);
+    // The client forgets the watch; the rest of its pages would go nowhere.
+    if (this.paging?.watch === watch) this.paging = null;
+    this.pumpLater();
   }
 
   /**
@@ -163,27 +211,90 @@ class Session {
     return true;
   }
 
-  /** Sends the frames of one delivery, all or none: a client must never see part of a node's pages. */
-  private deliver(watch: SocketWatch, frames: readonly string[]): void {
-    if (watch.stale) return;
-    if (this.ws.bufferedAmount > BEHIND_BYTES) {
-      watch.stale = true;
-      this.catchUp ??= setInterval(() => this.caughtUp(), CATCH_UP_POLL_MS);
+  /** The whole node for a watch: sent now when nothing is ahead of it, else owed and sent in its turn. */
+  private whole(watch: SocketWatch, id: number, pages: readonly string[]): void {
+    if (watch.state === 'waiting') return;
+    if (watch.state === 'paging') {
+      // The pages going out are out of date; the node goes again after them.
+      watch.held = null;
       return;
     }
-    this.send(frames);
+    if (this.paging || this.ws.bufferedAmount >= PAGE_LOW_MARK) return this.owe(watch);
+    watch.state = 'paging';
+    watch.held = [];
+    watch.heldBytes = 0;
+    this.paging = { watch, id, pages, next: 0 };
+    this.pump();
   }
 
-  private caughtUp(): void {
-    if (this.ws.readyState !== WebSocket.OPEN) return this.end();
-    if (this.ws.bufferedAmount > BEHIND_BYTES) return;
-    if (this.catchUp) clearInterval(this.catchUp);
-    this.catchUp = null;
-    for (const watch of this.watches.values()) {
-      if (!watch.stale) continue;
-      watch.stale = false;
-      watch.handle?.resync();
+  private change(watch: SocketWatch, frame: string): void {
+    if (watch.state === 'waiting') return;
+    if (watch.state === 'paging') {
+      if (!watch.held) return;
+      watch.held.push(frame);
+      watch.heldBytes += frame.length;
+      if (watch.heldBytes > BEHIND_BYTES) watch.held = null;
+      return;
     }
+    if (this.ws.bufferedAmount > BEHIND_BYTES) return this.owe(watch);
+    this.send(frame);
+  }
+
+  private owe(watch: SocketWatch): void {
+    watch.state = 'waiting';
+    watch.held = null;
+    this.owed.add(watch);
+    this.pumpLater();
+  }
+
+  /** Pumps outside the write being fanned out, so that a whole node is read after it. */
+  private pumpLater(): void {
+    if (this.pumpSoon || (!this.paging && this.owed.size === 0)) return;
+    this.pumpSoon = setImmediate(() => {
+      this.pumpSoon = null;
+      this.pump();
+    });
+  }
+
+  /** Sends pages, then whole nodes owed, while the client keeps its buffer low; called again as it reads. */
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      while (this.ws.readyState === WebSocket.OPEN && this.ws.bufferedAmount < PAGE_LOW_MARK) {
+        if (this.paging) {
+          this.sendPage(this.paging);
+          continue;
+        }
+        const [next] = this.owed;
+        if (!next) break;
+        this.owed.delete(next);
+        next.state = 'live';
+        // Answers at once with whole(), which starts paging it.
+        next.handle?.resync();
+      }
+    } finally {
+      this.pumping = false;
+    }
+  }
+
+  private sendPage(paging: Paging): void {
+    const { watch, id, pages } = paging;
+    const last = paging.next === pages.length - 1;
+    const frame = `{"type":"children","watch":${id},"children":${pages[paging.next++]}${last ? '}' : ',"more":true}'}`;
+    const bytes = Buffer.byteLength(frame);
+    this.pageBytes += bytes;
+    this.ws.send(frame, () => {
+      this.pageBytes -= bytes;
+      this.written();
+    });
+    if (!last) return;
+    this.paging = null;
+    const held = watch.held;
+    watch.held = null;
+    if (!held) return this.owe(watch);
+    watch.state = 'live';
+    for (const change of held) this.send(change);
   }
 
   bindDevice(teacher: RealtimeTeacher, presented: string | null): string {
@@ -231,14 +342,14 @@ class Session {
     if (!teacher) return this.refuse(CloseCode.AuthRefused, 'token refused');
     clearTimeout(this.authTimer);
     this.auth = { teacher, bearer: message.token };
+    this.teacherId = teacher.id;
     this.reply({ type: 'ok', id: message.id });
+    this.signedIn(this);
   }
 
   private refuse(code: number, reason: string): void {
-    clearTimeout(this.authTimer);
     this.auth = null;
-    this.end();
-    this.ws.close(code, reason);
+    this.shut(code, reason);
   }
 
   private reply(message: OkReply | ErrorReply): void {
@@ -254,12 +365,15 @@ class Session {
 export class RealtimeSockets {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: Limits.frameBytes });
   private readonly sessions = new Set<Session>();
+  /** Each teacher's signed-in sessions, oldest first. */
+  private readonly byTeacher = new Map<number, Set<Session>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head);
 
   constructor(
     private readonly server: Server,
     private readonly deps: SocketDeps,
+    private readonly socketsPerTeacher = SOCKETS_PER_TEACHER,
   ) {
     server.on('upgrade', this.onUpgrade);
     this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
@@ -288,12 +402,34 @@ export class RealtimeSockets {
   }
 
   private open(ws: WebSocket): void {
-    const session = new Session(ws, this.deps);
+    const session = new Session(ws, this.deps, (s) => this.signedIn(s));
     this.sessions.add(session);
     ws.on('close', () => {
       session.end();
       this.sessions.delete(session);
+      this.leave(session);
     });
+  }
+
+  /** Past her share of sockets, a teacher's oldest is closed: it is most likely one she left. */
+  private signedIn(session: Session): void {
+    const id = session.teacherId;
+    if (id === null) return;
+    let own = this.byTeacher.get(id);
+    if (!own) this.byTeacher.set(id, (own = new Set()));
+    own.add(session);
+    for (const oldest of own) {
+      if (own.size <= this.socketsPerTeacher) break;
+      own.delete(oldest);
+      oldest.shut(CloseCode.TooManySockets, 'too many sockets for one teacher');
+    }
+  }
+
+  private leave(session: Session): void {
+    const id = session.teacherId;
+    const own = id === null ? undefined : this.byTeacher.get(id);
+    if (!own?.delete(session) || own.size > 0) return;
+    this.byTeacher.delete(id as number);
   }
 
   /** Tokens were revoked or expired: every socket checks its own again. */

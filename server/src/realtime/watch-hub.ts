@@ -27,6 +27,18 @@ interface Watcher {
 interface WatchedNode {
   segments: Segments;
   watchers: Set<Watcher>;
+  /**
+   * The whole node as last sent, by who may see what of it, until the next
+   * write into it: watchers that come or catch up meanwhile share one copy,
+   * and once no socket is sending it any more it is let go.
+   */
+  wholes: Map<string, { pages: WeakRef<string[]>; keys: string[] }>;
+}
+
+interface WholeNode {
+  pages: string[];
+  /** The children's keys: what a watch of a root was shown. */
+  keys: string[];
 }
 
 /** The children as JSON arrays of about `pageChars` characters each, in order; an empty node is one empty page. */
@@ -55,9 +67,7 @@ function isPrefix(prefix: Segments, path: Segments): boolean {
 /** Reads of one change, made once whatever the number of watchers. */
 class ChangeReads {
   private readonly values = new Map<string, string>();
-  private readonly pages = new Map<string, string[]>();
   private readonly names = new Map<string, JsonValue>();
-  private readonly wholeNodes = new Map<string, TreeChild[]>();
 
   constructor(private readonly store: TreeStore) {}
 
@@ -76,20 +86,6 @@ class ChangeReads {
 
   roomExists(root: string, key: string): boolean {
     return this.roomName(root, key) !== null || this.store.has([root, key]);
-  }
-
-  children(segments: Segments): TreeChild[] {
-    const id = joinPath(segments);
-    let children = this.wholeNodes.get(id);
-    if (!children) this.wholeNodes.set(id, (children = this.store.children(segments)));
-    return children;
-  }
-
-  childrenPages(segments: Segments): string[] {
-    const id = joinPath(segments);
-    let pages = this.pages.get(id);
-    if (!pages) this.pages.set(id, (pages = childrenPages(this.children(segments))));
-    return pages;
   }
 }
 
@@ -115,7 +111,7 @@ export class WatchHub {
     const id = joinPath(segments);
     let node = this.nodes.get(id);
     if (!node) {
-      node = { segments: [...segments], watchers: new Set() };
+      node = { segments: [...segments], watchers: new Set(), wholes: new Map() };
       this.nodes.set(id, node);
     }
     const watched = node;
@@ -136,6 +132,12 @@ export class WatchHub {
   /** A write replaced the subtree at `changed` (and changed something). */
   changed(changed: Segments): void {
     const reads = new ChangeReads(this.store);
+    for (const node of this.nodes.values()) {
+      const { segments } = node;
+      if (segments[0] === changed[0] && (segments.length === 1 || isPrefix(segments, changed) || isPrefix(changed, segments))) {
+        node.wholes.clear();
+      }
+    }
     for (const node of this.nodes.values()) {
       if (node.segments[0] !== changed[0]) continue;
       if (changed.length === 1) {
@@ -189,20 +191,30 @@ export class WatchHub {
 
   private sendWhole(node: WatchedNode, watcher: Watcher, reads: ChangeReads): void {
     const { segments } = node;
+    const { teacher } = watcher.viewer;
     if (segments.length > 1) {
       const visible = canSeeRoom(watcher.viewer, segments[0], segments[1], reads.roomName(segments[0], segments[1]));
       watcher.shown = visible;
-      watcher.sink.children(visible ? reads.childrenPages(segments) : ['[]']);
+      watcher.sink.children(visible ? this.whole(node, 'all', () => this.store.children(segments)).pages : ['[]']);
       return;
     }
-    if (watcher.viewer.teacher === null) {
-      watcher.shown = new Set(reads.children(segments).map((child) => child.key));
-      watcher.sink.children(reads.childrenPages(segments));
-      return;
-    }
-    const rooms = this.visibleRooms(segments[0], watcher.viewer);
-    watcher.shown = new Set(rooms.map((room) => room.key));
-    watcher.sink.children(childrenPages(rooms));
+    // What a teacher sees of a root follows from who she is and whose rooms she may see.
+    const whole =
+      teacher === null
+        ? this.whole(node, 'all', () => this.store.children(segments))
+        : this.whole(node, `${teacher.id}:${teacher.studentIds.join(',')}`, () => this.visibleRooms(segments[0], watcher.viewer));
+    watcher.shown = new Set(whole.keys);
+    watcher.sink.children(whole.pages);
+  }
+
+  private whole(node: WatchedNode, viewer: string, read: () => TreeChild[]): WholeNode {
+    const known = node.wholes.get(viewer);
+    const pages = known?.pages.deref();
+    if (known && pages) return { pages, keys: known.keys };
+    const children = read();
+    const whole = { pages: childrenPages(children), keys: node.segments.length === 1 ? children.map((child) => child.key) : [] };
+    node.wholes.set(viewer, { pages: new WeakRef(whole.pages), keys: whole.keys });
+    return whole;
   }
 
   /** The rooms of a root the viewer may see, read without reading the others. */

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { decodedPath } from '../lib/net';
 
 const SERVICE_PREFIXES = ['/api/', '/media/', '/dev/', '/forgot-password/', '/slips/', '/ws'];
 
@@ -22,7 +23,9 @@ export async function registerWeb(app: FastifyInstance, staticDir: string | unde
 
   app.setNotFoundHandler(async (req, reply) => {
     const url = req.url.split('?')[0];
-    const isService = SERVICE_PREFIXES.some((p) => url.startsWith(p));
+    // an encoded prefix (/%64ev/) names the service's addresses too
+    const decoded = decodedPath(url) ?? url;
+    const isService = SERVICE_PREFIXES.some((p) => url.startsWith(p) || decoded.startsWith(p));
     if ((req.method === 'GET' || req.method === 'HEAD') && !isService) {
       if (!root) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
       const html = fs.readFileSync(path.join(root, 'index.html'));

@@ -35,14 +35,24 @@ class FakeOverlays {
   }
 }
 
-/** A navigation stack that records what was put on it. */
-function fakeStack() {
+/** A navigation stack that records what was put on it; its top screen is a page with a title, or `top`. */
+function fakeStack(top?: HTMLElement) {
   const calls: { op: 'push' | 'setRoot'; component: Type<unknown>; props: unknown }[] = [];
+  const element = top ?? document.createElement('div');
   const stack = {
     push: async (component: Type<unknown>, props: unknown) => void calls.push({ op: 'push', component, props }),
     setRoot: async (component: Type<unknown>, props: unknown) => void calls.push({ op: 'setRoot', component, props }),
+    getActive: async () => ({ element }),
   };
   return { stack: stack as unknown as IonNav, calls };
+}
+
+/** A screen as a stack shows it: a header with its title, then its content with a field. */
+function screenElement(title: string | null): HTMLElement {
+  const page = document.createElement('div');
+  page.innerHTML = `<ion-header>${title === null ? '' : `<ion-title>${title}</ion-title>`}</ion-header><ion-content><input /></ion-content>`;
+  document.body.append(page);
+  return page;
 }
 
 const STUDENT: StudentRecord = {
@@ -154,6 +164,19 @@ describe('NavService', () => {
       await nav.push(tab.stack, 'ProfileOldPage', { prostu: STUDENT, class_id: 7, class: CLASS });
       expect(tab.calls).toEqual([{ op: 'push', component: await screen('ProfileOldPage'), props: { prostu: STUDENT, class_id: 7, class: CLASS } }]);
       expect(root.calls).toEqual([]);
+    });
+
+    it.each([
+      { what: 'its title, which is no tab stop', title: 'Kalendar', focused: 'ION-TITLE' },
+      { what: 'nothing when it has no title', title: null, focused: 'BODY' },
+    ])('a pushed screen, once it is in, takes the focus at $what', async ({ title, focused }) => {
+      const { nav } = await realNav();
+      const page = screenElement(title);
+      const tab = fakeStack(page);
+      await nav.push(tab.stack, 'ProfileOldPage', { prostu: STUDENT, class_id: 7, class: CLASS });
+      expect(document.activeElement?.tagName).toBe(focused);
+      if (title) expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+      page.remove();
     });
 
     it.each([

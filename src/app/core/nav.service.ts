@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { Components } from '@ionic/core/components';
+import { focusTitle } from './focus-title';
 import { nextTask } from './next-task';
 import { LanguageService } from '../session/language.service';
 import { OverlayControllers } from './overlay-controllers';
@@ -51,6 +52,8 @@ export class NavService {
   async push<N extends string>(nav: NavStack, name: ScreenName<N>, ...params: ScreenArgs<N>): Promise<void> {
     const [component, props] = await this.load(name, params);
     await nav.push(component, props);
+    // Once the transition is over: the screen that came in is read from its title.
+    focusTitle((await nav.getActive())?.element);
   }
 
   /** Makes one screen the root of a tab's own stack. */

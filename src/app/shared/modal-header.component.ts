@@ -24,9 +24,9 @@ import { nameOverlay, overlayOf } from './dialog-name';
     <ion-header>
       <ion-toolbar class="brand">
         @if (logo()) {
-          <ion-title><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
+          <ion-title role="heading" aria-level="1"><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
         } @else {
-          <ion-title>{{ title() }}</ion-title>
+          <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
         }
         <ion-buttons slot="end">
           <ion-button (click)="closed.emit()" [attr.aria-label]="'tutup' | translate" [attr.data-testid]="closeTestId()">

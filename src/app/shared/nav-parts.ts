@@ -2,6 +2,9 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, Input, c
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { TranslateService } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
 
 /*
  * Ionic's back button and tabs without their Angular wrappers. Those wrappers
@@ -9,14 +12,19 @@ import { defineCustomElement as defineBackButton } from '@ionic/core/components/
  * screen's code, though this app navigates with ion-nav only.
  */
 
-/** Ionic's back button element: it pops the nearest ion-nav by itself. */
+/**
+ * Ionic's back button element: it pops the nearest ion-nav by itself. It is
+ * named in the teacher's language, where Ionic would call it "back".
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'ion-back-button',
   template: '',
+  host: { '[attr.aria-label]': 'name()' },
 })
 export class BackButton {
   private readonly el = inject<ElementRef<HTMLIonBackButtonElement>>(ElementRef).nativeElement;
+  protected readonly name = toSignal(inject(TranslateService).stream('kembali') as Observable<string>, { initialValue: '' });
 
   constructor() {
     defineBackButton();

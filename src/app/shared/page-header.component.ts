@@ -20,9 +20,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
           <ion-back-button text="" defaultHref=""></ion-back-button>
         </ion-buttons>
         @if (logo()) {
-          <ion-title><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
+          <ion-title role="heading" aria-level="1"><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
         } @else {
-          <ion-title>{{ title() }}</ion-title>
+          <ion-title role="heading" aria-level="1">{{ title() }}</ion-title>
         }
       </ion-toolbar>
     </ion-header>

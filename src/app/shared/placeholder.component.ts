@@ -18,7 +18,7 @@ import { OverlayControllers } from '../core/overlay-controllers';
     <ion-header>
       <ion-toolbar class="brand">
         <ion-buttons slot="start"><ion-back-button text="" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title>{{ name() }}</ion-title>
+        <ion-title role="heading" aria-level="1">{{ name() }}</ion-title>
         <ion-buttons slot="end"><ion-button (click)="close()" [attr.aria-label]="'tutup' | translate">✕</ion-button></ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -4,13 +4,15 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DialogNameDirective } from './dialog-name';
+import { PickerLanguageDirective } from './picker-language';
 import { afterPick, displayTime, parsePicked, pickerStart } from './report-times';
 
-/** One start or end time row of a report composer, with its "Cancel"/"Done" time picker. */
+/** One start or end time row of a report composer, with its time picker, whose "Cancel"/"Done" read in the teacher's language. */
 @Component({
   selector: 'app-report-time',
-  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime, DialogNameDirective],
+  imports: [IonItem, IonLabel, IonNote, IonModal, IonDatetime, DialogNameDirective, PickerLanguageDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-item button [detail]="false" (click)="open()" class="time-row" aria-haspopup="dialog">
@@ -22,11 +24,10 @@ import { afterPick, displayTime, parsePicked, pickerStart } from './report-times
         <ion-datetime
           presentation="time"
           hourCycle="h12"
-          locale="en-US"
           [value]="start()"
           [showDefaultButtons]="true"
-          cancelText="Cancel"
-          doneText="Done"
+          [cancelText]="'batal' | translate"
+          [doneText]="'selesai' | translate"
           (ionChange)="done($event.detail.value)"
         ></ion-datetime>
       </ng-template>

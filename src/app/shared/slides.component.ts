@@ -36,7 +36,7 @@ import {
             type="button"
             class="app-slides-dot"
             [class.app-slides-dot-active]="page === current()"
-            [attr.aria-label]="page + 1 + ' / ' + count()"
+            [attr.aria-label]="dotLabel()(page + 1, count())"
             [attr.aria-current]="page === current() ? 'true' : null"
             data-testid="slides-dot"
             (click)="go(page)"
@@ -108,6 +108,8 @@ export class SlidesComponent {
   readonly count = input.required<number>();
   /** Names the row for screen readers; without it the row is a plain scroll area. */
   readonly label = input('');
+  /** Names a dot by its slide's place, e.g. "Picture 2 of 3" in the teacher's language. */
+  readonly dotLabel = input<(place: number, count: number) => string>((place, count) => `${place} / ${count}`);
 
   protected readonly current = signal(0);
   protected readonly pages = computed(() => Array.from({ length: Math.max(0, this.count()) }, (_, i) => i));

@@ -65,7 +65,7 @@ export const announcementRoutes: RoutePlugin = async (app, { ctx }) => {
     '/announcement-remove/:announcement_id',
     { schema: { params: params('announcement_id'), body: Type.Object({ class_id: Type.Optional(nullableId) }) } },
     async (req) => {
-      const a = access.announcementFor(req, req.params.announcement_id, 'change');
+      const a = access.announcementFor(req, req.params.announcement_id, 'hide');
       db.prepare('UPDATE announcements SET hidden = 1 WHERE id = ?').run(a.id);
       return { message: 'hidden' };
     },
@@ -80,7 +80,7 @@ export const announcementRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (req) => {
-      const a = access.announcementFor(req, req.params.announcement_id, 'change');
+      const a = access.announcementFor(req, req.params.announcement_id, 'edit');
       const b = req.body;
       db.prepare('UPDATE announcements SET title = ?, message = ?, parent_authorization = ? WHERE id = ?').run(
         b.title,
@@ -120,7 +120,7 @@ export const announcementRoutes: RoutePlugin = async (app, { ctx }) => {
       if (Number.isNaN(Date.parse(b.date))) throw badRequest('date is not a date-time');
       tipDate = b.date;
     }
-    const id = media.commit(files, () =>
+    const id = media.commit(t.id, files, () =>
       Number(
         insert.run({
           institute_id: c.institute_id,

@@ -97,7 +97,7 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
       const birthday = b.birthday.slice(0, 10);
       if (Number.isNaN(Date.parse(birthday))) throw badRequest('birthday is not a date');
       const photo = ctx.media.pictureChange(b.student_image, s.image_path, 'student_image', 'students');
-      ctx.media.commit(photo ? [photo] : [], () =>
+      ctx.media.commit(t.id, photo ? [photo] : [], () =>
         db
           .prepare('UPDATE students SET name = ?, birthday = ?, allergies = ?, image_path = ? WHERE id = ?')
           .run(b.student_name, birthday, b.allergies ?? '', photo?.path ?? s.image_path, s.id),

@@ -1,14 +1,20 @@
 import { typed } from '../../db/schema';
 import type { AppContext } from '../../context';
-import { badRequest } from '../../lib/errors';
+import { badRequest, forbidden } from '../../lib/errors';
 import { isImageDataUrl, type PendingFile } from '../../lib/media';
 import { toId } from '../schemas';
 import type { PlanBody } from './schemas';
 
 /** Checks what a plan names and writes its values, submilestones and aids. */
 export function planLinks({ db, media }: AppContext) {
-  /** Every id a plan names must exist; new aids are decoded before anything is stored. */
-  function checkPlan(b: PlanBody) {
+  // an aid is a class's when one of the class's plans holds it
+  const aidInClass = typed<[number, number], { found: number }>(
+    db,
+    'SELECT 1 AS found FROM rph_bbms x JOIN rph r ON r.id = x.rph_id WHERE x.bbm_id = ? AND r.class_id = ? LIMIT 1',
+  );
+
+  /** Every id a plan names must exist, and its saved aids be its class's; new aids are decoded before anything is stored. */
+  function checkPlan(b: PlanBody, classId: number) {
     const exists = (table: string, ids: number[], what: string) => {
       const stmt = typed<[number], { id: number }>(db, `SELECT id FROM ${table} WHERE id = ?`);
       for (const i of ids) if (!stmt.get(i)) throw badRequest(`unknown ${what} ${i}`);
@@ -19,6 +25,7 @@ export function planLinks({ db, media }: AppContext) {
     const nilai = exists('nilai', (b.nilai ?? []).map(toId), 'value');
     const subs = exists('submilestones', (b.submilestones ?? []).map(toId), 'submilestone');
     const bbms = exists('bbms', (b.bbms ?? []).map(toId), 'teaching aid');
+    for (const aid of bbms) if (!aidInClass.get(aid, classId)) throw forbidden(`teaching aid ${aid} belongs to another class`);
     const files: PendingFile[] = [];
     const newAids = (b.new_bbm ?? []).map(({ data }, i) => {
       const typeId = Number(data.type_id);

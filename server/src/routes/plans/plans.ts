@@ -40,8 +40,8 @@ export const planRoutes: RoutePlugin = async (app, { ctx }) => {
     const b = req.body;
     const t = access.teacher(req);
     const cls = access.classFor(req, toId(b.class_id));
-    const checked = checkPlan(b);
-    const planId = media.commit(checked.files, () =>
+    const checked = checkPlan(b, cls.id);
+    const planId = media.commit(t.id, checked.files, () =>
       db.transaction(() => {
         const newId = Number(
           db
@@ -82,8 +82,8 @@ export const planRoutes: RoutePlugin = async (app, { ctx }) => {
     access.planFor(req, planId);
     const current = required(planRow.get(planId), 'the lesson plan');
     const b = req.body;
-    const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id });
-    media.commit(checked.files, () =>
+    const checked = checkPlan({ ...b, class_id: current.class_id, subject_id: b.subject_id ?? current.subject_id }, current.class_id);
+    media.commit(access.teacher(req).id, checked.files, () =>
       db.transaction(() => {
         db.prepare(
           `UPDATE rph SET subject_id = ?, title = ?, tajuk = ?, objektif = ?, arahan = ?, penanda_aras = ?, tempoh = ?, planned_date = ?

@@ -24,7 +24,8 @@ const planFields = {
   submilestones: idList,
   bbms: idList,
   planned_date: Type.String({ pattern: PLANNED_DATE }),
-  tempoh: Type.Union([Type.String({ maxLength: 20 }), Type.Number({ minimum: 0 })]),
+  // whole minutes from 0, as text (empty when not given) or as a number
+  tempoh: Type.Union([Type.String({ pattern: '^[0-9]{0,4}$' }), Type.Integer({ minimum: 0, maximum: 9999 })]),
   tajuk: Type.String({ maxLength: 300 }),
   subject_id: idLike,
   template_id: Type.Union([Type.String({ maxLength: 50 }), Type.Integer(), Type.Null()]),

@@ -67,7 +67,7 @@ export const reportRoutes: RoutePlugin = async (app, { ctx }) => {
       video = mediaPathFromAddress(sentVideo);
       if (!video || !media.exists(video)) throw badRequest('report_video must be the address of an uploaded video');
     }
-    const id = media.commit(files, () =>
+    const id = media.commit(access.teacher(req).id, files, () =>
       Number(
         insert.run({
           kind,

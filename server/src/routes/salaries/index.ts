@@ -2,7 +2,6 @@ import type { Envelope, SalaryEntry, SlipLink } from '../../../../contract/recor
 import { typed } from '../../db/schema';
 import { Type } from '@sinclair/typebox';
 import { forbidden, notFound } from '../../lib/errors';
-import { origin } from '../../lib/media';
 import { newToken, tokenDigest } from '../../lib/secrets';
 import { malayMonth } from '../../lib/time';
 import type { RoutePlugin } from '../plugin';
@@ -28,6 +27,6 @@ export const salaryRoutes: RoutePlugin = async (app, { ctx }) => {
     // opened in a browser without our headers: an unguessable address that expires
     const token = newToken();
     db.prepare('INSERT INTO slip_links (token_hash, salary_id, expires_at) VALUES (?, ?, ?)').run(tokenDigest(token), s.id, ctx.now().getTime() + SLIP_TTL_MS);
-    return { url: `${origin(req)}/slips/${token}/slip-gaji-${s.year}-${String(s.month).padStart(2, '0')}.pdf` };
+    return { url: `${ctx.publicUrl()}/slips/${token}/slip-gaji-${s.year}-${String(s.month).padStart(2, '0')}.pdf` };
   });
 };

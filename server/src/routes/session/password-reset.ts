@@ -36,8 +36,10 @@ export const passwordResetRoutes: RoutePlugin = async (app, { ctx }) => {
   const byEmail = typed<[string], TeacherRow>(db, 'SELECT * FROM teachers WHERE email = ?');
 
   app.post('/forgot-password/send-email', { schema: { body: Type.Object({ email: shortText }) } }, async (req): Promise<ResetAnswer> => {
+    ctx.resets.fromAddress(req);
     const t = byEmail.get(req.body.email.trim());
     if (!t) return { error: 'user not found' };
+    ctx.resets.toAccount(t.id);
     const token = newToken();
     db.prepare('INSERT INTO password_resets (token_hash, teacher_id, expires_at) VALUES (?, ?, ?)').run(
       tokenDigest(token),

@@ -52,6 +52,7 @@ import { ModalHeaderComponent } from '../../shared/modal-header.component';
         <ion-item>
           <ion-select
             label="Select type"
+            [interfaceOptions]="{ htmlAttributes: { 'aria-label': 'Select type' } }"
             labelPlacement="stacked"
             interface="action-sheet"
             [value]="aid().type_id || null"

@@ -21,7 +21,7 @@ import { TimelineListComponent } from '../../shared/timeline/timeline-list.compo
   template: `
     <ion-header>
       <ion-toolbar class="brand">
-        <ion-title><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
+        <ion-title role="heading" aria-level="1"><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
         <ion-buttons slot="end">
           <app-overflow-menu-button />
         </ion-buttons>

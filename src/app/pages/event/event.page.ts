@@ -56,6 +56,8 @@ interface EventCard {
   styleUrl: './event.page.scss',
 })
 export class EventPage implements OnInit {
+  /** What a screen reader calls the dialog when it opens as a modal. */
+  static readonly dialogLabel = 'kalendar';
   private readonly http = inject(HttpProvider);
   private readonly feedback = inject(FeedbackService);
   private readonly language = inject(LanguageService);

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { PickerLanguageDirective } from '../../shared/picker-language';
+import { DialogNameDirective } from '../../shared/dialog-name';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -74,6 +76,8 @@ const MEASURES: readonly { key: string; field: keyof StudentRecord }[] = [
     IonInput,
     IonModal,
     IonDatetime,
+    DialogNameDirective,
+    PickerLanguageDirective,
     TranslatePipe,
     FocusInputDirective,
     ModalHeaderComponent,

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { PickerLanguageDirective } from '../../shared/picker-language';
+import { DialogNameDirective } from '../../shared/dialog-name';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -36,6 +38,8 @@ export function tipDate(picked: string | undefined): string | undefined {
     IonButton,
     IonModal,
     IonDatetime,
+    DialogNameDirective,
+    PickerLanguageDirective,
     TranslatePipe,
     ModalHeaderComponent,
     AttachmentViewComponent,

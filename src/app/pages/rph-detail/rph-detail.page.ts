@@ -16,7 +16,7 @@ import { DraftKeeper, kept } from '../../shared/drafts';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ChoiceBadgesComponent } from '../../shared/plan/choice-badges.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
-import { PlanDraft, type PlanFields } from '../../shared/plan/plan-draft';
+import { isWholeMinutes, PlanDraft, planFieldsAlert, type PlanFields } from '../../shared/plan/plan-draft';
 import { PlanEditorComponent } from '../../shared/plan/plan-editor.component';
 import { pickerToPlanDate, planDateToPicker } from '../../shared/plan/plan-dates';
 import { PrettyPrintPipe } from '../../shared/text-transforms';
@@ -129,6 +129,12 @@ export class RphDetailPage implements OnInit {
   async save(): Promise<void> {
     const p = this.plan();
     if (!p || this.busy) return;
+    // a duration may stay empty here, but when given it is whole minutes
+    const tempoh = String(p.tempoh ?? '');
+    if (tempoh !== '' && !isWholeMinutes(tempoh)) {
+      await this.feedback.alert(planFieldsAlert(this.language));
+      return;
+    }
     this.busy = true;
     try {
       await this.rph.updatePlannedRph(buildUpdateBody(p, pickerToPlanDate(this.pickedDate()) || p.planned_date), p.id);

@@ -117,6 +117,26 @@ describe('the plan detail', () => {
     expect(modal().dismissed).toEqual([{ data: 'success', role: undefined }]);
   });
 
+  it.each([
+    ['a negative duration', '-5', false],
+    ['a duration in part minutes', '2.5', false],
+    ['whole minutes', '45', true],
+    ['no duration', '', true],
+  ])('with %s ("%s") the save is sent: %s', async (_n, tempoh, sent) => {
+    const { page } = await openDetail('en');
+    page.startEdit();
+    page.draft.setTempoh(tempoh);
+    const saving = page.save();
+    await flush();
+    if (sent) http.expectOne(`${API}rph/44`).flush('{}');
+    else http.expectNone(`${API}rph/44`);
+    await saving;
+    const alerts = feedback().of('alert');
+    expect(alerts.map((a) => a.options)).toEqual(
+      sent ? [] : [{ header: 'Information required', message: 'Make sure title, date, instruction and duration filled in', buttons: ['OK'] }],
+    );
+  });
+
   it('a failed save toasts the failure line and stays in edit mode with the edits', async () => {
     const { page, fixture, el } = await openDetail();
     page.startEdit();

@@ -22,7 +22,7 @@ import { DraftNoticeComponent } from '../../shared/draft-notice.component';
 import { DraftKeeper, kept } from '../../shared/drafts';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
-import { PlanDraft } from '../../shared/plan/plan-draft';
+import { isWholeMinutes, PlanDraft, planFieldsAlert } from '../../shared/plan/plan-draft';
 import { PlanEditorComponent } from '../../shared/plan/plan-editor.component';
 import { newPlanBounds, pickerToPlanDate } from '../../shared/plan/plan-dates';
 
@@ -151,7 +151,7 @@ export class RphTempDetailPage implements OnInit {
 
   private complete(): boolean {
     const p = this.plan;
-    return p.planned_date !== '' && p.objektif !== '' && p.tempoh !== '' && p.arahan !== '' && p.subject_id !== '';
+    return p.planned_date !== '' && p.objektif !== '' && isWholeMinutes(p.tempoh) && p.arahan !== '' && p.subject_id !== '';
   }
 
   body(): PlanBody {
@@ -160,11 +160,7 @@ export class RphTempDetailPage implements OnInit {
 
   async save(): Promise<void> {
     if (!this.complete()) {
-      await this.feedback.alert({
-        header: this.language.pick('Maklumat diperlukan', 'Information required'),
-        message: this.language.pick('Pastikan objektif, tarikh, arahan dan tempoh di isi', 'Make sure title, date, instruction and duration filled in'),
-        buttons: ['OK'],
-      });
+      await this.feedback.alert(planFieldsAlert(this.language));
       return;
     }
     if (this.saving) return;

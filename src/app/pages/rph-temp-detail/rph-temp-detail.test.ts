@@ -40,9 +40,19 @@ function fill(page: RphTempDetailPage, skip: string[] = []) {
 }
 
 describe('the new-plan form', () => {
-  it.each([['subject'], ['objektif'], ['arahan'], ['date'], ['tempoh']])('without %s: the alert, and nothing is sent', async (left) => {
+  it.each([
+    ['without subject', ['subject'], '30'],
+    ['without objektif', ['objektif'], '30'],
+    ['without arahan', ['arahan'], '30'],
+    ['without date', ['date'], '30'],
+    ['without tempoh', ['tempoh'], '30'],
+    ['with a negative tempoh', [], '-5'],
+    ['with a tempoh in part minutes', [], '2.5'],
+    ['with a tempoh in words', [], 'sejam'],
+  ])('%s: the alert, and nothing is sent', async (_n, left, tempoh) => {
     const { page } = await openForm();
-    fill(page, [left]);
+    fill(page, left);
+    if (!left.includes('tempoh')) page.draft.setTempoh(tempoh);
     await page.save();
     expect(feedback().of('alert')[0].options).toEqual({
       header: 'Maklumat diperlukan',

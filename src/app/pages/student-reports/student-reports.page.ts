@@ -23,7 +23,7 @@ import { TimelineListComponent } from '../../shared/timeline/timeline-list.compo
     <ion-header>
       <ion-toolbar class="brand">
         <ion-buttons slot="start"><ion-back-button text="" defaultHref=""></ion-back-button></ion-buttons>
-        <ion-title><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
+        <ion-title role="heading" aria-level="1"><img class="nav-logo" src="./assets/qvr_white.png" alt="QVR" /></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

@@ -83,7 +83,7 @@ describe('StudentReportsPage', () => {
     const playButton = (t: { el: HTMLElement }) => t.el.querySelector<HTMLButtonElement>('[data-testid="report-video-play"]');
 
     it.each([
-      ['my', 'Main video'],
+      ['my', 'Mainkan video'],
       ['en', 'Play video'],
     ])('in %s shows its first picture with a play button, and its controls from the tap that starts it', async (language, label) => {
       const t = await open(language);

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal, v
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { PickerLanguageDirective } from '../../shared/picker-language';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -52,6 +53,7 @@ type Field = 'name' | 'address' | 'email' | 'mobile_number' | 'remarks';
     IonTextarea,
     IonModal,
     IonDatetime,
+    PickerLanguageDirective,
     TranslatePipe,
     FocusInputDirective,
     ModalHeaderComponent,
@@ -81,8 +83,6 @@ export class TeacherInfoPage implements OnInit {
   readonly photo = computed(() => this.media.photo() ?? '');
   protected readonly pickerOpen = signal(false);
   private readonly loaded = signal<TeacherRecord | null>(null);
-  /** The picker's month names follow the teacher's language. */
-  protected readonly locale = this.language.locale;
 
   protected readonly dateShown = computed(() => displayDate(this.dateOfBirth()));
   protected readonly pickerValue = computed(() => (/^\d{4}-\d{2}-\d{2}/.test(this.dateOfBirth()) ? this.dateOfBirth().slice(0, 10) : undefined));

@@ -107,6 +107,8 @@ export class WsConnection {
   private signedInWith: string | null = null;
   private nextId = 1;
   private attempts = 0;
+  /** Times in a row the service closed this socket to make room for the teacher's newer ones. */
+  private crowdedOut = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private queue: Pending[] = [];
@@ -266,6 +268,14 @@ export class WsConnection {
       this.failAll(new ConnectionError('the realtime service refused the sign-in'));
       return;
     }
+    if (code === CloseCode.TooManySockets) {
+      // Her other tabs and devices hold the sockets: coming straight back would only close one of them,
+      // so each time in a row this one waits longer.
+      this.crowdedOut++;
+      this.scheduleRetry(this.crowdedOut);
+      return;
+    }
+    this.crowdedOut = 0;
     if (wasOpen) {
       this.scheduleRetry();
       return;
@@ -305,9 +315,10 @@ export class WsConnection {
     else this.failCalls(error);
   }
 
-  private scheduleRetry(): void {
+  /** `doublings`: how many times longer than a failed attempt's backoff to wait, as a power of two. */
+  private scheduleRetry(doublings = 0): void {
     if (this.disposed || this.retryTimer || !this.wanted()) return;
-    const base = Math.min(this.options.maxBackoffMs, this.options.backoffMs * 2 ** this.attempts);
+    const base = Math.min(this.options.maxBackoffMs, this.options.backoffMs * 2 ** (this.attempts + doublings));
     const delay = base / 2 + (Math.random() * base) / 2;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;

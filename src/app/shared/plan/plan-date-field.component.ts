@@ -3,26 +3,31 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { TranslatePipe } from '@ngx-translate/core';
 import { DATE_PATTERNS, DateFormats } from '../dates';
+import { DialogNameDirective } from '../dialog-name';
+import { PickerLanguageDirective } from '../picker-language';
 
 /** A date-and-time field shown as "H:mm, DD MMM YYYY"; the picker opens in a sheet. */
 @Component({
   selector: 'app-plan-date-field',
-  imports: [IonItem, IonLabel, IonModal, IonDatetime],
+  imports: [IonItem, IonLabel, IonModal, IonDatetime, DialogNameDirective, PickerLanguageDirective, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-item button [detail]="false" (click)="open()" data-testid="plan-date">
+    <ion-item button [detail]="false" (click)="open()" aria-haspopup="dialog" data-testid="plan-date">
       <ion-label>
         <div class="field-label">{{ label() }}</div>
         <div class="value" data-testid="plan-date-value">{{ shown() }}</div>
       </ion-label>
     </ion-item>
-    <ion-modal [isOpen]="picking()" (didDismiss)="closed()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" class="date-sheet">
+    <ion-modal [isOpen]="picking()" (didDismiss)="closed()" [initialBreakpoint]="1" [breakpoints]="[0, 1]" class="date-sheet" [appDialogName]="label()">
       <ng-template>
         <ion-datetime
           presentation="date-time"
           hourCycle="h23"
           [showDefaultButtons]="true"
+          [cancelText]="'batal' | translate"
+          [doneText]="'selesai' | translate"
           [value]="value() || null"
           [min]="min() || undefined"
           [max]="max() || undefined"

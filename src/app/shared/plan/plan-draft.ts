@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import type { BbmEntry, RphNilai, RphSubmilestone } from '../../api/rph-records';
 import { NavService } from '../../core/nav.service';
+import type { LanguageService } from '../../session/language.service';
 import { pickedEntries } from './picker-reply';
 
 /** The parts of a plan the editor shows and changes. */
@@ -11,6 +12,20 @@ export interface PlanFields {
   nilai: RphNilai[];
   submilestones: RphSubmilestone[];
   bbms: BbmEntry[];
+}
+
+/** A duration the service takes: whole minutes from 0, as typed. */
+export function isWholeMinutes(tempoh: number | string): boolean {
+  return /^[0-9]{1,4}$/.test(String(tempoh));
+}
+
+/** The alert a plan screen shows instead of saving when a field it needs is missing or not whole minutes. */
+export function planFieldsAlert(language: LanguageService) {
+  return {
+    header: language.pick('Maklumat diperlukan', 'Information required'),
+    message: language.pick('Pastikan objektif, tarikh, arahan dan tempoh di isi', 'Make sure title, date, instruction and duration filled in'),
+    buttons: ['OK'],
+  };
 }
 
 /** What one edit writes; a duration is always written as text. */

@@ -45,9 +45,9 @@ async function open(testIds: string, inMinutes: boolean) {
 
 describe('PlanEditorComponent', () => {
   it.each([
-    ['edit', false, 'Duration', 'text', null],
-    ['plan', true, 'Duration (Minutes)', 'number', 'numeric'],
-  ])('with test ids "%s" and minutes %s the duration reads "%s" and takes %s', async (testIds, inMinutes, label, type, inputmode) => {
+    ['edit', false, 'Duration', 'text', null, [null, null]],
+    ['plan', true, 'Duration (Minutes)', 'number', 'numeric', ['0', '1']],
+  ])('with test ids "%s" and minutes %s the duration reads "%s" and takes %s', async (testIds, inMinutes, label, type, inputmode, [min, step]) => {
     const { el } = await open(testIds, inMinutes);
     for (const field of ['objektif', 'add-nilai', 'add-sub', 'arahan', 'tempoh', 'add-bbm']) {
       expect(el.querySelector(`[data-testid="${testIds}-${field}"]`)).not.toBeNull();
@@ -56,6 +56,8 @@ describe('PlanEditorComponent', () => {
     expect(duration.querySelector('.label-text')?.textContent?.trim()).toBe(label);
     expect(duration.querySelector('input')?.getAttribute('type')).toBe(type);
     expect(duration.getAttribute('inputmode')).toBe(inputmode);
+    // whole minutes from 0
+    expect([duration.querySelector('input')?.getAttribute('min') ?? null, duration.querySelector('input')?.getAttribute('step') ?? null]).toEqual([min, step]);
   });
 
   it('what is typed and removed in the fields reaches the plan, and the plan as changed is shown', async () => {

@@ -18,7 +18,7 @@ const PLAYER_WAIT_MS = 1000;
     <!-- A card drawn in Ionic's card look without its element: a timeline makes them by the dozen as it scrolls. -->
     <div class="report" data-testid="report-card">
       @if (r.pictures.length) {
-        <app-slides class="slides" [count]="r.pictures.length" data-testid="report-slides">
+        <app-slides class="slides" [count]="r.pictures.length" [dotLabel]="pictureOf" data-testid="report-slides">
           @for (src of r.pictures; track $index) {
             <div class="slide">
               @if (!broken().has($index)) {
@@ -234,8 +234,10 @@ export class ReportCardComponent implements OnInit {
   }
 
   protected playLabel(): string {
-    return this.language.pick('Main video', 'Play video');
+    return this.language.text('mainkanVideo');
   }
+
+  protected readonly pictureOf = (place: number, count: number): string => this.language.text('gambarDaripada', { n: place, jumlah: count });
 
   play(): void {
     this.player.set(true);
