@@ -76,8 +76,13 @@ export interface RealtimeDbPort {
   watch<T = unknown>(path: string, onChildren: (children: WatchedChild<T>[]) => void): () => void;
   /** A new unique key under `path` that sorts after every key created before it. */
   newKey(path: string): Promise<string>;
-  /** Fire and forget. */
-  set(path: string, value: unknown): void;
+  /**
+   * Writes at once where the client can, and waits across drops where it
+   * cannot. Resolves true once the database confirmed the write, false when
+   * it refused it or it failed (the adapter has logged why); never rejects,
+   * so a caller may leave it.
+   */
+  set(path: string, value: unknown): Promise<boolean>;
 }
 
 export interface AnalyticsPort {
