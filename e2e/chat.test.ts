@@ -190,6 +190,8 @@ describe('the class chat room', () => {
     await restarted;
 
     await expect.poll(() => bubbleTexts(room), { timeout: 30_000 }).toContain(text);
+    // The bubble shows at once, marked pending; the mark goes once the service has the message.
+    await room.locator('.bubble.own', { hasText: text }).getByTestId('chat-pending').waitFor({ state: 'detached', timeout: 30_000 });
     expect((await classRoomTexts()).filter((t) => t === text)).toHaveLength(1);
     expect((await bubbleTexts(room)).filter((t) => t === text)).toHaveLength(1);
 

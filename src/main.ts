@@ -7,6 +7,7 @@ import { AppRoot } from './app/app/app-root';
 import { provideScreens } from './app/app/screens';
 import { provideIonic } from './app/core/ionic';
 import { nextTask } from './app/core/next-task';
+import { provideDraftRemovalOnSignOut } from './app/shared/drafts';
 import { chooseAdapters } from './app/platform/choose';
 import { provideWebPlatform } from './app/platform/web';
 import { SessionStore, provideAuthToken } from './app/session/session-store';
@@ -27,6 +28,7 @@ async function bootstrap(): Promise<void> {
       provideScreens(),
       platform,
       provideAuthToken(),
+      provideDraftRemovalOnSignOut(),
       provideAppInitializer(async () => {
         await inject(SessionStore).load();
         // The root stack is made in a task of its own, after the injector's.

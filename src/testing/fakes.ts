@@ -197,8 +197,9 @@ export class FakeRealtime implements P.RealtimeDbPort {
   async newKey(): Promise<string> {
     return `-K${String(++this.counter).padStart(4, '0')}`;
   }
-  set(path: string, value: unknown): void {
+  async set(path: string, value: unknown): Promise<boolean> {
     this.writes.push({ path, value });
+    return true;
   }
   /** Delivers children to the watcher of a path. */
   deliver(path: string, children: P.WatchedChild[]): void {

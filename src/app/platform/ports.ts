@@ -78,8 +78,13 @@ export interface RealtimeDbPort {
   watch<T = unknown>(path: string, onChildren: (children: WatchedChild<T>[]) => void): () => void;
   /** A new unique key under `path` that sorts after every key created before it. */
   newKey(path: string): Promise<string>;
-  /** Fire and forget. */
-  set(path: string, value: unknown): void;
+  /**
+   * Writes at once where the client can, and waits across drops where it
+   * cannot. Resolves true once the database confirmed the write, false when
+   * it refused it or it failed (the adapter has logged why); never rejects,
+   * so a caller may leave it.
+   */
+  set(path: string, value: unknown): Promise<boolean>;
 }
 
 export interface AnalyticsPort {
@@ -155,6 +160,32 @@ export interface DiallerPort {
   call(number: string): Promise<void>;
 }
 
+/** One kept draft as the store holds it; photos inside `value` are Blobs. */
+export interface StoredDraft {
+  owner: string;
+  place: string;
+  /** Milliseconds since the epoch of the last save. */
+  savedAt: number;
+  value: unknown;
+}
+
+/** The device's store of unsent drafts, keyed by text; values may hold Blobs. */
+export interface DraftStorePort {
+  /** Whether a picked file's address still points at the file after the app restarts. */
+  readonly keepsPickedFiles: boolean;
+  keys(): Promise<string[]>;
+  /** Whatever is stored under `key`, unchecked; undefined when nothing is. */
+  get(key: string): Promise<unknown>;
+  set(key: string, draft: StoredDraft): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The app going to the background, where it may be ended without notice. */
+export interface LeavingPort {
+  /** Calls `onLeave` each time; returns the function that stops listening. */
+  watch(onLeave: () => void): () => void;
+}
+
 /**
  * The signed-in teacher's bearer token, or null when signed out, read afresh
  * at each use. Bootstrap binds it to the session store, so adapters that sign
@@ -177,3 +208,24 @@ export const UPLOADER = new InjectionToken<UploaderPort>('UploaderPort');
 export const DOCUMENTS = new InjectionToken<DocumentsPort>('DocumentsPort');
 export const BROWSER = new InjectionToken<BrowserPort>('BrowserPort');
 export const DIALLER = new InjectionToken<DiallerPort>('DiallerPort');
+
+/** A store that keeps drafts only while the app runs, where no device store is bound. */
+export class MemoryDraftStore implements DraftStorePort {
+  readonly keepsPickedFiles = false;
+  private readonly values = new Map<string, StoredDraft>();
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
+  }
+  async get(key: string): Promise<unknown> {
+    return this.values.get(key);
+  }
+  async set(key: string, draft: StoredDraft): Promise<void> {
+    this.values.set(key, draft);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export const DRAFT_STORE = new InjectionToken<DraftStorePort>('DraftStorePort', { providedIn: 'root', factory: () => new MemoryDraftStore() });
+export const LEAVING = new InjectionToken<LeavingPort>('LeavingPort', { providedIn: 'root', factory: () => ({ watch: () => () => undefined }) });

@@ -1,4 +1,4 @@
-import { Injectable, Provider, inject } from '@angular/core';
+import { Injectable, InjectionToken, Provider, inject } from '@angular/core';
 import { AUTH_TOKEN, KEY_VALUE } from '../platform/ports';
 
 /** Every key the app keeps on the device. */
@@ -25,6 +25,9 @@ export interface TeacherProfile {
   [field: string]: unknown;
 }
 
+/** Called with the teacher's id when she signs out, for what the device keeps of hers elsewhere. */
+export const SIGNED_OUT = new InjectionToken<((teacherId: string) => void)[]>('SignedOut');
+
 /**
  * The device key-value store with an in-memory copy, so reads and writes are
  * immediate; writes go through to the platform store in the background.
@@ -33,6 +36,7 @@ export interface TeacherProfile {
 export class SessionStore {
   private readonly port = inject(KEY_VALUE);
   private values = new Map<string, string>();
+  private readonly signedOut = inject(SIGNED_OUT, { optional: true }) ?? [];
 
   /** Loads the copy; start-up awaits this before choosing the root screen. */
   async load(): Promise<void> {
@@ -59,6 +63,7 @@ export class SessionStore {
 
   /** Ends the session; keeps the profile, language, class and app facts. */
   signOut(): void {
+    for (const hook of this.signedOut) hook(String(this.teacher()?.id ?? ''));
     this.remove(SessionKey.token);
     this.remove(SessionKey.teacherName);
   }

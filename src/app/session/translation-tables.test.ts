@@ -246,6 +246,9 @@ const ADDED_KEYS: readonly (readonly [string, string, string, string])[] = [
   ['gambarDaripada', 'Gambar {{n}} daripada {{jumlah}}', 'Picture {{n}} of {{jumlah}}', 'Gambar {{n}} dari {{jumlah}}'],
   ['gambarKe', 'Gambar {{n}}', 'Picture {{n}}', 'Gambar {{n}}'],
   ['mainkanVideo', 'Mainkan video', 'Play video', 'Putar video'],
+  ['drafDipulihkan', 'Draf dipulihkan', 'Draft restored', 'Draf dipulihkan'],
+  ['buangDraf', 'Buang draf', 'Discard draft', 'Buang draf'],
+  ['belumDihantar', 'Belum dihantar', 'Not sent yet', 'Belum terkirim'],
 ];
 const ADDED = ADDED_KEYS.map(([key]) => key);
 

@@ -2,8 +2,9 @@ import { inject, signal } from '@angular/core';
 import { OverlayControllers } from '../core/overlay-controllers';
 import { SessionKey, SessionStore } from '../session/session-store';
 import { LanguageService } from '../session/language.service';
+import { kept } from './drafts';
 import { FeedbackService } from './feedback.service';
-import { MediaService } from './media';
+import { MediaService, type SelectedVideo } from './media';
 
 const TOAST = { duration: 3000, position: 'bottom' } as const;
 
@@ -16,6 +17,14 @@ export interface ComposedContent {
   video_url: string | null | undefined;
   classId: string | null;
   instituteId: unknown;
+}
+
+/** The part of a draft both composers keep; the video only where its address outlives the app. */
+export interface AnnouncementDraft {
+  title: string;
+  message: string | null;
+  photos: string[];
+  video: SelectedVideo | null;
 }
 
 /**
@@ -35,6 +44,28 @@ export class AnnouncementComposer {
   readonly media = inject(MediaService).create('composer');
   readonly uploading = this.media.uploading;
   private sending = false;
+
+  /** The class the composer writes to, which names its draft's place. */
+  classId(): string | null {
+    return this.session.read(SessionKey.classId);
+  }
+
+  draft(keepVideo: boolean): AnnouncementDraft {
+    return { title: this.title(), message: this.message() ?? null, photos: this.media.photos(), video: keepVideo ? this.media.video() : null };
+  }
+
+  restoreDraft(d: AnnouncementDraft): void {
+    this.title.set(kept('text', d.title));
+    this.message.set(d.message === null ? undefined : kept('text', d.message));
+    this.media.setPhotos((kept('list', d.photos) as unknown[]).map((p) => kept('text', p)));
+    if (d.video !== null) {
+      const video = kept('record', d.video);
+      this.media.video.set({ address: kept('text', video['address']), preview: kept('text', video['preview']) });
+      this.media.videoReturned.set(true);
+    } else if (this.media.video()) {
+      this.media.video.set(null);
+    }
+  }
 
   /**
    * Sends once; `post` gets the content and returns the server call. Nothing is

@@ -8,6 +8,7 @@ import type { WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { provideFakeModal, fakeModal } from '../../testing/fake-modal';
 import { API, feedback, flush, realtime, setupTestCore } from '../../testing/test-providers';
+import { DraftService } from './drafts';
 import { ChatRoomComponent, EMPTY_MESSAGE, ROOM_WINDOW, chatRow, writerOf, type ChatRecord, type NoticeBuilder } from './chat-room.component';
 
 const PATH = 'chatrooms/-R1/chats';
@@ -18,8 +19,8 @@ const msg = (key: string, user: string, message: string, type = 'message'): Watc
   value: { type, user, message, sendDate: SENT },
 });
 
-async function room(notice: NoticeBuilder | null = null, writers = false) {
-  await setupTestCore({ stored: { tokenTeacher: 'tok', language: 'my' }, providers: [provideFakeModal()] });
+async function room(notice: NoticeBuilder | null = null, writers = false, stored: Record<string, string> = {}) {
+  await setupTestCore({ stored: { tokenTeacher: 'tok', language: 'my', ...stored }, providers: [provideFakeModal()] });
   await TestBed.inject(LanguageService).fixAtStart();
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(ChatRoomComponent);
@@ -419,5 +420,91 @@ describe('the chat room view', () => {
     const { fixture } = await room();
     fixture.destroy();
     expect(realtime().watchers.has(PATH)).toBe(false);
+  });
+});
+
+describe('messages not yet confirmed', () => {
+  const TEACHER = { teacher: JSON.stringify({ id: 7, name: NICK, institute_id: 1 }) };
+  /** Holds each write until the test confirms or refuses it. */
+  function heldWrites() {
+    const held: { path: string; done: (confirmed: boolean) => void }[] = [];
+    vi.spyOn(realtime(), 'set').mockImplementation((path: string, value: unknown) => {
+      realtime().writes.push({ path, value });
+      return new Promise<boolean>((done) => held.push({ path, done }));
+    });
+    return held;
+  }
+  const marks = (el: HTMLElement) => [...el.querySelectorAll('[data-testid="chat-pending"]')].map((m) => m.closest('li')?.getAttribute('data-key'));
+
+  it('shows a sent message at once with its pending mark, named for a screen reader, until the database confirms it', async () => {
+    const { page, typeText, el, fixture, rows, deliver } = await room(null, false, TEACHER);
+    const held = heldWrites();
+    typeText('Baik');
+    await page.send();
+    fixture.detectChanges();
+    expect(rows()).toEqual(['bubble own: Baik']);
+    expect(marks(el)).toEqual(['-K0001']);
+    expect(el.querySelector('[data-testid="chat-pending"]')?.getAttribute('role')).toBe('img');
+    expect(el.querySelector('[data-testid="chat-pending"]')?.getAttribute('aria-label')).toBe('Belum dihantar');
+
+    // A client that shows its own writes at once delivers it before confirming: one row, still marked.
+    await deliver([msg('-K0001', NICK, 'Baik')]);
+    expect(rows()).toEqual(['bubble own: Baik']);
+    expect(marks(el)).toEqual(['-K0001']);
+
+    held[0].done(true);
+    await flush();
+    fixture.detectChanges();
+    expect(marks(el)).toEqual([]);
+    expect(rows()).toEqual(['bubble own: Baik']);
+  });
+
+  it('writes a message left pending again at the next opening, under the same key, and keeps nothing once confirmed', async () => {
+    const first = await room(null, false, TEACHER);
+    const held = heldWrites();
+    first.typeText('Jumpa esok');
+    await first.page.send();
+    await flush();
+    const drafts = TestBed.inject(DraftService);
+    expect(await drafts.load('7', `chat-pending:${PATH}`)).toEqual([{ key: '-K0001', record: expect.objectContaining({ message: 'Jumpa esok' }) }]);
+    first.fixture.destroy();
+    held.splice(0);
+
+    // The same room opened again, as after the app was closed.
+    const again = TestBed.createComponent(ChatRoomComponent);
+    for (const [k, v] of Object.entries({ chatsPath: PATH, roomKey: '-R1', title: 't', nickname: NICK })) again.componentRef.setInput(k, v);
+    again.detectChanges();
+    await flush();
+    again.detectChanges();
+    expect(realtime().writes.map((w) => w.path)).toEqual([`${PATH}/-K0001`, `${PATH}/-K0001`]);
+    expect(marks(again.nativeElement)).toEqual(['-K0001']);
+    held[0].done(true);
+    await flush();
+    expect(await drafts.load('7', `chat-pending:${PATH}`)).toBeUndefined();
+  });
+
+  it('keeps the mark on a refused write', async () => {
+    const { page, typeText, el, fixture } = await room(null, false, TEACHER);
+    const held = heldWrites();
+    typeText('Ditolak');
+    await page.send();
+    held[0].done(false);
+    await flush();
+    fixture.detectChanges();
+    expect(marks(el)).toEqual(['-K0001']);
+  });
+
+  it('keeps what was typed and not sent for the room, and restores it with the notice', async () => {
+    const first = await room(null, false, TEACHER);
+    first.typeText('Separuh ayat');
+    first.fixture.destroy();
+    await flush();
+    const again = TestBed.createComponent(ChatRoomComponent);
+    for (const [k, v] of Object.entries({ chatsPath: PATH, roomKey: '-R1', title: 't', nickname: NICK })) again.componentRef.setInput(k, v);
+    again.detectChanges();
+    await flush();
+    again.detectChanges();
+    expect((again.nativeElement as HTMLElement).querySelector<HTMLInputElement>('[data-testid="chat-input"]')?.value).toBe('Separuh ayat');
+    expect((again.nativeElement as HTMLElement).querySelector('app-draft-notice .draft-notice')).not.toBeNull();
   });
 });

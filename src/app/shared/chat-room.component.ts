@@ -16,12 +16,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { OverlayControllers } from '../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { paperPlane } from 'ionicons/icons';
+import { paperPlane, timeOutline } from 'ionicons/icons';
 import { HttpProvider } from '../api/http-provider';
 import type { MessageNotice } from '../api/records';
 import { EventBus } from '../core/event-bus';
 import { REALTIME_DB, type WatchedChild } from '../platform/ports';
+import { SessionStore } from '../session/session-store';
 import { chatDate, chatSendDate } from './dates';
+import { DraftNoticeComponent } from './draft-notice.component';
+import { DraftKeeper, DraftService, kept } from './drafts';
 import { FeedbackService } from './feedback.service';
 import { ModalHeaderComponent } from './modal-header.component';
 
@@ -44,6 +47,14 @@ export interface ChatRow {
   date: string;
   /** Shown above a named bubble, empty on every other row. */
   writer: string;
+  /** The teacher's message the database has not confirmed yet. */
+  pending?: true;
+}
+
+/** A message written but not yet confirmed, as kept on the device to be written again. */
+interface PendingMessage {
+  key: string;
+  record: ChatRecord;
 }
 
 /** Builds the notice the server gets of a new message, or null when the room sends none. */
@@ -120,7 +131,7 @@ export function writerOf(child: WatchedChild<ChatRecord>, previous: WatchedChild
  */
 @Component({
   selector: 'app-chat-room',
-  imports: [ModalHeaderComponent, IonContent, IonIcon, TranslatePipe],
+  imports: [ModalHeaderComponent, IonContent, IonIcon, TranslatePipe, DraftNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (headerShown()) {
@@ -139,11 +150,15 @@ export function writerOf(child: WatchedChild<ChatRecord>, previous: WatchedChild
           <li [attr.class]="look.row" [attr.data-key]="row.key">
             <span class="writer">{{ row.writer }}</span><span [attr.class]="look.lead">{{ row[look.lead] }}</span
             >&ngsp;<span [attr.class]="look.tail">{{ row[look.tail] }}</span>
+            @if (row.pending) {
+              <ion-icon class="pending" name="time-outline" role="img" [attr.aria-label]="'belumDihantar' | translate" data-testid="chat-pending"></ion-icon>
+            }
           </li>
         }
       </ol>
       <div #newerEdge class="edge" aria-hidden="true"></div>
     </ion-content>
+    <app-draft-notice [keeper]="keeper" />
     <!-- Plain elements, not Ionic's footer, toolbar, input and button: those made the room's opening one task too long. -->
     <footer class="composer">
       <input
@@ -209,6 +224,11 @@ export function writerOf(child: WatchedChild<ChatRecord>, previous: WatchedChild
     }
     .bubble.own .date {
       text-align: right;
+    }
+    .bubble .pending {
+      display: block;
+      margin-left: auto;
+      font-size: 0.9rem;
     }
     .bubble.other {
       background: #ececf1;
@@ -316,9 +336,29 @@ export class ChatRoomComponent implements OnInit {
   private readonly newerEdge = viewChild<ElementRef<HTMLElement>>('newerEdge');
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly session = inject(SessionStore);
+  private readonly drafts = inject(DraftService);
 
   protected readonly children = signal<WatchedChild<ChatRecord>[]>([]);
   protected readonly draft = signal('');
+  /** What the teacher typed and has not sent, kept on the device for this room. */
+  readonly keeper = new DraftKeeper<{ text: string }>({
+    snapshot: () => ({ text: this.draft() }),
+    restore: (d) => this.draft.set(kept('text', d.text)),
+  });
+  /** The teacher's messages written but not yet confirmed, by key, in the order sent. */
+  protected readonly pending = signal<ReadonlyMap<string, ChatRecord>>(new Map());
+  /** One child per pending message, made once, so its row is made once too. */
+  private readonly pendingChildren = new Map<string, WatchedChild<ChatRecord>>();
+  /** The watched messages, then those still pending that the watch has not delivered. */
+  private readonly rows = computed<readonly WatchedChild<ChatRecord>[]>(() => {
+    const children = this.children();
+    const pending = this.pending();
+    if (!pending.size) return children;
+    const delivered = new Set(children.map((c) => c.key));
+    const waiting = [...pending].filter(([key]) => !delivered.has(key));
+    return waiting.length ? [...children, ...waiting.map(([key, value]) => this.pendingChild(key, value))] : children;
+  });
   protected readonly LOOKS = LOOKS;
   /**
    * The header is drawn a task after the rest of the room, so the modal's
@@ -332,10 +372,10 @@ export class ChatRoomComponent implements OnInit {
   private readonly windowed = typeof IntersectionObserver !== 'undefined';
   private readonly span = signal<RoomSpan>(NEWEST);
   /** A move knows where its rows are, and each delivery goes back to the newest: no row is ever looked for by its key. */
-  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.children(), this.span()) : [0, this.children().length]));
+  private readonly range = computed<[number, number]>(() => (this.windowed ? spanRange(this.rows(), this.span()) : [0, this.rows().length]));
   /** Only the rows in the window are made: a room of thousands formats only what it shows. */
   protected readonly shown = computed(() => {
-    const children = this.children();
+    const children = this.rows();
     const [from, to] = this.range();
     return children.slice(from, to).map((child, i) => this.rowOf(child, children[from + i - 1]));
   });
@@ -347,7 +387,7 @@ export class ChatRoomComponent implements OnInit {
   private stopWatch: (() => void) | null = null;
 
   constructor() {
-    addIcons({ paperPlane });
+    addIcons({ paperPlane, timeOutline });
     const header = setTimeout(() => this.headerShown.set(true), 0);
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(header);
@@ -361,6 +401,62 @@ export class ChatRoomComponent implements OnInit {
     } catch (e) {
       console.error('chat: the room could not be watched', (e as Error).message);
     }
+    void this.keeper.start(`chat:${this.chatsPath()}`);
+    void this.writeKeptMessages();
+  }
+
+  private owner(): string | null {
+    const id = this.session.teacher()?.id;
+    return id === undefined || id === null || id === '' ? null : String(id);
+  }
+
+  private pendingPlace(): string {
+    return `chat-pending:${this.chatsPath()}`;
+  }
+
+  /** Messages still pending when the app last closed go again, under their own keys, so none is doubled. */
+  private async writeKeptMessages(): Promise<void> {
+    const owner = this.owner();
+    if (owner === null) return;
+    const copies = await this.drafts.load(owner, this.pendingPlace());
+    if (!Array.isArray(copies) || this.closed) return;
+    for (const m of copies as PendingMessage[]) {
+      if (typeof m?.key !== 'string' || !m.record || typeof m.record !== 'object' || this.pending().has(m.key)) continue;
+      this.write(m.key, m.record);
+    }
+  }
+
+  /** Shows the message at once with its pending mark, keeps a copy, and clears the mark when the database confirms. */
+  private write(key: string, record: ChatRecord): void {
+    this.pending.update((p) => new Map(p).set(key, record));
+    this.keepPending();
+    this.span.set(NEWEST);
+    setTimeout(() => this.scrollToBottom(50), 0);
+    void this.db.set(`${this.chatsPath()}/${key}`, record).then((confirmed) => {
+      // Refused, the copy stays, to be written again at the next opening.
+      if (!confirmed) return;
+      this.pending.update((p) => {
+        const left = new Map(p);
+        left.delete(key);
+        return left;
+      });
+      this.pendingChildren.delete(key);
+      this.keepPending();
+    });
+  }
+
+  private keepPending(): void {
+    const owner = this.owner();
+    if (owner === null) return;
+    const list: PendingMessage[] = [...this.pending()].map(([key, record]) => ({ key, record }));
+    const done = list.length ? this.drafts.save(owner, this.pendingPlace(), list) : this.drafts.remove(owner, this.pendingPlace());
+    done.catch((e) => console.warn('chat: the unsent copy could not be kept', (e as Error)?.message ?? e));
+  }
+
+  private pendingChild(key: string, value: ChatRecord): WatchedChild<ChatRecord> {
+    let child = this.pendingChildren.get(key);
+    if (!child || child.value !== value) this.pendingChildren.set(key, (child = { key, value }));
+    return child;
   }
 
   /** The host calls this each time its screen becomes active. */
@@ -402,7 +498,7 @@ export class ChatRoomComponent implements OnInit {
           (e) => console.warn('chat: notice failed', (e as { status?: number })?.status ?? ''),
         );
       }
-      this.db.set(`${path}/${key}`, { type: 'message', user: this.nickname(), message: text, sendDate: chatSendDate() });
+      this.write(key, { type: 'message', user: this.nickname(), message: text, sendDate: chatSendDate() });
       // Only what was sent goes: anything typed meanwhile stays in the input.
       if (this.draft() === text) this.draft.set('');
     } catch (e) {
@@ -460,7 +556,7 @@ export class ChatRoomComponent implements OnInit {
   }
 
   private older(): void {
-    const rows = this.children();
+    const rows = this.rows();
     const [start, end] = this.range();
     if (start === 0) return;
     const from = Math.max(0, start - ROOM_WINDOW.step);
@@ -469,7 +565,7 @@ export class ChatRoomComponent implements OnInit {
   }
 
   private newer(): void {
-    const rows = this.children();
+    const rows = this.rows();
     const [start, end] = this.range();
     if (end >= rows.length) return;
     const to = Math.min(rows.length, end + ROOM_WINDOW.step);
@@ -509,7 +605,7 @@ export class ChatRoomComponent implements OnInit {
     const writer = this.writers() && (row.kind === 'other' || row.kind === 'named') ? writerOf(child, previous) : '';
     if (writer !== row.writer) row = { ...row, kind: writer ? 'named' : 'other', writer };
     if (row !== cached) this.rowCache.set(child, row);
-    return row;
+    return this.pending().has(child.key) ? { ...row, pending: true } : row;
   }
 
   private endWatch(): void {

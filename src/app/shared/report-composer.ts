@@ -4,6 +4,7 @@ import { HttpProvider } from '../api/http-provider';
 import type { Subject, Submilestone } from '../api/records';
 import { NavService } from '../core/nav.service';
 import { LanguageService } from '../session/language.service';
+import { kept } from './drafts';
 import { FeedbackService } from './feedback.service';
 import { openingTimes } from './report-times';
 import { isPostableTypeId } from './report-types';
@@ -14,6 +15,14 @@ export const POST_FAILED = { header: 'Error', message: 'Something is wrong with 
 /** What the milestone picker hands back when the teacher presses its footer button. */
 export interface MilestonePick {
   selectedItem: Submilestone[];
+}
+
+/** The part of a report draft both composers keep; a time is kept only once picked. */
+export interface ReportDraft {
+  message: string;
+  startTime: string | null;
+  endTime: string | null;
+  milestones: Submilestone[];
 }
 
 /**
@@ -62,6 +71,18 @@ export class ReportComposer {
     }
   }
 
+  draft(): ReportDraft {
+    const picked = (time: string) => (time === this.opening.value ? null : time);
+    return { message: this.message(), startTime: picked(this.startTime()), endTime: picked(this.endTime()), milestones: this.milestones() };
+  }
+
+  restoreDraft(d: ReportDraft): void {
+    this.message.set(kept('text', d.message));
+    this.startTime.set(d.startTime === null ? this.opening.value : kept('text', d.startTime));
+    this.endTime.set(d.endTime === null ? this.opening.value : kept('text', d.endTime));
+    this.milestones.set(kept('list', d.milestones) as Submilestone[]);
+  }
+
   /** The chosen milestones as they are sent: each record with `selected` true. */
   milestonesToSend(): Submilestone[] {
     return this.milestones().map((m) => ({ ...m, selected: true }));
@@ -70,17 +91,17 @@ export class ReportComposer {
   /**
    * Posts under the loading indicator. Success: toast and close. Failure: the
    * alert, with everything the teacher entered kept. A type the server does not
-   * take is never posted.
+   * take is never posted. Resolves true once the report went out.
    */
-  async send(typeId: unknown, post: () => Promise<unknown>): Promise<void> {
-    if (this.sending()) return;
+  async send(typeId: unknown, post: () => Promise<unknown>): Promise<boolean> {
+    if (this.sending()) return false;
     this.sending.set(true);
     const indicator = this.feedback.loading(this.language.loadingText('my'));
     try {
       if (!isPostableTypeId(typeId)) {
         console.error('Report not posted: unknown type', typeId);
         await indicator.dismiss();
-        return;
+        return false;
       }
       try {
         await post();
@@ -88,11 +109,12 @@ export class ReportComposer {
         console.error('Report post failed', (e as Error)?.message ?? e);
         await indicator.dismiss();
         await this.feedback.alert(POST_FAILED);
-        return;
+        return false;
       }
       await indicator.dismiss();
       void this.feedback.toast(SENT_TOAST, { duration: 3000 });
       await this.close();
+      return true;
     } finally {
       this.sending.set(false);
     }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -12,17 +12,33 @@ import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { RphNewBbm, WrappedNewBbm } from '../../api/rph-records';
 import { FeedbackService } from '../../shared/feedback.service';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { MediaService } from '../../shared/media';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 
 /** Makes one new teaching aid: a library picture or a video address. */
 @Component({
   selector: 'app-bbm-form',
-  imports: [IonContent, IonList, IonItem, IonInput, IonSelect, IonSelectOption, IonFooter, IonToolbar, IonButton, TranslatePipe, ModalHeaderComponent],
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+    ModalHeaderComponent,
+    DraftNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header title="Add BBM" (closed)="close()" closeTestId="bbm-form-close" />
     <ion-content class="ion-padding">
+      <app-draft-notice [keeper]="keeper" />
       <ion-list>
         <ion-item>
           <ion-input
@@ -82,7 +98,7 @@ import { ModalHeaderComponent } from '../../shared/modal-header.component';
     }
   `,
 })
-export class BbmFormPage {
+export class BbmFormPage implements OnInit {
   declare readonly modalResult?: WrappedNewBbm;
 
   private readonly overlays = inject(OverlayControllers);
@@ -90,6 +106,15 @@ export class BbmFormPage {
   private readonly media = inject(MediaService).create('teachingAid');
 
   protected readonly aid = signal<RphNewBbm>({ name: '', type_id: '', video_url: '', link: '' });
+  readonly keeper = new DraftKeeper<RphNewBbm>({
+    snapshot: () => this.aid(),
+    restore: (d) =>
+      this.aid.set({ name: kept('text', d.name), type_id: kept('text', d.type_id), video_url: kept('text', d.video_url), link: kept('text', d.link) }),
+  });
+
+  ngOnInit(): void {
+    void this.keeper.start('teaching-aid');
+  }
 
   setName(value: string | null | undefined): void {
     this.aid.update((a) => ({ ...a, name: value ?? '' }));
@@ -114,6 +139,7 @@ export class BbmFormPage {
   async add(): Promise<boolean> {
     const aid = this.aid();
     if (aid.name && aid.type_id && (aid.link !== '' || aid.video_url !== '')) {
+      await this.keeper.sent();
       return this.overlays.dismissModal({ data: { ...aid } });
     }
     await this.feedback.alert({ header: 'Alert!', message: 'Must fill in all field!', buttons: ['OK'] });

@@ -13,6 +13,8 @@ import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { FocusInputDirective } from '../../shared/focus-input.directive';
 import { PageHeaderComponent } from '../../shared/page-header.component';
 
@@ -104,7 +106,19 @@ const untickedLists = (): Record<TickList, boolean[]> => ({
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-declaration-form-detail',
-  imports: [IonContent, IonItem, IonInput, IonCheckbox, IonFooter, IonToolbar, IonButton, TranslatePipe, FocusInputDirective, PageHeaderComponent],
+  imports: [
+    IonContent,
+    IonItem,
+    IonInput,
+    IonCheckbox,
+    IonFooter,
+    IonToolbar,
+    IonButton,
+    TranslatePipe,
+    FocusInputDirective,
+    PageHeaderComponent,
+    DraftNoticeComponent,
+  ],
   templateUrl: './declaration-form-detail.page.html',
   styleUrl: './declaration-form-detail.page.scss',
 })
@@ -121,6 +135,21 @@ export class DeclarationFormDetailPage implements OnInit {
   readonly values = signal<FormValues | null>(null);
   readonly ticks = signal(untickedLists());
   readonly declared = signal(false);
+  readonly keeper = new DraftKeeper<{ values: FormValues | null; ticks: Record<TickList, boolean[]>; declared: boolean }>({
+    snapshot: () => ({ values: this.values(), ticks: this.ticks(), declared: this.declared() }),
+    restore: (d) => {
+      const values = kept('record', d.values);
+      const ticks = kept('record', d.ticks);
+      const shown = this.values() as FormValues;
+      this.values.set(Object.fromEntries(Object.keys(shown).map((f) => [f, kept('text', values[f])])) as FormValues);
+      this.ticks.set(
+        Object.fromEntries(
+          (Object.keys(LISTS) as TickList[]).map((list) => [list, LISTS[list].map((_, i) => kept('flag', (kept('list', ticks[list]) as unknown[])[i]))]),
+        ) as Record<TickList, boolean[]>,
+      );
+      this.declared.set(kept('flag', d.declared));
+    },
+  });
 
   ngOnInit(): void {
     void this.load();
@@ -151,6 +180,7 @@ export class DeclarationFormDetailPage implements OnInit {
       q3_detail: '',
       q4_luar_negara_detail: '',
     });
+    await this.keeper.start('declaration');
   }
 
   edit(field: FormField, value: string | null | undefined): void {
@@ -187,6 +217,7 @@ export class DeclarationFormDetailPage implements OnInit {
       }
     });
     if (outcome === 'stored') {
+      await this.keeper.sent();
       await this.nav.root.pop();
       await this.feedback.toast('Borang Berjaya disimpan.', { duration: 3000 });
     } else if (outcome === 'failed') {

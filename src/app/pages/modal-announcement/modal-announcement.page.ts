@@ -11,12 +11,14 @@ import { HttpProvider } from '../../api/http-provider';
 import type { Announcement, AnnouncementEdit } from '../../api/records';
 import { LanguageService } from '../../session/language.service';
 import { FeedbackService } from '../../shared/feedback.service';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 
 /** Changes an announcement's title, message and parent-authorization flag; never its pictures or video. */
 @Component({
   selector: 'app-modal-announcement',
-  imports: [IonContent, IonList, IonItem, IonInput, IonTextarea, IonCheckbox, IonButton, ModalHeaderComponent],
+  imports: [IonContent, IonList, IonItem, IonInput, IonTextarea, IonCheckbox, IonButton, ModalHeaderComponent, DraftNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './modal-announcement.page.html',
   styleUrl: '../../shared/announcement-composer.scss',
@@ -32,6 +34,14 @@ export class ModalAnnouncementPage implements OnInit {
   readonly title = signal('');
   readonly message = signal('');
   readonly authorization = signal(false);
+  readonly keeper = new DraftKeeper<{ title: string; message: string; authorization: boolean }>({
+    snapshot: () => ({ title: this.title(), message: this.message(), authorization: this.authorization() }),
+    restore: (d) => {
+      this.title.set(kept('text', d.title));
+      this.message.set(kept('text', d.message));
+      this.authorization.set(kept('flag', d.authorization));
+    },
+  });
   private sending = false;
 
   ngOnInit(): void {
@@ -39,6 +49,7 @@ export class ModalAnnouncementPage implements OnInit {
     this.title.set(typeof record.title === 'string' ? record.title : '');
     this.message.set(typeof record.message === 'string' ? record.message : '');
     this.authorization.set(Number(record.parent_authorization) === 1);
+    void this.keeper.start(`announcement-edit:${String(record.announcement_id)}`);
   }
 
   body(): AnnouncementEdit {
@@ -60,6 +71,7 @@ export class ModalAnnouncementPage implements OnInit {
     await loading.dismiss();
     void this.feedback.toast('Berjaya dihantar', { duration: 3000, position: 'bottom' });
     this.sending = false;
+    await this.keeper.sent();
     await this.close();
   }
 

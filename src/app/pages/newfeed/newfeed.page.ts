@@ -2,15 +2,17 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } f
 import { IonContent } from '@ionic/angular/ion-content';
 import { HttpProvider } from '../../api/http-provider';
 import type { StudentRecord, StudentReport } from '../../api/records';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper } from '../../shared/drafts';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
-import { ReportComposer } from '../../shared/report-composer';
+import { ReportComposer, type ReportDraft } from '../../shared/report-composer';
 import { ReportFormComponent } from '../../shared/report-form.component';
 import { STUDENT_TIMED_TYPES, typePicture, typeTitle } from '../../shared/report-types';
 
 /** The student activity composer: one report about one child. */
 @Component({
   selector: 'app-newfeed',
-  imports: [IonContent, ModalHeaderComponent, ReportFormComponent],
+  imports: [IonContent, ModalHeaderComponent, ReportFormComponent, DraftNoticeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './newfeed.page.html',
 })
@@ -26,8 +28,11 @@ export class NewfeedPage implements OnInit {
   protected readonly picture = computed(() => typePicture(this.type()));
   protected readonly timed = computed(() => STUDENT_TIMED_TYPES.includes(this.typeId() as number));
 
+  readonly keeper = new DraftKeeper<ReportDraft>({ snapshot: () => this.composer.draft(), restore: (d) => this.composer.restoreDraft(d) });
+
   ngOnInit(): void {
     this.composer.loadSubjects();
+    void this.keeper.start(`student-report:${String(this.prostu()?.student_id)}:${String(this.typeId())}`);
   }
 
   /** The record exactly as the server takes it. */
@@ -45,10 +50,11 @@ export class NewfeedPage implements OnInit {
     };
   }
 
-  send(): Promise<void> {
+  async send(): Promise<void> {
     const report = this.report();
-    return this.composer.send(report.type_id, () =>
+    const sent = await this.composer.send(report.type_id, () =>
       this.timed() ? this.http.postStudentActivityTextStartEnd(report) : this.http.postStudentActivityText(report),
     );
+    if (sent) await this.keeper.sent();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -13,7 +13,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpProvider } from '../../api/http-provider';
 import type { ParentingTip } from '../../api/records';
-import { AnnouncementComposer, type ComposedContent } from '../../shared/announcement-composer';
+import { AnnouncementComposer, type AnnouncementDraft, type ComposedContent } from '../../shared/announcement-composer';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { DATE_PATTERNS, formatDate, parseDate } from '../../shared/dates';
 import { AttachmentViewComponent } from '../../shared/media/attachment-view.component';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
@@ -41,18 +43,30 @@ export function tipDate(picked: string | undefined): string | undefined {
     TranslatePipe,
     ModalHeaderComponent,
     AttachmentViewComponent,
+    DraftNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './parenting-tips.page.html',
   styleUrl: '../../shared/announcement-composer.scss',
 })
-export class ParentingTipsPage {
+export class ParentingTipsPage implements OnInit {
   private readonly http = inject(HttpProvider);
   readonly composer = new AnnouncementComposer();
   /** The picker's value; unset until the teacher picks one. */
   readonly date = signal<string | undefined>(undefined);
   protected readonly dateText = computed(() => formatDate(this.date(), DATE_PATTERNS.tipPicker, 'en'));
   protected readonly pickerOpen = signal(false);
+  readonly keeper: DraftKeeper<AnnouncementDraft & { date: string | null }> = new DraftKeeper({
+    snapshot: () => ({ ...this.composer.draft(this.keeper.keepsPickedFiles), date: this.date() ?? null }),
+    restore: (d) => {
+      this.composer.restoreDraft(d);
+      this.date.set(d.date === null ? undefined : kept('text', d.date));
+    },
+  });
+
+  ngOnInit(): void {
+    void this.keeper.start(`parenting-tip:${String(this.composer.classId())}`);
+  }
 
   body(content: ComposedContent): ParentingTip {
     const tip: ParentingTip = { title: content.title } as ParentingTip;
@@ -74,7 +88,9 @@ export class ParentingTipsPage {
     this.pickerOpen.set(false);
   }
 
-  send(): Promise<boolean> {
-    return this.composer.send((content) => this.http.postParentingTip(this.body(content)));
+  async send(): Promise<boolean> {
+    const sent = await this.composer.send((content) => this.http.postParentingTip(this.body(content)));
+    if (sent) await this.keeper.sent();
+    return sent;
   }
 }

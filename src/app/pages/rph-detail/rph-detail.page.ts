@@ -11,10 +11,12 @@ import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { FeedbackService } from '../../shared/feedback.service';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ChoiceBadgesComponent } from '../../shared/plan/choice-badges.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
-import { isWholeMinutes, PlanDraft, planFieldsAlert } from '../../shared/plan/plan-draft';
+import { isWholeMinutes, PlanDraft, planFieldsAlert, type PlanFields } from '../../shared/plan/plan-draft';
 import { PlanEditorComponent } from '../../shared/plan/plan-editor.component';
 import { pickerToPlanDate, planDateToPicker } from '../../shared/plan/plan-dates';
 import { PrettyPrintPipe } from '../../shared/text-transforms';
@@ -26,7 +28,18 @@ const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) 
 /** One plan: shown, edited, printed or deleted; and the way into the lesson. */
 @Component({
   selector: 'app-rph-detail',
-  imports: [IonContent, IonButton, IonFooter, IonToolbar, TranslatePipe, PrettyPrintPipe, ModalHeaderComponent, ChoiceBadgesComponent, PlanEditorComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+    TranslatePipe,
+    PrettyPrintPipe,
+    ModalHeaderComponent,
+    ChoiceBadgesComponent,
+    PlanEditorComponent,
+    DraftNoticeComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rph-detail.page.html',
   styleUrl: './rph-detail.page.scss',
@@ -55,6 +68,27 @@ export class RphDetailPage implements OnInit {
     'add',
   );
   private busy = false;
+  /** The edits only, kept once the teacher starts editing. */
+  readonly keeper = new DraftKeeper<{ plan: PlanFields; pickedDate: string }>({
+    snapshot: () => {
+      const p = this.plan();
+      const plan = p ? { objektif: p.objektif, arahan: p.arahan, tempoh: p.tempoh, nilai: p.nilai, submilestones: p.submilestones, bbms: p.bbms } : null;
+      return { plan: plan as PlanFields, pickedDate: this.pickedDate() };
+    },
+    restore: (d) => {
+      const p = kept('record', d.plan);
+      const tempoh = p['tempoh'];
+      this.edit({
+        objektif: kept('text', p['objektif']),
+        arahan: kept('text', p['arahan']),
+        tempoh: typeof tempoh === 'number' ? tempoh : kept('text', tempoh),
+        nilai: kept('list', p['nilai']) as PlanFields['nilai'],
+        submilestones: kept('list', p['submilestones']) as PlanFields['submilestones'],
+        bbms: kept('list', p['bbms']) as PlanFields['bbms'],
+      });
+      this.pickedDate.set(kept('text', d.pickedDate));
+    },
+  });
 
   ngOnInit(): Promise<void> {
     this.bus
@@ -85,6 +119,7 @@ export class RphDetailPage implements OnInit {
     if (!p) return;
     this.pickedDate.set(planDateToPicker(p.planned_date));
     this.mode.set('edit');
+    void this.keeper.start(`plan-edit:${String(p.id)}`);
   }
 
   pickDate(value: string): void {
@@ -109,6 +144,7 @@ export class RphDetailPage implements OnInit {
       return;
     }
     this.busy = false;
+    await this.keeper.sent();
     void this.feedback.toast(this.language.pick('RPH berjaya diuabh', 'RPH editted'), { duration: 3000 });
     await this.closeModal('success');
   }

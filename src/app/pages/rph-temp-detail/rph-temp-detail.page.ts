@@ -18,6 +18,8 @@ import { NavService } from '../../core/nav.service';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
 import { isWholeMinutes, PlanDraft, planFieldsAlert } from '../../shared/plan/plan-draft';
@@ -44,6 +46,7 @@ const FORM_TITLE = 'RPH Baru';
     TranslatePipe,
     ModalHeaderComponent,
     PlanEditorComponent,
+    DraftNoticeComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './rph-temp-detail.page.html',
@@ -89,8 +92,26 @@ export class RphTempDetailPage implements OnInit {
   protected readonly pickedDate = signal('');
   /** A second press before the indicator covers the screen sends nothing more. */
   private saving = false;
+  /** Everything typed and picked; the class and the announcement title are the screen's own. */
+  readonly keeper = new DraftKeeper<{ plan: Omit<NewPlanForm, 'class_id' | 'title'>; pickedDate: string }>({
+    snapshot: () => {
+      const { class_id: _class, title: _title, ...plan } = this.view();
+      return { plan, pickedDate: this.pickedDate() };
+    },
+    restore: (d) => {
+      const p = kept('record', d.plan);
+      const texts = ['objektif', 'arahan', 'penanda_aras', 'planned_date', 'tempoh', 'tajuk', 'subject_id', 'template_id'] as const;
+      const lists = ['nilai', 'submilestones', 'bbms', 'new_bbm'] as const;
+      const change: Partial<NewPlanForm> = {};
+      for (const f of texts) change[f] = kept('text', p[f]);
+      for (const f of lists) (change as Record<string, unknown>)[f] = kept('list', p[f]);
+      this.change(change);
+      this.pickedDate.set(kept('text', d.pickedDate));
+    },
+  });
 
   ngOnInit(): Promise<void> {
+    void this.keeper.start(`new-plan:${String(this.plan.class_id)}`);
     return this.loadSubjects();
   }
 
@@ -159,7 +180,10 @@ export class RphTempDetailPage implements OnInit {
       ),
     );
     this.saving = false;
-    if (created) await this.closeModal();
+    if (created) {
+      await this.keeper.sent();
+      await this.closeModal();
+    }
   }
 
   close(): Promise<boolean> {

@@ -21,6 +21,8 @@ import { LanguageService } from '../../session/language.service';
 import { SessionStore } from '../../session/session-store';
 import { DialogNameDirective } from '../../shared/dialog-name';
 import { FeedbackService } from '../../shared/feedback.service';
+import { DraftNoticeComponent } from '../../shared/draft-notice.component';
+import { DraftKeeper, kept } from '../../shared/drafts';
 import { FocusInputDirective } from '../../shared/focus-input.directive';
 import { MediaService } from '../../shared/media';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
@@ -56,6 +58,7 @@ type Field = 'name' | 'address' | 'email' | 'mobile_number' | 'remarks';
     FocusInputDirective,
     ModalHeaderComponent,
     DialogNameDirective,
+    DraftNoticeComponent,
   ],
   templateUrl: './teacher-info.page.html',
   styleUrl: './teacher-info.page.scss',
@@ -88,6 +91,24 @@ export class TeacherInfoPage implements OnInit {
     [this.name(), this.address(), this.email(), this.mobile_number(), this.dateOfBirth(), this.remarks()].every((v) => v !== ''),
   );
 
+  readonly keeper = new DraftKeeper<Record<Field | 'dateOfBirth' | 'photo', string>>({
+    snapshot: () => ({
+      name: this.name(),
+      address: this.address(),
+      email: this.email(),
+      mobile_number: this.mobile_number(),
+      remarks: this.remarks(),
+      dateOfBirth: this.dateOfBirth(),
+      photo: this.photo(),
+    }),
+    restore: (d) => {
+      for (const field of ['name', 'address', 'email', 'mobile_number', 'remarks'] as const) this[field].set(kept('text', d[field]));
+      this.dateOfBirth.set(kept('text', d.dateOfBirth));
+      const photo = kept('text', d.photo);
+      this.media.setPhotos(photo ? [photo] : []);
+    },
+  });
+
   constructor() {
     addIcons({ cameraOutline, lockClosedOutline, calendarOutline });
   }
@@ -116,6 +137,7 @@ export class TeacherInfoPage implements OnInit {
     this.remarks.set(text(record.remarks));
     const picture = text(record.pic_url);
     this.media.setPhotos(picture ? [picture] : []);
+    await this.keeper.start('profile');
   }
 
   edit(field: Field, value: string | null | undefined): void {
@@ -167,6 +189,7 @@ export class TeacherInfoPage implements OnInit {
       }
     });
     if (saved) {
+      await this.keeper.sent();
       await this.feedback.toast('Berjaya dihantar', { duration: 3000 });
       await this.close();
     } else {

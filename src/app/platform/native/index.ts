@@ -4,6 +4,7 @@ import * as P from '../ports';
 import { NativeAnalytics, NativeAppInfo, NativeOrientation, NativeSplash, NativeStatusBar } from './app.native';
 import { NativeDialler } from './dialler.native';
 import { NativeBrowser, NativeDocuments } from './documents.native';
+import { NativeDraftStore, NativeLeaving } from './drafts.native';
 import { NativeKeyValue } from './key-value.native';
 import { NativeCamera, NativeFiles, NativeUploader } from './media.native';
 import { NativePush } from './push.native';
@@ -29,6 +30,8 @@ export function provideNativePlatform(): Provider[] {
     { provide: P.DOCUMENTS, useClass: NativeDocuments },
     { provide: P.BROWSER, useClass: NativeBrowser },
     { provide: P.DIALLER, useClass: NativeDialler },
+    { provide: P.DRAFT_STORE, useClass: NativeDraftStore },
+    { provide: P.LEAVING, useClass: NativeLeaving },
     { provide: P.REALTIME_DB, useClass: NativeRealtimeDb },
     { provide: P.PUSH, deps: [SETTINGS], useFactory: (s: Settings) => new NativePush(pushConfigured(s.realtime)) },
   ];

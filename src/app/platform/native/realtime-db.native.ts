@@ -57,11 +57,19 @@ export class NativeRealtimeDb implements RealtimeDbPort {
     return key;
   }
 
-  set(path: string, value: unknown): void {
+  /** The hosted client's own promise: it resolves once the server has the write. */
+  set(path: string, value: unknown): Promise<boolean> {
     try {
-      set(ref(this.database(), checkedPath(path)), value).catch((e: unknown) => console.warn(`realtime: write failed: ${messageOf(e)}`));
+      return set(ref(this.database(), checkedPath(path)), value).then(
+        () => true,
+        (e: unknown) => {
+          console.warn(`realtime: write failed: ${messageOf(e)}`);
+          return false;
+        },
+      );
     } catch (e) {
       console.warn(`realtime: write refused: ${messageOf(e)}`);
+      return Promise.resolve(false);
     }
   }
 

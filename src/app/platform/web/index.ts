@@ -2,6 +2,7 @@ import { InjectionToken, type Provider } from '@angular/core';
 import { SETTINGS, Settings } from '../../../environments/settings';
 import * as P from '../ports';
 import { WebAnalytics, WebAppInfo, WebBrowser, WebDialler, WebDocuments, WebKeyValue, WebOrientation, WebSplash, WebStatusBar } from './basic.web';
+import { WebDraftStore, WebLeaving } from './drafts.web';
 import { MediaParts, lazyMedia } from './lazy-media';
 import { LazyPush, LazyRealtimeDb, RealtimeLoader } from './lazy-realtime';
 
@@ -32,6 +33,8 @@ export function provideWebPlatform(): Provider[] {
     { provide: P.DOCUMENTS, useClass: WebDocuments },
     { provide: P.BROWSER, useClass: WebBrowser },
     { provide: P.DIALLER, useClass: WebDialler },
+    { provide: P.DRAFT_STORE, useValue: new WebDraftStore() },
+    { provide: P.LEAVING, useValue: new WebLeaving() },
     // The socket's code comes at its first use: the sign-in screen has none.
     {
       provide: RealtimeLoader,

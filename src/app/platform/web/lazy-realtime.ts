@@ -85,11 +85,14 @@ export class LazyRealtimeDb implements RealtimeDbPort {
     return (await this.parts.get()).db.newKey(path);
   }
 
-  set(path: string, value: unknown): void {
+  set(path: string, value: unknown): Promise<boolean> {
     if (this.real) return this.real.set(path, value);
-    this.parts.get().then(
+    return this.parts.get().then(
       ({ db }) => db.set(path, value),
-      (e: unknown) => console.error('Realtime code could not load: a write was dropped', (e as Error).message),
+      (e: unknown) => {
+        console.error('Realtime code could not load: a write was dropped', (e as Error).message);
+        return false;
+      },
     );
   }
 }

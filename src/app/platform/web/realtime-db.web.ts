@@ -36,15 +36,20 @@ export class WebRealtimeDb implements RealtimeDbPort {
     return Promise.resolve(this.keys.next());
   }
 
-  set(path: string, value: unknown): void {
+  /** Confirmed by the service's acknowledgement of the `set`, which the connection waits for across reconnects. */
+  set(path: string, value: unknown): Promise<boolean> {
     const checked = checkedPath(path);
     if (checked instanceof Error) {
       console.warn(`realtime: write refused: ${checked.message}`);
-      return;
+      return Promise.resolve(false);
     }
     // Values are never logged: they carry message texts.
-    this.connection
-      .write({ op: 'set', path: checked, value: value as JsonValue })
-      .catch((error: Error) => console.warn(`realtime: write failed: ${error.message}`));
+    return this.connection.write({ op: 'set', path: checked, value: value as JsonValue }).then(
+      () => true,
+      (error: Error) => {
+        console.warn(`realtime: write failed: ${error.message}`);
+        return false;
+      },
+    );
   }
 }
