@@ -61,9 +61,14 @@ export class SessionStore {
     this.port.remove(key).catch((e) => console.error(`Could not remove ${key}`, e));
   }
 
-  /** Ends the session; keeps the profile, language, class and app facts. */
-  signOut(): void {
-    for (const hook of this.signedOut) hook(String(this.teacher()?.id ?? ''));
+  /**
+   * Ends the session; keeps the profile, language, class and app facts. Only a
+   * sign-out the teacher chose forgets what the device keeps of hers (her
+   * drafts): a session ended by a failed class list, often a dropped
+   * connection, leaves them for when she signs in again.
+   */
+  signOut(chosen = true): void {
+    if (chosen) for (const hook of this.signedOut) hook(String(this.teacher()?.id ?? ''));
     this.remove(SessionKey.token);
     this.remove(SessionKey.teacherName);
   }

@@ -125,6 +125,14 @@ describe('the draft store', () => {
     await drafts.load('8', 'p'); // runs after the removal
     expect((await stored()).map((d) => d.owner)).toEqual(['8']);
   });
+
+  it('keeps them when the session ends without her choosing it (a failed class list)', async () => {
+    const drafts = await setup();
+    await drafts.save('7', 'p', { message: 'x' });
+    TestBed.inject(SessionStore).signOut(false);
+    await drafts.load('7', 'p');
+    expect((await stored()).map((d) => d.owner)).toEqual(['7']);
+  });
 });
 
 @Component({ selector: 'app-draft-host', template: '', changeDetection: ChangeDetectionStrategy.OnPush })

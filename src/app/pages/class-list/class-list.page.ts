@@ -84,7 +84,7 @@ export class ClasesPage implements OnInit {
     if (classes === null) {
       await closed;
       await this.topics.leave();
-      this.session.signOut();
+      this.session.signOut(false);
       await this.nav.setRoot('LoginPage');
       return;
     }
