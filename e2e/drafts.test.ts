@@ -529,6 +529,9 @@ describe('drafts of the editors, the aid form and the chat', () => {
     composer = await classReport(page);
     await expect(composer.locator('.message-item input').inputValue()).resolves.toBe('');
     await expect(notice(composer).count()).resolves.toBe(0);
+    // Mawar's children, none of Melati's.
+    await composer.locator('.students ion-checkbox').first().waitFor();
+    await expect(composer.locator('.students ion-checkbox', { hasText: students[0].student_name }).count()).resolves.toBe(0);
     await shot(page, 'draft-class-report-other-class-my');
     await expect.poll(() => keptDrafts(page)).toBe(1);
     expect(errors).toEqual([]);
