@@ -383,3 +383,184 @@ describe('drafts survive the app being closed', () => {
     await context.close();
   });
 });
+
+/** The board's edit control of the `nth` announcement the teacher may edit. */
+async function announcementEditor(page: Page, nth: number): Promise<{ editor: Locator; title: string }> {
+  await page.getByTestId('tab-announcements').click();
+  const board = page.locator('app-announcements');
+  await board.locator('[data-testid="class-section"]').waitFor();
+  await noSpinner(page);
+  const row = board.locator('[data-testid="announcement-row"]', { has: page.getByTestId('announcement-edit') }).nth(nth);
+  const title = (await row.locator('h3').innerText()).trim();
+  await row.getByTestId('announcement-edit').click();
+  const editor = page.locator('app-modal-announcement');
+  await editor.getByTestId('editor-title').waitFor();
+  return { editor, title };
+}
+
+async function planTab(page: Page) {
+  await page.getByTestId('tab-plans').click();
+  await page.locator('app-planned-rph [data-testid="plan-card"]').first().waitFor();
+  await noSpinner(page);
+}
+
+/** The plan's detail, switched to its edit mode. */
+async function planEditor(page: Page, tajuk: string): Promise<Locator> {
+  await planTab(page);
+  await page.locator('[data-testid="plan-card"]', { hasText: tajuk }).first().click();
+  const detail = page.locator('app-rph-detail');
+  await detail.getByTestId('detail-edit').click();
+  await detail.getByTestId('edit-objektif').waitFor();
+  return detail;
+}
+
+/** The teaching aid form, from a new lesson plan. */
+async function aidForm(page: Page): Promise<Locator> {
+  await planTab(page);
+  await page.getByTestId('new-plan').click();
+  await page.locator('app-rph-temp-detail').getByTestId('plan-add-bbm').click();
+  const form = page.locator('app-bbm-form');
+  await form.getByTestId('bbm-name').waitFor();
+  return form;
+}
+
+async function classRoom(page: Page): Promise<Locator> {
+  await page.getByTestId('class-activity-add').click();
+  await page.locator('app-class-activity-options button[aria-label="Chat Room"]').click();
+  const room = page.locator('app-class-chat');
+  await room.getByTestId('chat-input').waitFor();
+  await noSpinner(page);
+  return room;
+}
+
+describe('drafts of the editors, the aid form and the chat', () => {
+  it('an announcement edit is kept for that announcement only', async () => {
+    const { page, context, errors } = await workspace('my');
+    const first = await announcementEditor(page, 0);
+    const title = first.title;
+    let editor = first.editor;
+    await expect.poll(() => field(editor, 'editor-title').inputValue()).toBe(title);
+    await field(editor, 'editor-title').fill(title + ' (baharu)');
+    await field(editor, 'editor-message').fill('Tarikh ditukar ke hari Jumaat.');
+    await keptWith(page, 'Tarikh ditukar ke hari Jumaat.');
+
+    await restart(page);
+    ({ editor } = await announcementEditor(page, 0));
+    await notice(editor).waitFor();
+    await expect(notice(editor).innerText()).resolves.toContain('Draf dipulihkan');
+    await expect(field(editor, 'editor-title').inputValue()).resolves.toBe(title + ' (baharu)');
+    await expect(field(editor, 'editor-message').inputValue()).resolves.toBe('Tarikh ditukar ke hari Jumaat.');
+    await shot(page, 'draft-announcement-editor-my');
+    await expectAccessible(page, 'draft-announcement-editor-my', { include: 'app-modal-announcement' });
+    await editor.getByTestId('editor-close').click();
+    await editor.waitFor({ state: 'detached' });
+
+    const other = await announcementEditor(page, 1);
+    await expect.poll(() => field(other.editor, 'editor-title').inputValue()).toBe(other.title);
+    await expect(notice(other.editor).count()).resolves.toBe(0);
+    await expect.poll(() => keptDrafts(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a lesson plan edit comes back in the edit mode of the same plan, and goes once saved', async () => {
+    const { page, context, errors } = await workspace('my');
+    await planTab(page);
+    const tajuk = (await page.locator('app-planned-rph [data-testid="plan-card"] .title').first().innerText()).trim();
+    let detail = await planEditor(page, tajuk);
+    await field(detail, 'edit-objektif').fill('Murid mengira hingga sepuluh');
+    await field(detail, 'edit-tempoh').fill('40');
+    await keptWith(page, '"objektif":"Murid mengira hingga sepuluh"');
+
+    await restart(page);
+    detail = await planEditor(page, tajuk);
+    await notice(detail).waitFor();
+    await expect(notice(detail).innerText()).resolves.toContain('Draf dipulihkan');
+    await expect(field(detail, 'edit-objektif').inputValue()).resolves.toBe('Murid mengira hingga sepuluh');
+    await expect(field(detail, 'edit-tempoh').inputValue()).resolves.toBe('40');
+    await shot(page, 'draft-plan-editor-my');
+    await expectAccessible(page, 'draft-plan-editor-my', { include: 'app-rph-detail' });
+
+    await detail.getByTestId('detail-save').click();
+    await toastSays(page, 'RPH berjaya diuabh');
+    await detail.waitFor({ state: 'detached' });
+    await expect.poll(() => keptDrafts(page)).toBe(0);
+    detail = await planEditor(page, tajuk);
+    await expect.poll(() => field(detail, 'edit-objektif').inputValue()).toBe('Murid mengira hingga sepuluh');
+    await expect(notice(detail).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['my', 'en'] as const)('(%s) a teaching aid being filled in comes back after a restart', async (language) => {
+    const { page, context, errors } = await workspace(language);
+    let form = await aidForm(page);
+    await field(form, 'bbm-name').fill('Lagu huruf');
+    await form.getByTestId('bbm-type').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Video URL' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    await field(form, 'bbm-video-url').fill('https://www.youtube.com/embed/lagu-huruf');
+    await keptWith(page, 'lagu-huruf');
+
+    await restart(page);
+    form = await aidForm(page);
+    await notice(form).waitFor();
+    await expect(notice(form).innerText()).resolves.toContain(language === 'my' ? 'Draf dipulihkan' : 'Draft restored');
+    await expect(field(form, 'bbm-name').inputValue()).resolves.toBe('Lagu huruf');
+    await expect(field(form, 'bbm-video-url').inputValue()).resolves.toBe('https://www.youtube.com/embed/lagu-huruf');
+    await shot(page, `draft-teaching-aid-${language}`);
+    await expectAccessible(page, `draft-teaching-aid-${language}`, { include: 'app-bbm-form' });
+
+    // Added to the plan, the aid's draft goes; the plan's own draft now holds it.
+    await form.getByTestId('bbm-add').click();
+    await form.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await kept(page)).some((d) => d.text.includes('"place":"teaching-aid"'))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a class report kept in one class is not offered in the other', async () => {
+    const { page, context, errors } = await workspace('my');
+    let composer = await classReport(page);
+    await composer.locator('.message-item input').fill('Melukis pelangi');
+    await keptWith(page, 'Melukis pelangi');
+
+    await restart(page, 'Mawar');
+    composer = await classReport(page);
+    await expect(composer.locator('.message-item input').inputValue()).resolves.toBe('');
+    await expect(notice(composer).count()).resolves.toBe(0);
+    // Mawar's children, none of Melati's.
+    await composer.locator('.students ion-checkbox').first().waitFor();
+    await expect(composer.locator('.students ion-checkbox', { hasText: students[0].student_name }).count()).resolves.toBe(0);
+    await shot(page, 'draft-class-report-other-class-my');
+    await expect.poll(() => keptDrafts(page)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each(['my', 'en'] as const)('(%s) a chat message typed and not sent is back in its room only', async (language) => {
+    const { page, context, errors } = await workspace(language);
+    let room = await classRoom(page);
+    await room.getByTestId('chat-input').fill('Esok bawa bekal');
+    await keptWith(page, 'Esok bawa bekal');
+
+    await restart(page);
+    room = await classRoom(page);
+    await expect.poll(() => room.getByTestId('chat-input').inputValue()).toBe('Esok bawa bekal');
+    await notice(room).waitFor();
+    await shot(page, `draft-chat-${language}`);
+    await expectAccessible(page, `draft-chat-${language}`, { include: 'app-class-chat' });
+
+    // The class room is the school's one room; a child's parents have a room of their own.
+    await restart(page);
+    await page.locator('[data-testid="student-row"]').first().click();
+    await page.locator('app-profile-old').getByTestId('profile-message').click();
+    room = page.locator('app-student-chat');
+    await room.getByTestId('chat-input').waitFor();
+    await noSpinner(page);
+    await expect(room.getByTestId('chat-input').inputValue()).resolves.toBe('');
+    await expect(notice(room).count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
