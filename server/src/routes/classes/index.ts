@@ -3,7 +3,7 @@ import { typed } from '../../db/schema';
 import type { StudentRow } from '../../context';
 import { badRequest, required } from '../../lib/errors';
 import { mediaBase } from '../../lib/media';
-import { wallClock } from '../../lib/time';
+import { dateText, wallClock } from '../../lib/time';
 import { dbVersion, UnchangedReads } from '../../lib/unchanged';
 import { VISIBLE_ANNOUNCEMENTS } from '../announcements/visible';
 import type { RoutePlugin } from '../plugin';
@@ -32,7 +32,7 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
   );
   // the morning's busiest reads: kept until the next write of any kind (answers are only serialised, never changed)
   const classList = new UnchangedReads<ClassRecord[]>(dbVersion(db));
-  const classChildren = new UnchangedReads<(StudentRow & { unread: number })[]>(dbVersion(db));
+  const classChildren = new UnchangedReads<StudentRecord[]>(dbVersion(db));
   const unreadOf = typed<[number, number], { count: number }>(db, 'SELECT count FROM chat_unread WHERE teacher_id = ? AND student_id = ?');
   const parentsOf = typed<[number], { id: number; name: string; relation: string; mobile_number: string }>(
     db,
@@ -75,8 +75,9 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
       const c = access.classFor(req, req.params.class_id);
       const today = wallClock(ctx.now());
       const media = mediaBase(req);
-      const rows = classChildren.get(`${t.id}:${c.id}`, () => studentsOf.all(t.id, c.id));
-      return { data: rows.map((s) => studentRecord(media, today, s, s.unread)) };
+      // ages move with the day and addresses with the host asked for, so both are in the key
+      const key = `${t.id}:${c.id}:${dateText(today)}:${media}`;
+      return { data: classChildren.get(key, () => studentsOf.all(t.id, c.id).map((s) => studentRecord(media, today, s, s.unread))) };
     },
   );
 
