@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
+import { DOCUMENT, ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -9,9 +9,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { briefcaseOutline, chevronForward, ribbonOutline, schoolOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
+import { whenIdle } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
 import { PUSH } from '../../platform/ports';
+import { dropBootFrame } from '../../session/boot-shell';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
@@ -36,6 +38,7 @@ export class ClasesPage implements OnInit {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private readonly push = inject(PUSH);
+  private readonly doc = inject(DOCUMENT);
 
   protected readonly classes = signal<ClassRecord[]>([]);
   protected readonly version = signal(this.session.read(SessionKey.appVersion) ?? '');
@@ -43,11 +46,17 @@ export class ClasesPage implements OnInit {
 
   constructor() {
     addIcons({ chevronForward, briefcaseOutline, ribbonOutline, schoolOutline });
-    void this.registerDevice();
+    // the push token needs the socket's code: fetched once the start is over, not beside the list's own
+    whenIdle(() => void this.registerDevice(), 2000);
   }
 
   ngOnInit(): void {
     void this.loadClasses();
+  }
+
+  /** Shown: the frame index.html painted beneath it can go. */
+  ionViewDidEnter(): void {
+    dropBootFrame(this.doc);
   }
 
   /** Sends this device's push token; only a failed send is shown. */
