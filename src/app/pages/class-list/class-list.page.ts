@@ -1,13 +1,7 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { DOCUMENT, ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { briefcaseOutline, chevronForward, ribbonOutline, schoolOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
 import { whenIdle } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
@@ -23,7 +17,7 @@ import { LanguageSelectorComponent } from '../../shared/language-selector.compon
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-class-list',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonBadge, IonIcon, TranslatePipe, LanguageSelectorComponent],
+  imports: [IonContent, NgTemplateOutlet, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './class-list.page.html',
   styleUrl: './class-list.page.scss',
 })
@@ -45,7 +39,6 @@ export class ClasesPage implements OnInit {
   private opening = false;
 
   constructor() {
-    addIcons({ chevronForward, briefcaseOutline, ribbonOutline, schoolOutline });
     // the push token needs the socket's code: fetched once the start is over, not beside the list's own
     whenIdle(() => void this.registerDevice(), 2000);
   }
