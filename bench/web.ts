@@ -11,6 +11,7 @@
 //   npm run bench:web -- --only-lists        the long lists alone
 //   npm run bench:web -- --only-chat         the chat room alone, of the long lists
 //   npm run bench:web -- --no-lists          the screens and taps, without the long lists
+//   npm run bench:web -- --only-taps         the taps alone
 //   npm run bench:web -- --cpu 8             the taps' and long lists' CPU slowdown (4 unless told): a
 //                                            faster host needs more to stand for the same phone
 //   npm run bench:web -- --baseline DIR      also measures another build (a copy of dist/app/browser
@@ -35,7 +36,8 @@ const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
 const ONLY_CHAT = args.includes('--only-chat');
 const ONLY_LISTS = ONLY_CHAT || args.includes('--only-lists');
-const NO_LISTS = args.includes('--no-lists');
+const ONLY_TAPS = args.includes('--only-taps');
+const NO_LISTS = ONLY_TAPS || args.includes('--no-lists');
 const CPU = Number(args[args.indexOf('--cpu') + 1]) || 4;
 const BASELINE = args.includes('--baseline') ? resolve(args[args.indexOf('--baseline') + 1]) : null;
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -163,7 +165,7 @@ function scriptSizes(urls: string[], origin: string, dir: string): { raw: number
 
 async function lighthouseRun(url: string, port: number, dir: string, before?: () => Promise<void>): Promise<LighthouseFigures> {
   await before?.();
-  console.error(`lighthouse ${dir === REFERENCE_DIR ? 'reference' : before ? 'signed in' : 'signed out'} ...`);
+  console.error(`lighthouse ${dir === REFERENCE_DIR ? 'reference' : url} ...`);
   // The command line in plain Node: a TypeScript runner would rewrite the functions Lighthouse sends into the page.
   const flags = [
     '--port=' + port,
@@ -174,7 +176,7 @@ async function lighthouseRun(url: string, port: number, dir: string, before?: ()
     '--form-factor=mobile',
     '--throttling-method=simulate',
   ];
-  // A signed-in run keeps the token seeded before it; `before` has cleared the cache.
+  // A run with `before` keeps what it set up (a token, the service worker); `before` has cleared the rest.
   if (before) flags.push('--disable-storage-reset');
   // Asynchronously: the service and its compressing front answer from this process.
   const { stdout: out } = await promisify(execFile)(process.execPath, [LIGHTHOUSE, url, ...flags], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
@@ -258,8 +260,11 @@ async function lighthouseScreens(targets: Target[], reference: Front): Promise<R
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
   try {
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    /** A stored token and nothing else; with `worker`, the service worker installed by a visit before and its files kept. */
-    const signedIn = (target: Target, worker: boolean) => async (): Promise<void> => {
+    /**
+     * Nothing stored, or (`signedIn`) a stored token and nothing else; with `worker`, the service worker
+     * installed by a visit before and its files kept. Lighthouse's own reset leaves a stored token be.
+     */
+    const storage = (target: Target, signedIn: boolean, worker: boolean) => async (): Promise<void> => {
       const context = cdp.contexts()[0];
       const page = await context.newPage();
       const origin = new URL(target.front.url).origin;
@@ -267,11 +272,15 @@ async function lighthouseScreens(targets: Target[], reference: Front): Promise<R
       const session = await context.newCDPSession(page);
       await session.send('Network.clearBrowserCache');
       await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
-      await page.evaluate((t) => {
-        localStorage.clear();
-        localStorage.setItem('qvr.tokenTeacher', t);
-        localStorage.setItem('qvr.language', 'my');
-      }, target.token);
+      await page.evaluate(
+        ([t, seed]) => {
+          localStorage.clear();
+          if (!seed) return;
+          localStorage.setItem('qvr.tokenTeacher', t);
+          localStorage.setItem('qvr.language', 'my');
+        },
+        [target.token, signedIn] as const,
+      );
       if (worker) {
         // the first visit: the worker installs and keeps every file of the build before the measured one
         await page.goto(target.front.url, { waitUntil: 'networkidle' });
@@ -288,9 +297,9 @@ async function lighthouseScreens(targets: Target[], reference: Front): Promise<R
     for (const t of targets) {
       const name = (what: string) => (t.label ? `${t.label}: ${what}` : what);
       measures.push(
-        [name('sign-in screen'), t.front.url, t.dir, undefined],
-        [name('class list (signed in, first visit)'), t.front.url, t.dir, signedIn(t, false)],
-        [name('class list (signed in, second visit, service worker)'), t.front.url, t.dir, signedIn(t, true)],
+        [name('sign-in screen'), t.front.url, t.dir, storage(t, false, false)],
+        [name('class list (signed in, first visit)'), t.front.url, t.dir, storage(t, true, false)],
+        [name('class list (signed in, second visit, service worker)'), t.front.url, t.dir, storage(t, true, true)],
       );
     }
     measures.push(['reference: bare Ionic tabs app', reference.url + 'tabs/tab1', REFERENCE_DIR, undefined]);
@@ -393,7 +402,7 @@ async function main(): Promise<void> {
   try {
     const targets: Target[] = [{ label: '', front, token: await service.signIn(), dir: APP_DIR }];
     if (baseline && BASELINE) targets.push({ label: 'baseline', front: baseline.front, token: baseline.token, dir: BASELINE });
-    const screens = ONLY_LISTS ? {} : await lighthouseScreens(targets, reference);
+    const screens = ONLY_LISTS || ONLY_TAPS ? {} : await lighthouseScreens(targets, reference);
     const taps = ONLY_LISTS ? {} : await tapTimes(targets);
     if (!ONLY_LISTS) {
       console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median (spread) of ${RUNS} runs taking turns, served with brotli`);
