@@ -1,6 +1,7 @@
 // The web app's speed, as a teacher on a mid-range phone meets it: Lighthouse
 // (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
-// the class list, plus two tap-to-content times measured in Chromium with CPU x4 (unless --cpu says).
+// the class list (first visit, and second with the service worker installed), plus tap-to-content
+// times measured in Chromium with CPU x4 (unless --cpu says).
 // Beside them, the same Lighthouse runs on a bare Ionic tabs app (bench/reference/),
 // built from the same packages, as the yardstick. Last, long lists (bench/lists.ts):
 // a chat room of 5,000 messages and a timeline of 500 cards, opened and scrolled.
@@ -10,17 +11,22 @@
 //   npm run bench:web -- --only-lists        the long lists alone
 //   npm run bench:web -- --only-chat         the chat room alone, of the long lists
 //   npm run bench:web -- --no-lists          the screens and taps, without the long lists
+//   npm run bench:web -- --only-taps         the taps alone
 //   npm run bench:web -- --cpu 8             the taps' and long lists' CPU slowdown (4 unless told): a
 //                                            faster host needs more to stand for the same phone
+//   npm run bench:web -- --baseline DIR      also measures another build (a copy of dist/app/browser
+//                                            made before a change), taking turns with this one
 import { execFile, execSync } from 'node:child_process';
 import { promisify } from 'node:util';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
+import { buildApp } from '../server/src/app';
 import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, startService } from '../e2e/harness';
 import { CHAT_MESSAGES, TIMELINE_CARDS, listTimes, seedLongLists } from './lists';
 
@@ -30,8 +36,10 @@ const RUNS = Number(args[args.indexOf('--runs') + 1]) || 5;
 const BUILD = !args.includes('--no-build');
 const ONLY_CHAT = args.includes('--only-chat');
 const ONLY_LISTS = ONLY_CHAT || args.includes('--only-lists');
-const NO_LISTS = args.includes('--no-lists');
+const ONLY_TAPS = args.includes('--only-taps');
+const NO_LISTS = ONLY_TAPS || args.includes('--no-lists');
 const CPU = Number(args[args.indexOf('--cpu') + 1]) || 4;
+const BASELINE = args.includes('--baseline') ? resolve(args[args.indexOf('--baseline') + 1]) : null;
 const LIGHTHOUSE = join(ROOT, 'node_modules', 'lighthouse', 'cli', 'index.js');
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json)|image\/svg)/;
 const APP_DIR = join(ROOT, 'dist', 'app', 'browser');
@@ -137,6 +145,8 @@ interface LighthouseFigures {
   scripts: number;
   jsRaw: number;
   jsGzip: number;
+  /** The longest main-thread task Lighthouse lists, 0 when it lists none. */
+  longest: number;
 }
 
 /** Every script of the first screen, read from the build so raw and gzip sizes do not depend on the server. */
@@ -155,7 +165,7 @@ function scriptSizes(urls: string[], origin: string, dir: string): { raw: number
 
 async function lighthouseRun(url: string, port: number, dir: string, before?: () => Promise<void>): Promise<LighthouseFigures> {
   await before?.();
-  console.error(`lighthouse ${dir === REFERENCE_DIR ? 'reference' : before ? 'signed in' : 'signed out'} ...`);
+  console.error(`lighthouse ${dir === REFERENCE_DIR ? 'reference' : url} ...`);
   // The command line in plain Node: a TypeScript runner would rewrite the functions Lighthouse sends into the page.
   const flags = [
     '--port=' + port,
@@ -166,7 +176,7 @@ async function lighthouseRun(url: string, port: number, dir: string, before?: ()
     '--form-factor=mobile',
     '--throttling-method=simulate',
   ];
-  // A signed-in run keeps the token seeded before it; `before` has cleared the cache.
+  // A run with `before` keeps what it set up (a token, the service worker); `before` has cleared the rest.
   if (before) flags.push('--disable-storage-reset');
   // Asynchronously: the service and its compressing front answer from this process.
   const { stdout: out } = await promisify(execFile)(process.execPath, [LIGHTHOUSE, url, ...flags], { cwd: ROOT, maxBuffer: 256 * 1024 * 1024 });
@@ -183,13 +193,14 @@ async function lighthouseRun(url: string, port: number, dir: string, before?: ()
     scripts: scripts.length,
     jsRaw: sizes.raw,
     jsGzip: sizes.gzip,
+    longest: Math.max(0, ...(lhr.audits['long-tasks']?.details?.items ?? []).map((t) => t.duration ?? 0)),
   };
 }
 
 /** The parts of a Lighthouse report read here. */
 interface Lhr {
   categories: Record<string, { score: number | null } | undefined>;
-  audits: Record<string, { numericValue?: number; details?: { items?: { url: string; resourceType?: string }[] } } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: { items?: { url: string; resourceType?: string; duration?: number }[] } } | undefined>;
 }
 
 function median(values: number[]): number {
@@ -200,37 +211,102 @@ function median(values: number[]): number {
 
 function medians(runs: LighthouseFigures[]): LighthouseFigures {
   const pick = (k: keyof LighthouseFigures): number => median(runs.map((r) => r[k]));
-  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), scripts: pick('scripts'), jsRaw: pick('jsRaw'), jsGzip: pick('jsGzip') };
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    scripts: pick('scripts'),
+    jsRaw: pick('jsRaw'),
+    jsGzip: pick('jsGzip'),
+    longest: pick('longest'),
+  };
 }
 
-async function lighthouseScreens(front: Front, service: Service, reference: Front): Promise<Record<string, LighthouseFigures>> {
+/** Another build of the app (`--baseline DIR`, e.g. a copy of `dist/app/browser` from before a change), served by a service of its own. */
+async function baselineService(dir: string): Promise<{ front: Front; token: string; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qvr-bench-baseline-'));
+  const app = await buildApp({ dataDir, dev: true, staticDir: dir, logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  const answer = await fetch(url + 'api/v2/teacherlogin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_ACCOUNTS[0].email, password: DEMO_ACCOUNTS[0].password }),
+  });
+  const token = ((await answer.json()) as { result: { token: string } }).result.token;
+  const front = await compressingFront({ url } as Service);
+  return {
+    front,
+    token,
+    async stop() {
+      await front.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A build of the app to measure: its front, a token of the demo teacher and where its files are. */
+interface Target {
+  label: string;
+  front: Front;
+  token: string;
+  dir: string;
+}
+
+async function lighthouseScreens(targets: Target[], reference: Front): Promise<Record<string, LighthouseFigures[]>> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
   try {
-    const token = await service.signIn();
     const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const signedIn = async (): Promise<void> => {
+    /**
+     * Nothing stored, or (`signedIn`) a stored token and nothing else; with `worker`, the service worker
+     * installed by a visit before and its files kept. Lighthouse's own reset leaves a stored token be.
+     */
+    const storage = (target: Target, signedIn: boolean, worker: boolean) => async (): Promise<void> => {
       const context = cdp.contexts()[0];
       const page = await context.newPage();
-      await page.goto(front.url + 'manifest.webmanifest');
-      await page.evaluate((t) => {
-        localStorage.clear();
-        localStorage.setItem('qvr.tokenTeacher', t);
-        localStorage.setItem('qvr.language', 'my');
-      }, token);
+      const origin = new URL(target.front.url).origin;
+      await page.goto(target.front.url + 'manifest.webmanifest');
       const session = await context.newCDPSession(page);
       await session.send('Network.clearBrowserCache');
-      await session.send('Storage.clearDataForOrigin', { origin: new URL(front.url).origin, storageTypes: 'cache_storage,service_workers' });
+      await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'cache_storage,service_workers' });
+      await page.evaluate(
+        ([t, seed]) => {
+          localStorage.clear();
+          if (!seed) return;
+          localStorage.setItem('qvr.tokenTeacher', t);
+          localStorage.setItem('qvr.language', 'my');
+        },
+        [target.token, signedIn] as const,
+      );
+      if (worker) {
+        // the first visit: the worker installs and keeps every file of the build before the measured one
+        await page.goto(target.front.url, { waitUntil: 'networkidle' });
+        await page.evaluate(`navigator.serviceWorker.ready.then(() => new Promise((done) => {
+            const check = () => caches.keys().then((keys) => Promise.all(keys.map((k) => caches.open(k).then((c) => c.keys()))))
+              .then((lists) => (lists.flat().some((r) => r.url.endsWith('.js')) ? setTimeout(done, 1000) : setTimeout(check, 200)));
+            check();
+          }))`);
+        await page.waitForLoadState('networkidle');
+      }
       await page.close();
     };
-    const results: Record<string, LighthouseFigures> = {};
-    for (const [name, url, dir, before] of [
-      ['sign-in screen', front.url, APP_DIR, undefined],
-      ['class list (signed in)', front.url, APP_DIR, signedIn],
-      ['reference: bare Ionic tabs app', reference.url + 'tabs/tab1', REFERENCE_DIR, undefined],
-    ] as const) {
-      const runs: LighthouseFigures[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, chrome.port, dir, before));
-      results[name] = medians(runs);
+    const measures: [string, string, string, (() => Promise<void>) | undefined][] = [];
+    for (const t of targets) {
+      const name = (what: string) => (t.label ? `${t.label}: ${what}` : what);
+      measures.push(
+        [name('sign-in screen'), t.front.url, t.dir, storage(t, false, false)],
+        [name('class list (signed in, first visit)'), t.front.url, t.dir, storage(t, true, false)],
+        [name('class list (signed in, second visit, service worker)'), t.front.url, t.dir, storage(t, true, true)],
+      );
+    }
+    measures.push(['reference: bare Ionic tabs app', reference.url + 'tabs/tab1', REFERENCE_DIR, undefined]);
+    const results: Record<string, LighthouseFigures[]> = {};
+    // round after round, each screen once a round, so a busy spell of the machine weighs on all alike
+    for (let i = 0; i < RUNS; i++) {
+      for (const [name, url, dir, before] of measures) (results[name] ??= []).push(await lighthouseRun(url, chrome.port, dir, before));
     }
     await cdp.close();
     return results;
@@ -239,31 +315,53 @@ async function lighthouseScreens(front: Front, service: Service, reference: Fron
   }
 }
 
-/** Tap to content, CPU slowed `CPU` times, no network throttling: sign-in → class cards; class → student rows. Median of `RUNS`. */
-async function tapTimes(front: Front): Promise<Record<string, number>> {
+/** The taps timed, in the order one run makes them. */
+const TAPS = [
+  'sign-in → class list',
+  'class → student list',
+  'announcements tab, first visit',
+  'student → profile',
+  "profile → the child's chat room",
+] as const;
+
+/** Tap to content, CPU slowed `CPU` times, no network throttling; each build in turn, `RUNS` rounds. */
+async function tapTimes(targets: Target[]): Promise<Record<string, number[]>> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const signIn: number[] = [];
-  const openClass: number[] = [];
+  const times: Record<string, number[]> = {};
+  const note = (t: Target, tap: string, ms: number) => (times[t.label ? `${t.label}: ${tap}` : tap] ??= []).push(ms);
   try {
     for (let i = 0; i < RUNS; i++) {
-      console.error('taps ...');
-      const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-      await page.goto(front.url);
-      await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
-      await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
-      await page.waitForLoadState('networkidle');
-      signIn.push(await tapUntil(page, '[data-testid="login-submit"]', '[data-testid="class-card"]'));
-      await page.waitForLoadState('networkidle');
-      openClass.push(await tapUntil(page, '[data-testid="class-card"]', '[data-testid="student-row"]'));
-      await context.close();
+      for (const t of targets) {
+        console.error(`taps${t.label ? ` (${t.label})` : ''} ...`);
+        const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+        await page.goto(t.front.url);
+        await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
+        await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
+        const steps: [string, string][] = [
+          ['[data-testid="login-submit"]', '[data-testid="class-card"]'],
+          ['[data-testid="class-card"]', '[data-testid="student-row"]'],
+          ['[data-testid="tab-announcements"]', 'app-announcements [data-testid="class-section"]'],
+        ];
+        for (const [n, [tap, content]] of steps.entries()) {
+          await page.waitForLoadState('networkidle');
+          note(t, TAPS[n], await tapUntil(page, tap, content));
+        }
+        await page.getByTestId('tab-students').click();
+        await page.locator('[data-testid="student-row"]').first().waitFor();
+        await page.waitForLoadState('networkidle');
+        note(t, TAPS[3], await tapUntil(page, '[data-testid="student-row"]', 'app-profile-old [data-testid="profile-message"]'));
+        await page.waitForLoadState('networkidle');
+        note(t, TAPS[4], await tapUntil(page, 'app-profile-old [data-testid="profile-message"]', 'app-student-chat [data-testid="chat-input"]'));
+        await context.close();
+      }
     }
   } finally {
     await browser.close();
   }
-  return { 'sign-in → class list': median(signIn), 'class → student list': median(openClass) };
+  return times;
 }
 
 /** Taps in the page and waits, in the page, for the first visible match: the time between, in ms. */
@@ -286,6 +384,11 @@ async function tapUntil(page: import('playwright-core').Page, tap: string, conte
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 const sec = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+/** A figure's median and, over more than one run, its spread. */
+function spread(values: number[], show: (n: number) => string): string {
+  const m = show(median(values));
+  return values.length > 1 ? `${m} (${show(Math.min(...values))}–${show(Math.max(...values))})` : m;
+}
 
 async function main(): Promise<void> {
   if (BUILD) {
@@ -295,19 +398,32 @@ async function main(): Promise<void> {
   const service = await startService();
   const front = await compressingFront(service);
   const reference = await staticFront(REFERENCE_DIR);
+  const baseline = BASELINE ? await baselineService(BASELINE) : null;
   try {
-    const screens = ONLY_LISTS ? {} : await lighthouseScreens(front, service, reference);
-    const taps = ONLY_LISTS ? {} : await tapTimes(front);
+    const targets: Target[] = [{ label: '', front, token: await service.signIn(), dir: APP_DIR }];
+    if (baseline && BASELINE) targets.push({ label: 'baseline', front: baseline.front, token: baseline.token, dir: BASELINE });
+    const screens = ONLY_LISTS || ONLY_TAPS ? {} : await lighthouseScreens(targets, reference);
+    const taps = ONLY_LISTS ? {} : await tapTimes(targets);
     if (!ONLY_LISTS) {
-      console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median of ${RUNS} runs, served with brotli`);
-      console.log('| screen | score | FCP | LCP | TBT | first screen JavaScript (files, raw, gzip) |');
-      console.log('| --- | --- | --- | --- | --- | --- |');
-      for (const [name, f] of Object.entries(screens))
+      console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median (spread) of ${RUNS} runs taking turns, served with brotli`);
+      console.log('| screen | score | FCP | LCP | TBT | longest task | first screen JavaScript (files, raw, gzip) |');
+      console.log('| --- | --- | --- | --- | --- | --- | --- |');
+      for (const [name, runs] of Object.entries(screens)) {
+        const f = medians(runs);
+        const of = (k: keyof LighthouseFigures, show: (n: number) => string) =>
+          spread(
+            runs.map((r) => r[k]),
+            show,
+          );
         console.log(
-          `| ${name} | ${f.score.toFixed(2)} | ${sec(f.fcp)} | ${sec(f.lcp)} | ${Math.round(f.tbt)} ms | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
+          `| ${name} | ${of('score', (n) => n.toFixed(2))} | ${of('fcp', sec)} | ${of('lcp', sec)} | ${of('tbt', (n) => `${Math.round(n)} ms`)} | ` +
+            `${of('longest', (n) => `${Math.round(n)} ms`)} | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
         );
-      console.log(`\nTap to content, CPU x${CPU}, median of ${RUNS}`);
-      for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${sec(ms)} |`);
+      }
+      console.log(`\nTap to content, CPU x${CPU}, median (spread) of ${RUNS} runs taking turns`);
+      console.log('| tap | time |');
+      console.log('| --- | --- |');
+      for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${spread(ms, sec)} |`);
     }
     if (NO_LISTS) return;
     // Last, and printed apart: the long lists change the data the screens above were measured on.
@@ -318,6 +434,7 @@ async function main(): Promise<void> {
     for (const [name, f] of Object.entries(lists))
       console.log(`| ${name} | ${sec(f.ms)} | ${f.longest ? `${Math.round(f.longest)} ms` : 'under 50 ms'} | ${f.over50} | ${Math.round(f.tbt)} ms |`);
   } finally {
+    await baseline?.stop();
     await reference.close();
     await front.close();
     await service.stop();

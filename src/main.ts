@@ -4,7 +4,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoot } from './app/app/app-root';
-import { provideScreens } from './app/app/screens';
+import { PAGES, provideScreens } from './app/app/screens';
 import { provideIonic } from './app/core/ionic';
 import { nextTask } from './app/core/next-task';
 import { provideDraftRemovalOnSignOut } from './app/shared/drafts';
@@ -14,7 +14,17 @@ import { SessionStore, provideAuthToken } from './app/session/session-store';
 import { environment } from './environments/environment';
 import { SETTINGS, resolveSettings } from './environments/settings';
 
+/** The class list opens first when a token is stored (index.html paints its frame then): its code comes beside the framework's. */
+function fetchFirstScreen(): void {
+  try {
+    if (localStorage.getItem('qvr.tokenTeacher')) PAGES.ClasesPage().catch(() => undefined);
+  } catch {
+    // no storage to read: the start-up rule decides as ever
+  }
+}
+
 async function bootstrap(): Promise<void> {
+  fetchFirstScreen();
   const platform = await chooseAdapters(environment.adapters, provideWebPlatform, () => import('./app/platform/native').then((m) => m.provideNativePlatform()));
   // The code has been run; the framework starts in a task of its own.
   await nextTask();

@@ -7,6 +7,7 @@ import type { MediaStore } from './lib/media';
 import type { ResetThrottle, SignInThrottle } from './lib/hardening';
 import type { Outbox } from './lib/outbox';
 import { tokenDigest } from './lib/secrets';
+import { dbVersion, UnchangedReads } from './lib/unchanged';
 
 export interface Teacher {
   id: number;
@@ -100,16 +101,19 @@ export class Access {
   private readonly announcementById;
   private readonly teacherInstitute;
   private readonly planClass;
+  /** Signed-in teachers by token digest, read again after any write: a revoked token stops at once. */
+  private readonly signedIn;
 
   constructor(
     db: DB,
     private readonly tokens: { now: () => Date; ttlHours: number } = { now: () => new Date(), ttlHours: DEFAULT_TOKEN_TTL_HOURS },
   ) {
-    this.byToken = typed<[string, string], { id: number; name: string; email: string; institute_id: number; sign_in_name: string | null }>(
+    this.byToken = typed<[string], { id: number; name: string; email: string; institute_id: number; sign_in_name: string | null; created_at: string }>(
       db,
-      `SELECT t.id, t.name, t.email, t.institute_id, k.name AS sign_in_name
-         FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE k.token_hash = ? AND k.created_at > ?`,
+      `SELECT t.id, t.name, t.email, t.institute_id, k.name AS sign_in_name, k.created_at
+         FROM tokens k JOIN teachers t ON t.id = k.teacher_id WHERE k.token_hash = ?`,
     );
+    this.signedIn = new UnchangedReads<{ teacher: Teacher; issuedAt: string } | null>(dbVersion(db));
     this.deleteExpired = typed<[string], never>(db, 'DELETE FROM tokens WHERE created_at <= ?');
     this.studentIdsOf = typed<[number], { id: number }>(
       db,
@@ -139,16 +143,23 @@ export class Access {
 
   authenticate(token: string): Teacher | null {
     if (!token || token === 'null') return null;
-    const row = this.byToken.get(tokenDigest(token), this.expiredBefore());
-    if (!row) return null;
-    return {
-      id: row.id,
-      name: row.name,
-      signInName: row.sign_in_name,
-      email: row.email,
-      instituteId: row.institute_id,
-      classIds: this.classIds.all(row.id).map((r) => r.class_id),
-    };
+    const digest = tokenDigest(token);
+    const found = this.signedIn.get(digest, () => {
+      const row = this.byToken.get(digest);
+      if (!row) return null;
+      const teacher = {
+        id: row.id,
+        name: row.name,
+        signInName: row.sign_in_name,
+        email: row.email,
+        instituteId: row.institute_id,
+        classIds: this.classIds.all(row.id).map((r) => r.class_id),
+      };
+      return { teacher, issuedAt: row.created_at };
+    });
+    // expiry is checked on every request, kept or not
+    if (!found || !(found.issuedAt > this.expiredBefore())) return null;
+    return { ...found.teacher, classIds: [...found.teacher.classIds] };
   }
 
   fromHeader(header: string | undefined): Teacher | null {

@@ -22,7 +22,12 @@ export function origin(req: FastifyRequest): string {
 }
 
 export function mediaUrl(req: FastifyRequest, mediaPath: string | null | undefined): string | null {
-  return mediaPath ? mediaBase(req) + mediaPath.split('/').map(encodeURIComponent).join('/') : null;
+  return mediaPath ? mediaUrlUnder(mediaBase(req), mediaPath) : null;
+}
+
+/** For lists: the base is worked out once per answer, not once per row. */
+export function mediaUrlUnder(base: string, mediaPath: string | null | undefined): string | null {
+  return mediaPath ? base + mediaPath.split('/').map(encodeURIComponent).join('/') : null;
 }
 
 /** Stored addresses are `media:<path>` (inside the store) or external http(s) addresses. */

@@ -24,7 +24,21 @@ const formatter = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
+// every field is whole seconds, so one second's answer holds for all of it
+let lastSecond = NaN;
+let lastClock: WallClock | null = null;
+
+/** The school's wall clock at this instant; a fresh object each call, so callers may keep or change it. */
 export function wallClock(date: Date): WallClock {
+  const second = Math.floor(date.getTime() / 1000);
+  if (second !== lastSecond || !lastClock) {
+    lastClock = readWallClock(date);
+    lastSecond = second;
+  }
+  return { ...lastClock };
+}
+
+function readWallClock(date: Date): WallClock {
   const parts = Object.fromEntries(formatter.formatToParts(date).map((p) => [p.type, p.value]));
   return {
     year: Number(parts.year),

@@ -1,4 +1,4 @@
-import { dropBootShell, takeBootShell } from './boot-shell';
+import { dropBootFrame, dropBootShell, takeBootShell } from './boot-shell';
 
 /** The painted screen's parts that the hand-over reads, as index.html has them. */
 function paint(options: { hidden?: boolean; pending?: string } = {}): HTMLElement {
@@ -52,5 +52,24 @@ describe('the hand-over from the painted sign-in screen', () => {
     paint();
     dropBootShell();
     expect(document.getElementById('boot-signin')).toBeNull();
+  });
+});
+
+describe("the class list's painted frame", () => {
+  const frame = () => Object.assign(document.createElement('div'), { id: 'boot-classes' });
+  afterEach(() => document.getElementById('boot-classes')?.remove());
+
+  it.each([
+    ['the class list is shown', () => dropBootFrame()],
+    ['the login page takes the sign-in screen over', () => (paint(), takeBootShell())],
+    ['the login page opens with no sign-in screen painted', () => takeBootShell()],
+  ])('goes when %s', (_, step) => {
+    document.body.append(frame());
+    step();
+    expect(document.getElementById('boot-classes')).toBeNull();
+  });
+
+  it('is a no-op when there is none', () => {
+    expect(() => dropBootFrame()).not.toThrow();
   });
 });

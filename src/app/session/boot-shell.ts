@@ -4,6 +4,8 @@
  * teacher typed or tapped there meanwhile is handed over, not lost.
  */
 const SHELL_ID = 'boot-signin';
+/** The class list's frame that index.html paints when a token is stored. */
+const FRAME_ID = 'boot-classes';
 
 export type ShellAction = 'submit' | 'language' | 'forgot';
 const ACTIONS: readonly ShellAction[] = ['submit', 'language', 'forgot'];
@@ -20,7 +22,10 @@ export interface ShellHandOver {
 /** Reads the painted screen and removes it; null when none is showing. */
 export function takeBootShell(doc: Document = document): ShellHandOver | null {
   const shell = doc.getElementById(SHELL_ID);
-  if (!shell) return null;
+  if (!shell) {
+    dropBootFrame(doc);
+    return null;
+  }
   const shown = !shell.hidden;
   const field = (name: string) => shell.querySelector<HTMLInputElement>(`input[name="${name}"]`);
   const email = field('email');
@@ -34,10 +39,16 @@ export function takeBootShell(doc: Document = document): ShellHandOver | null {
     focused: active && active === email ? 'email' : active && active === password ? 'password' : null,
   };
   shell.remove();
+  dropBootFrame(doc);
   return shown ? handOver : null;
 }
 
 /** Removes the painted screen unread: the app opened another root. */
 export function dropBootShell(doc: Document = document): void {
   doc.getElementById(SHELL_ID)?.remove();
+}
+
+/** Removes the class list's painted frame: the class list (or another screen) now covers it. */
+export function dropBootFrame(doc: Document = document): void {
+  doc.getElementById(FRAME_ID)?.remove();
 }

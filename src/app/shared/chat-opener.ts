@@ -46,6 +46,8 @@ export class ChatOpener {
     const teacher = this.session.teacher();
     const name = roomName(teacher?.id ?? '', student.student_id);
     const indicator = this.feedback.loading(this.language.loadingText());
+    // the room's code comes while the room list is looked up
+    this.nav.preload('StudentChatPage');
     let key: string | null = null;
     try {
       key = findRoom(await this.roomList(), name);
@@ -55,22 +57,26 @@ export class ChatOpener {
       }
     } catch (e) {
       console.error('chat: the room could not be found', (e as Error).message);
-    } finally {
-      await indicator.dismiss();
     }
+    // the room opens while the indicator fades, not after
+    const closed = indicator.dismiss();
     if (key === null) {
+      await closed;
       await this.feedback.toast(this.language.pick('Sembang tidak dapat dibuka. Cuba lagi.', 'The chat could not be opened. Try again.'), {
         duration: 3000,
         position: 'bottom',
       });
       return;
     }
-    await this.nav.openModal('StudentChatPage', {
-      studentName: student.student_name,
-      key,
-      nickname: teacher?.name ?? '',
-      thisroomname: name,
-    });
+    await Promise.all([
+      closed,
+      this.nav.openModal('StudentChatPage', {
+        studentName: student.student_name,
+        key,
+        nickname: teacher?.name ?? '',
+        thisroomname: name,
+      }),
+    ]);
   }
 
   /** The current complete room list: the first delivery of a watch, which then ends. */

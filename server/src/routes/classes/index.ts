@@ -2,11 +2,13 @@ import type { ClassRecord, Envelope, NotificationCount, StudentDetail, StudentRe
 import { typed } from '../../db/schema';
 import type { StudentRow } from '../../context';
 import { badRequest, required } from '../../lib/errors';
-import { wallClock } from '../../lib/time';
+import { mediaBase } from '../../lib/media';
+import { dateText, wallClock } from '../../lib/time';
+import { dbVersion, UnchangedReads } from '../../lib/unchanged';
 import { VISIBLE_ANNOUNCEMENTS } from '../announcements/visible';
 import type { RoutePlugin } from '../plugin';
 import { params, toId } from '../schemas';
-import { studentUpdateBody } from './schemas';
+import { classListAnswer, studentListAnswer, studentUpdateBody } from './schemas';
 import { studentRecord } from './student-record';
 
 /** The teacher's classes, their children and the unread counts. */
@@ -28,23 +30,28 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
     LEFT JOIN chat_unread u ON u.student_id = s.id AND u.teacher_id = ?
     WHERE s.class_id = ? ORDER BY s.name COLLATE NOCASE`,
   );
+  // the morning's busiest reads: kept until the next write of any kind (answers are only serialised, never changed)
+  const classList = new UnchangedReads<ClassRecord[]>(dbVersion(db));
+  const classChildren = new UnchangedReads<StudentRecord[]>(dbVersion(db));
   const unreadOf = typed<[number, number], { count: number }>(db, 'SELECT count FROM chat_unread WHERE teacher_id = ? AND student_id = ?');
   const parentsOf = typed<[number], { id: number; name: string; relation: string; mobile_number: string }>(
     db,
     'SELECT id, name, relation, mobile_number FROM parents WHERE student_id = ? ORDER BY id',
   );
 
-  app.get('/classes', async (req): Promise<Envelope<ClassRecord[]>> => {
+  app.get('/classes', { schema: { response: classListAnswer } }, async (req): Promise<Envelope<ClassRecord[]>> => {
     const t = access.teacher(req);
     return {
-      data: classesOf.all(t.id, t.id).map((c) => ({
-        class_id: c.id,
-        class_name: c.name,
-        institute_id: c.institute_id,
-        class_capacity: c.capacity,
-        unread_message: c.unread,
-        modules: JSON.parse(c.modules),
-      })),
+      data: classList.get(String(t.id), () =>
+        classesOf.all(t.id, t.id).map((c) => ({
+          class_id: c.id,
+          class_name: c.name,
+          institute_id: c.institute_id,
+          class_capacity: c.capacity,
+          unread_message: c.unread,
+          modules: JSON.parse(c.modules),
+        })),
+      ),
     };
   });
 
@@ -60,12 +67,19 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
     return { data: { inbox_messages: messages, inbox_announcements: announcements } };
   });
 
-  app.get('/class/:class_id/students', { schema: { params: params('class_id') } }, async (req): Promise<Envelope<StudentRecord[]>> => {
-    const t = access.teacher(req);
-    const c = access.classFor(req, req.params.class_id);
-    const today = wallClock(ctx.now());
-    return { data: studentsOf.all(t.id, c.id).map((s) => studentRecord(req, today, s, s.unread)) };
-  });
+  app.get(
+    '/class/:class_id/students',
+    { schema: { params: params('class_id'), response: studentListAnswer } },
+    async (req): Promise<Envelope<StudentRecord[]>> => {
+      const t = access.teacher(req);
+      const c = access.classFor(req, req.params.class_id);
+      const today = wallClock(ctx.now());
+      const media = mediaBase(req);
+      // ages move with the day and addresses with the host asked for, so both are in the key
+      const key = `${t.id}:${c.id}:${dateText(today)}:${media}`;
+      return { data: classChildren.get(key, () => studentsOf.all(t.id, c.id).map((s) => studentRecord(media, today, s, s.unread))) };
+    },
+  );
 
   app.get('/student/:student_id', { schema: { params: params('student_id') } }, async (req): Promise<Envelope<StudentRecord & StudentDetail>> => {
     const t = access.teacher(req);
@@ -73,7 +87,7 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
     const parents = parentsOf.all(s.id);
     return {
       data: {
-        ...studentRecord(req, wallClock(ctx.now()), s, unreadOf.get(t.id, s.id)?.count ?? 0),
+        ...studentRecord(mediaBase(req), wallClock(ctx.now()), s, unreadOf.get(t.id, s.id)?.count ?? 0),
         mobile_number: parents[0]?.mobile_number ?? '',
         parents,
       },
@@ -103,7 +117,7 @@ export const classRoutes: RoutePlugin = async (app, { ctx }) => {
           .run(b.student_name, birthday, b.allergies ?? '', photo?.path ?? s.image_path, s.id),
       );
       const updated = required(typed<[number], StudentRow>(db, 'SELECT * FROM students WHERE id = ?').get(s.id), 'the updated student');
-      return { message: 'updated', data: studentRecord(req, wallClock(ctx.now()), updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
+      return { message: 'updated', data: studentRecord(mediaBase(req), wallClock(ctx.now()), updated, unreadOf.get(t.id, s.id)?.count ?? 0) };
     },
   );
 };

@@ -1,16 +1,16 @@
 import type { StudentRecord } from '../../../../contract/records';
-import type { FastifyRequest } from 'fastify';
 import type { StudentRow } from '../../context';
-import { mediaUrl } from '../../lib/media';
+import { mediaUrlUnder } from '../../lib/media';
 import { ageOn, type WallClock } from '../../lib/time';
 
-export function studentRecord(req: FastifyRequest, today: WallClock, s: StudentRow, unread: number): StudentRecord {
+/** A child as the app reads it; `media` is the media store's address as the requester reaches it. */
+export function studentRecord(media: string, today: WallClock, s: StudentRow, unread: number): StudentRecord {
   const { years, months } = ageOn(s.birthday, today);
   const bmi = s.height && s.weight ? Math.round((s.weight / (s.height / 100) ** 2) * 10) / 10 : null;
   return {
     student_id: s.id,
     student_name: s.name,
-    student_image: mediaUrl(req, s.image_path),
+    student_image: mediaUrlUnder(media, s.image_path),
     class_id: s.class_id,
     ageYear: years,
     ageMonth: months,

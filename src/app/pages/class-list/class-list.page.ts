@@ -1,18 +1,14 @@
-import { ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
+import { NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { briefcaseOutline, chevronForward, ribbonOutline, schoolOutline } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
+import { whenIdle } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
 import { PUSH } from '../../platform/ports';
 import { DeviceTopics } from '../../session/device-topics';
+import { dropBootFrame } from '../../session/boot-shell';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
@@ -22,7 +18,7 @@ import { LanguageSelectorComponent } from '../../shared/language-selector.compon
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-class-list',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonBadge, IonIcon, TranslatePipe, LanguageSelectorComponent],
+  imports: [IonContent, NgTemplateOutlet, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './class-list.page.html',
   styleUrl: './class-list.page.scss',
 })
@@ -38,18 +34,24 @@ export class ClasesPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly push = inject(PUSH);
   private readonly topics = inject(DeviceTopics);
+  private readonly doc = inject(DOCUMENT);
 
   protected readonly classes = signal<ClassRecord[]>([]);
   protected readonly version = signal(this.session.read(SessionKey.appVersion) ?? '');
   private opening = false;
 
   constructor() {
-    addIcons({ chevronForward, briefcaseOutline, ribbonOutline, schoolOutline });
-    void this.registerDevice();
+    // the push token needs the socket's code: fetched once the start is over, not beside the list's own
+    whenIdle(() => void this.registerDevice(), 2000);
   }
 
   ngOnInit(): void {
     void this.loadClasses();
+  }
+
+  /** Shown: the frame index.html painted beneath it can go. */
+  ionViewDidEnter(): void {
+    dropBootFrame(this.doc);
   }
 
   /** Sends this device's push token; only a failed send is shown. */
