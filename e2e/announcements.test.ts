@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { SPINNER, Service, closeBrowser, openApp, shot, startService } from './harness';
+import { SPINNER, Service, closeBrowser, openApp, shot, startService, tinyJpeg } from './harness';
 
 let service: Service;
 let token: string;
@@ -92,19 +92,6 @@ async function recordedMp4(page: Page): Promise<Buffer> {
     return btoa(text);
   });
   return Buffer.from(base64, 'base64');
-}
-
-async function tinyJpeg(page: Page, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 60;
-    canvas.height = 40;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 60, 40);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, colour);
-  return Buffer.from(b64, 'base64');
 }
 
 /** Through the composer's source sheet. */

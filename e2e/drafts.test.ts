@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, shot, startService, tinyJpeg } from './harness';
 
 type Language = 'my' | 'en';
 
@@ -80,19 +80,6 @@ const keptWith = async (page: Page, text: string, blobs = 0) =>
   expect.poll(async () => (await kept(page)).some((d) => d.text.includes(text) && d.blobs === blobs)).toBe(true);
 
 const notice = (scope: Locator) => scope.locator('app-draft-notice .draft-notice');
-
-async function tinyJpeg(page: Page, colour: string): Promise<Buffer> {
-  const b64 = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 60;
-    canvas.height = 40;
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = c;
-    g.fillRect(0, 0, 60, 40);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, colour);
-  return Buffer.from(b64, 'base64');
-}
 
 async function addPhoto(page: Page, scope: Locator, colour: string) {
   await scope.getByTestId('attachment-add').first().click();

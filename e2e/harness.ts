@@ -372,3 +372,29 @@ export function sidewaysScrolls(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** Picks one option of an ion-select shown as an action sheet. */
+export async function pick(page: Page, testId: string, label: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"]`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet
+    .getByRole('radio', { name: label, exact: true })
+    .or(sheet.getByRole('button', { name: label, exact: true }))
+    .first()
+    .click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** A small JPEG of one colour, drawn by the page, for photo uploads. */
+export async function tinyJpeg(page: Page, colour: string): Promise<Buffer> {
+  const b64 = await page.evaluate((c) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 60;
+    canvas.height = 40;
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = c;
+    g.fillRect(0, 0, 60, 40);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
+  }, colour);
+  return Buffer.from(b64, 'base64');
+}

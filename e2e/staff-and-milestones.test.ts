@@ -1,22 +1,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
-import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, pressBack, shot, startService } from './harness';
+import { DEMO_ACCOUNTS, Service, closeBrowser, noSpinner, openApp, pick, pressBack, shot, startService } from './harness';
 
 const TEACHER = DEMO_ACCOUNTS[0];
 const LANGUAGES = ['my', 'en'] as const;
-
-/** Picks one option of an ion-select shown as an action sheet. */
-async function pick(page: Page, testId: string, label: string): Promise<void> {
-  await page.locator(`[data-testid="${testId}"]`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet
-    .getByRole('radio', { name: label, exact: true })
-    .or(sheet.getByRole('button', { name: label, exact: true }))
-    .first()
-    .click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 /** The screen `tag` is on top of the root stack and the one below is hidden: the push has ended. */
 async function onTop(page: Page, tag: string): Promise<void> {

@@ -1,20 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { noSpinner } from '../harness';
+import { noSpinner, pick } from '../harness';
 import { logged, type FaultyCall } from './run';
 import { noAlert, stays, toastSays, typeInto, typedIn } from './steps';
-
-/** Picks one option of an ion-select shown as an action sheet. */
-async function pick(page: Page, testId: string, label: string): Promise<void> {
-  await page.locator(`[data-testid="${testId}"]`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet
-    .getByRole('radio', { name: label, exact: true })
-    .or(sheet.getByRole('button', { name: label, exact: true }))
-    .first()
-    .click();
-  await sheet.waitFor({ state: 'detached' });
-}
 
 const ages = (page: Page) => page.locator('app-milestone-age');
 const resources = (page: Page) => page.locator('app-resources');
