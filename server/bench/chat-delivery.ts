@@ -5,7 +5,7 @@ import WebSocket from 'ws';
 import { WebRealtimeDb } from '../../src/app/platform/web/realtime-db.web';
 import { WsConnection } from '../../src/app/platform/web/ws-connection';
 import { buildApp } from '../src/app';
-import { DEMO_ACCOUNTS } from '../src/demo-accounts';
+import { signInWithChild } from './demo-teacher';
 import { formatSendDate } from '../src/realtime/send-date';
 
 /**
@@ -50,11 +50,6 @@ async function countingWatcher(url: string, token: string, watchPath: string): P
   return counted;
 }
 
-async function json<T>(response: Response): Promise<T> {
-  if (!response.ok) throw new Error(`${response.url}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'qvr-chat-bench-'));
   const app = await buildApp({ dataDir, dev: false });
@@ -64,22 +59,7 @@ async function main() {
   const url = `ws://127.0.0.1:${port}/ws`;
   const connections: WsConnection[] = [];
   try {
-    const account = DEMO_ACCOUNTS[0];
-    const login = await json<{ result: { token: string; profile: { id: number; name: string } } }>(
-      await fetch(`${base}/api/v2/teacherlogin`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: account.email, password: account.password }),
-      }),
-    );
-    const { token, profile } = login.result;
-    const auth = { authorization: `Bearer ${token}` };
-    const classes = await json<{ data: { class_id: number }[] }>(await fetch(`${base}/api/v2/classes`, { headers: auth }));
-    const students = await json<{ data: { student_id: number }[] }>(
-      await fetch(`${base}/api/v2/class/${classes.data[0].class_id}/students`, { headers: auth }),
-    );
-    // A child without a demo room, so the room starts empty.
-    const student = students.data[students.data.length - 1];
+    const { token, profile, student } = await signInWithChild(base);
 
     const connection = new WsConnection({ url, token: () => token, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
     connections.push(connection);

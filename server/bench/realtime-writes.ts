@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { buildApp } from '../src/app';
-import { DEMO_ACCOUNTS } from '../src/demo-accounts';
+import { signInWithChild } from './demo-teacher';
 import { formatSendDate } from '../src/realtime/send-date';
 
 /**
@@ -36,11 +36,6 @@ async function signedInSocket(url: string, token: string, onFrame: (frame: Frame
   return ws;
 }
 
-async function json<T>(response: Response): Promise<T> {
-  if (!response.ok) throw new Error(`${response.url}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
@@ -58,21 +53,7 @@ async function main() {
     process.exit(2);
   }, TIME_LIMIT_MS);
   try {
-    const account = DEMO_ACCOUNTS[0];
-    const login = await json<{ result: { token: string; profile: { id: number; name: string } } }>(
-      await fetch(`${base}/api/v2/teacherlogin`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: account.email, password: account.password }),
-      }),
-    );
-    const { token, profile } = login.result;
-    const auth = { authorization: `Bearer ${token}` };
-    const classes = await json<{ data: { class_id: number }[] }>(await fetch(`${base}/api/v2/classes`, { headers: auth }));
-    const students = await json<{ data: { student_id: number }[] }>(
-      await fetch(`${base}/api/v2/class/${classes.data[0].class_id}/students`, { headers: auth }),
-    );
-    const student = students.data[students.data.length - 1];
+    const { token, profile, student } = await signInWithChild(base);
     const room = `chatrooms/bench-${profile.id}-${student.student_id}`;
     const chats = `${room}/chats`;
 
