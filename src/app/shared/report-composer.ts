@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { OverlayControllers } from '../core/overlay-controllers';
 import { HttpProvider } from '../api/http-provider';
-import type { Subject, Submilestone } from '../api/records';
+import type { Envelope, Milestone, Subject, Submilestone } from '../api/records';
 import { NavService } from '../core/nav.service';
 import { LanguageService } from '../session/language.service';
 import { kept } from './drafts';
@@ -11,6 +11,9 @@ import { isPostableTypeId } from './report-types';
 
 export const SENT_TOAST = 'Berjaya dihantar';
 export const POST_FAILED = { header: 'Error', message: 'Something is wrong with the API', buttons: ['OK'] };
+
+/** Milestones are always asked for as class 1, whichever class the composer serves. */
+export const MILESTONE_CLASS_ID = 1;
 
 /** What the milestone picker hands back when the teacher presses its footer button. */
 export interface MilestonePick {
@@ -60,8 +63,11 @@ export class ReportComposer {
   async chooseMilestones(subject: Subject): Promise<void> {
     if (this.picking) return;
     this.picking = true;
+    // Asked for at the tap, beside the picker's code; the picker reports a failure.
+    const answer: Promise<Envelope<Milestone[]>> = this.http.getMilestoneForClass(MILESTONE_CLASS_ID, subject.id);
+    answer.catch(() => undefined);
     try {
-      const { data } = await this.nav.openModal('MilestonesPage', { subjectId: subject.id });
+      const { data } = await this.nav.openModal('MilestonesPage', { subjectId: subject.id, answer });
       const picked = data?.selectedItem;
       if (Array.isArray(picked) && picked.length) this.milestones.update((list) => [...list, ...picked]);
     } catch (e) {

@@ -9,9 +9,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HttpProvider } from '../../api/http-provider';
 import { isSavedBbm, type RphBbm, type RphPlan } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
+import { SessionKey, SessionStore } from '../../session/session-store';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
 
@@ -48,6 +50,8 @@ export class BbmPage implements OnInit {
   readonly rph = input.required<RphPlan>();
 
   private readonly nav = inject(NavService);
+  private readonly http = inject(HttpProvider);
+  private readonly session = inject(SessionStore);
   private readonly bus = inject(EventBus);
   private readonly destroyRef = inject(DestroyRef);
   private readonly closeModal = ownModalCloser();
@@ -70,7 +74,10 @@ export class BbmPage implements OnInit {
   }
 
   finish(): Promise<unknown> {
-    return this.nav.openModal('RphStudentPage', { rph: this.rph() });
+    // The class's children are asked for at the tap, beside the results screen's code; that screen reports a failure.
+    const answer = this.http.getAllStudentByClass(this.session.read(SessionKey.classId) ?? '');
+    answer.catch(() => undefined);
+    return this.nav.openModal('RphStudentPage', { rph: this.rph(), answer });
   }
 
   close(): Promise<boolean> {

@@ -12,12 +12,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpProvider } from '../../api/http-provider';
-import type { Milestone, Submilestone } from '../../api/records';
+import type { Envelope, Milestone, Submilestone } from '../../api/records';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
-import type { MilestonePick } from '../../shared/report-composer';
-
-/** Milestones are always asked for as class 1, whichever class the composer serves. */
-const MILESTONE_CLASS_ID = 1;
+import { MILESTONE_CLASS_ID, type MilestonePick } from '../../shared/report-composer';
 
 /** The milestone picker: tick the submilestones of one subject; the footer button hands them back. */
 @Component({
@@ -90,6 +87,8 @@ const MILESTONE_CLASS_ID = 1;
 })
 export class MilestonesPage implements OnInit {
   readonly subjectId = input.required<number | string>();
+  /** The subject's milestones, asked for by the opener at the tap; without it the picker asks itself. */
+  readonly answer = input<Promise<Envelope<Milestone[]>>>();
   declare readonly modalResult?: MilestonePick;
 
   private readonly http = inject(HttpProvider);
@@ -100,7 +99,7 @@ export class MilestonesPage implements OnInit {
   readonly chosen = signal<Submilestone[]>([]);
 
   ngOnInit(): void {
-    this.http.getMilestoneForClass(MILESTONE_CLASS_ID, this.subjectId()).then(
+    (this.answer() ?? this.http.getMilestoneForClass(MILESTONE_CLASS_ID, this.subjectId())).then(
       (answer) => this.milestones.set(Array.isArray(answer?.data) ? answer.data : []),
       (e) => console.error('Milestones could not be loaded', e?.message ?? e),
     );

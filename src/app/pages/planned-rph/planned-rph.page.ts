@@ -114,6 +114,9 @@ export class PlannedRphPage {
   }
 
   newPlan(): Promise<unknown> {
-    return this.nav.openModal('RphTempDetailPage');
+    // The form's subjects are asked for at the tap, beside its code; the form reports a failure.
+    const answer = this.rph.getRphSubject();
+    answer.catch(() => undefined);
+    return this.nav.openModal('RphTempDetailPage', { answer });
   }
 }

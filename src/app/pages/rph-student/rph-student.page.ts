@@ -1,16 +1,14 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HttpProvider } from '../../api/http-provider';
 import { RphProvider } from '../../api/rph-provider';
+import type { Envelope, StudentRecord } from '../../api/records';
 import { buildRphResult, type RphPlan } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
 import { LanguageService } from '../../session/language.service';
@@ -29,28 +27,26 @@ interface Row {
 /** Which children achieved the lesson's aim and which did not, each list with a note. */
 @Component({
   selector: 'app-rph-student',
-  imports: [IonContent, IonGrid, IonRow, IonCol, IonCheckbox, IonTextarea, IonFooter, IonToolbar, IonButton, TranslatePipe, ModalHeaderComponent],
+  imports: [IonContent, IonCheckbox, IonTextarea, IonFooter, IonToolbar, IonButton, TranslatePipe, ModalHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="'laporanPelajar' | translate" (closed)="close()" closeTestId="results-close" />
     <ion-content class="ion-padding">
       <h2>{{ 'pelajarCapai' | translate }}</h2>
-      <ion-grid>
-        <ion-row>
-          @for (s of rows(); track $index) {
-            <ion-col size="6">
-              <ion-checkbox
-                labelPlacement="end"
-                justify="start"
-                [checked]="s.achieved"
-                (ionChange)="markAchieved($index, $event.detail.checked)"
-                data-testid="achieved"
-                ><span class="name">{{ s.student_name }}</span></ion-checkbox
-              >
-            </ion-col>
-          }
-        </ion-row>
-      </ion-grid>
+      <div class="columns">
+        @for (s of rows(); track $index) {
+          <div class="column">
+            <ion-checkbox
+              labelPlacement="end"
+              justify="start"
+              [checked]="s.achieved"
+              (ionChange)="markAchieved($index, $event.detail.checked)"
+              data-testid="achieved"
+              ><span class="name">{{ s.student_name }}</span></ion-checkbox
+            >
+          </div>
+        }
+      </div>
       <ion-textarea
         [label]="('nota' | translate) + ' :'"
         labelPlacement="stacked"
@@ -61,22 +57,20 @@ interface Row {
         data-testid="note-achieved"
       />
       <h2>{{ 'pelajarTidakCapai' | translate }}</h2>
-      <ion-grid>
-        <ion-row>
-          @for (s of rows(); track $index) {
-            <ion-col size="6">
-              <ion-checkbox
-                labelPlacement="end"
-                justify="start"
-                [checked]="s.notAchieved"
-                (ionChange)="markNotAchieved($index, $event.detail.checked)"
-                data-testid="not-achieved"
-                ><span class="name">{{ s.student_name }}</span></ion-checkbox
-              >
-            </ion-col>
-          }
-        </ion-row>
-      </ion-grid>
+      <div class="columns">
+        @for (s of rows(); track $index) {
+          <div class="column">
+            <ion-checkbox
+              labelPlacement="end"
+              justify="start"
+              [checked]="s.notAchieved"
+              (ionChange)="markNotAchieved($index, $event.detail.checked)"
+              data-testid="not-achieved"
+              ><span class="name">{{ s.student_name }}</span></ion-checkbox
+            >
+          </div>
+        }
+      </div>
       <ion-textarea
         [label]="('nota' | translate) + ' :'"
         labelPlacement="stacked"
@@ -94,6 +88,15 @@ interface Row {
     </ion-footer>
   `,
   styles: `
+    /* Two columns spaced as Ionic's grid spaces them, without a grid element per child. */
+    .columns {
+      display: grid;
+      grid-template-columns: repeat(2, minmax(0, 1fr));
+      padding: 5px;
+    }
+    .column {
+      padding: 5px;
+    }
     h2 {
       font-size: 1.05rem;
       margin: 12px 0 0;
@@ -108,6 +111,8 @@ interface Row {
 })
 export class RphStudentPage implements OnInit {
   readonly rph = input.required<RphPlan>();
+  /** The class's children, asked for by the opener at the tap; without it the screen asks itself. */
+  readonly answer = input<Promise<Envelope<StudentRecord[]>>>();
 
   private readonly http = inject(HttpProvider);
   private readonly plans = inject(RphProvider);
@@ -128,10 +133,10 @@ export class RphStudentPage implements OnInit {
   }
 
   async loadStudents(): Promise<void> {
-    const classId = this.session.read(SessionKey.classId) ?? '';
+    const read = this.answer() ?? this.http.getAllStudentByClass(this.session.read(SessionKey.classId) ?? '');
     await this.feedback.whileLoading(this.language.loadingText(), async () => {
       try {
-        const answer = await this.http.getAllStudentByClass(classId);
+        const answer = await read;
         const list = Array.isArray(answer?.data) ? answer.data.filter((s) => s && typeof s === 'object') : [];
         this.rows.set(list.map((s) => ({ student_id: s.student_id, student_name: String(s.student_name ?? ''), achieved: false, notAchieved: false })));
       } catch (e) {

@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RphProvider } from '../../api/rph-provider';
+import type { Envelope } from '../../api/records';
 import { buildPlanBody, type NewPlanForm, type PlanBody, type RphSubject } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
@@ -40,9 +38,6 @@ const FORM_TITLE = 'RPH Baru';
     IonButton,
     IonFooter,
     IonToolbar,
-    IonGrid,
-    IonRow,
-    IonCol,
     TranslatePipe,
     ModalHeaderComponent,
     PlanEditorComponent,
@@ -53,6 +48,9 @@ const FORM_TITLE = 'RPH Baru';
   styleUrl: './rph-temp-detail.page.scss',
 })
 export class RphTempDetailPage implements OnInit {
+  /** The subject list, asked for by the opener at the tap; without it the form asks itself. */
+  readonly answer = input<Promise<Envelope<RphSubject[]>>>();
+
   private readonly rph = inject(RphProvider);
   private readonly nav = inject(NavService);
   private readonly bus = inject(EventBus);
@@ -117,7 +115,7 @@ export class RphTempDetailPage implements OnInit {
 
   async loadSubjects(): Promise<void> {
     try {
-      const answer = await this.rph.getRphSubject();
+      const answer = await (this.answer() ?? this.rph.getRphSubject());
       this.subjects.set(Array.isArray(answer?.data) ? answer.data.filter((s) => s && typeof s === 'object') : []);
     } catch (e) {
       console.error('Subjects could not be loaded', (e as Error)?.message ?? e);
