@@ -162,6 +162,21 @@ describe('the composer screen', () => {
     expect(feedback().events).toEqual([]);
   });
 
+  it.each(eachComposer(() => [[]] as const))(
+    '%s: a subject tapped asks for its milestones as class 1 at once, and the picker opens on that read',
+    async (_, c) => {
+      const { page } = await open(c);
+      await page.composer.chooseMilestones(SUBJECTS[1]);
+      // The composer asked, not the picker: no picker was made here.
+      const req = http.expectOne(`${API}milestone/class`);
+      expect(JSON.parse(req.request.body)).toEqual({ subject_id: 5, class_id: 1 });
+      req.flush(JSON.stringify({ data: [{ name: 'Sains', submilestones: [] }] }));
+      const { subjectId, answer } = nav().calls[0].params as { subjectId: number; answer: Promise<unknown> };
+      expect(subjectId).toBe(5);
+      await expect(answer).resolves.toEqual({ data: [{ name: 'Sains', submilestones: [] }] });
+    },
+  );
+
   it.each(eachComposer(() => [[]] as const))('%s: a milestone picker closed without a result, or with an empty choice, adds nothing', async (_, c) => {
     const { page } = await open(c);
     nav().modalResults = [{}, { data: { selectedItem: [] } }];

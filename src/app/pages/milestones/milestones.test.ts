@@ -114,6 +114,25 @@ describe('milestone picker', () => {
     expect(modal().dismissed).toEqual([closed]);
   });
 
+  it.each([
+    ['answered', () => Promise.resolve(answer()), ['Komunikasi', '']],
+    ['failed', () => Promise.reject(new Error('offline')), []],
+  ])('opened on the read its opener started (%s): asks nothing itself, and shows what it brought', async (_, read, headings) => {
+    await setupTestCore({ stored: { tokenTeacher: 'tok', language: 'my' }, providers: [provideFakeModal()] });
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(MilestonesPage);
+    fixture.componentRef.setInput('subjectId', 5);
+    fixture.componentRef.setInput('answer', read());
+    fixture.detectChanges();
+    await flush();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    http.expectNone(`${API}milestone/class`);
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.milestone-name')].map((h) => h.textContent)).toEqual(headings);
+    expect(feedback().events).toEqual([]);
+  });
+
   it('a failed request shows no card and says nothing; the footer still returns an empty list', async () => {
     const { fixture, el, page, req } = await open();
     req.flush('x', { status: 500, statusText: 'Server Error' });

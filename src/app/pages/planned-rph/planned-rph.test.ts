@@ -95,4 +95,13 @@ describe('the Plan tab', () => {
       { kind: 'modal', name: 'RphDetailPage', params: { rph_id: 5 } },
     ]);
   });
+
+  it('"+" asks for the subjects at the tap and opens the form on that read', async () => {
+    const { page } = await open();
+    await page.newPlan();
+    http.expectOne(`${API}rph/subjects`).flush('{"data":[{"id":3,"name":"Bahasa"}]}');
+    expect(nav().calls).toEqual([{ kind: 'modal', name: 'RphTempDetailPage', params: { answer: expect.any(Promise) } }]);
+    const { answer } = nav().calls[0].params as { answer: Promise<unknown> };
+    await expect(answer).resolves.toEqual({ data: [{ id: 3, name: 'Bahasa' }] });
+  });
 });

@@ -216,8 +216,12 @@ describe('the lesson chain', () => {
     await list.componentInstance.finish();
     expect(nav().calls.map((c) => [c.name, c.params])).toEqual([
       ['BbmResourcePage', { bbm: plan().bbms[0], type: 2 }],
-      ['RphStudentPage', { rph: plan() }],
+      ['RphStudentPage', { rph: plan(), answer: expect.any(Promise) }],
     ]);
+    // The class's children are asked for by the tap itself, and the results screen opens on that read.
+    http.expectOne(`${API}class/7/students`).flush('{"data":[{"student_id":31,"student_name":"Ali"}]}');
+    const { answer } = nav().calls[1].params as { answer: Promise<unknown> };
+    await expect(answer).resolves.toEqual({ data: [{ student_id: 31, student_name: 'Ali' }] });
     const empty = TestBed.createComponent(BbmPage);
     setParams(empty.componentRef, { rph: { ...plan(), bbms: undefined } as never });
     empty.detectChanges();
@@ -245,6 +249,23 @@ describe('the results', () => {
     fixture.detectChanges();
     return { fixture, page: fixture.componentInstance };
   }
+
+  it.each([
+    ['answered', () => Promise.resolve({ data: [{ student_id: 31, student_name: 'Ali' }] }), ['Ali']],
+    ['failed', () => Promise.reject(new Error('offline')), []],
+  ])('opened on the read its opener started (%s): asks nothing itself, lists what it brought, leaves no indicator', async (_, read, names) => {
+    await core();
+    const fixture = TestBed.createComponent(RphStudentPage);
+    setParams(fixture.componentRef, { rph: plan(), answer: read() as never });
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+    http.expectNone(`${API}class/7/students`);
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('[data-testid="achieved"]')].map((c) => c.textContent)).toEqual(names);
+    expect([...el.querySelectorAll('[data-testid="not-achieved"]')].map((c) => c.textContent)).toEqual(names);
+    expect(feedback().openLoadings).toBe(0);
+  });
 
   async function saveAndRead(page: RphStudentPage) {
     const saving = page.save();

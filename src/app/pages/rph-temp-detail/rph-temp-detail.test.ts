@@ -41,6 +41,23 @@ function fill(page: RphTempDetailPage, skip: string[] = []) {
 
 describe('the new-plan form', () => {
   it.each([
+    ['answered', () => Promise.resolve({ data: [{ id: 3, name: 'Bahasa Melayu' }, null] }), ['Bahasa Melayu']],
+    ['failed', () => Promise.reject(new Error('offline')), []],
+  ])('opened on the subjects read its opener started (%s): asks nothing itself', async (_, read, subjects) => {
+    await core();
+    const fixture = TestBed.createComponent(RphTempDetailPage);
+    setParams(fixture.componentRef, { answer: read() as never });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await flush();
+    http.expectNone(`${API}rph/subjects`);
+    fixture.detectChanges();
+    const options = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-select-option')];
+    expect(options.map((o) => o.textContent?.trim())).toEqual(subjects);
+    expect(feedback().events).toEqual([]);
+  });
+
+  it.each([
     ['without subject', ['subject'], '30'],
     ['without objektif', ['objektif'], '30'],
     ['without arahan', ['arahan'], '30'],

@@ -92,8 +92,8 @@ describe('class report record', () => {
       'submilestones',
     ]);
     expect(nav().calls).toEqual([
-      { kind: 'modal', name: 'MilestonesPage', params: { subjectId: 2 } },
-      { kind: 'modal', name: 'MilestonesPage', params: { subjectId: 5 } },
+      { kind: 'modal', name: 'MilestonesPage', params: { subjectId: 2, answer: expect.any(Promise) } },
+      { kind: 'modal', name: 'MilestonesPage', params: { subjectId: 5, answer: expect.any(Promise) } },
     ]);
     req.flush('{}');
     await sent;
