@@ -27,7 +27,7 @@ import { constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/src/app';
-import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, startService } from '../e2e/harness';
+import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, settled, startService } from '../e2e/harness';
 import { CHAT_MESSAGES, TIMELINE_CARDS, listTimes, seedLongLists } from './lists';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -322,39 +322,103 @@ const TAPS = [
   'announcements tab, first visit',
   'student → profile',
   "profile → the child's chat room",
+  'a report subject → the milestone chooser',
+  'Plan tab "+" → new plan',
+  'teaching aids → plan results',
 ] as const;
+type Tap = (typeof TAPS)[number];
+type Page = import('playwright-core').Page;
+
+/** A page of the context at CPU x`CPU`, opened on the app (signed in when the context holds a token), its class list shown. */
+async function openPage(context: import('playwright-core').BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.goto(url);
+  return page;
+}
+
+/** Waits for `selector`, then for the screen to be still and the network quiet: the state a teacher taps in. */
+async function reach(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await settled(page);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Class card → the workspace's student list, on a page already signed in. */
+async function workspace(page: Page): Promise<void> {
+  await reach(page, '[data-testid="class-card"]');
+  await page.locator('[data-testid="class-card"]').first().click();
+  await page.locator('[data-testid="student-row"]').first().waitFor();
+}
+
+/**
+ * The journeys of one run, each on a page of its own (the first signs in; the rest start signed in),
+ * so every timed tap opens its screen for the first time in that page's life. Only `note`d taps are timed.
+ */
+const JOURNEYS: ((page: Page, note: (tap: Tap, ms: number) => void) => Promise<void>)[] = [
+  async (page, note) => {
+    await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
+    await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
+    const steps: [Tap, string, string][] = [
+      ['sign-in → class list', '[data-testid="login-submit"]', '[data-testid="class-card"]'],
+      ['class → student list', '[data-testid="class-card"]', '[data-testid="student-row"]'],
+      ['announcements tab, first visit', '[data-testid="tab-announcements"]', 'app-announcements [data-testid="class-section"]'],
+    ];
+    for (const [tap, button, content] of steps) {
+      await page.waitForLoadState('networkidle');
+      note(tap, await tapUntil(page, button, content));
+    }
+    await page.getByTestId('tab-students').click();
+    await page.locator('[data-testid="student-row"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    note('student → profile', await tapUntil(page, '[data-testid="student-row"]', 'app-profile-old [data-testid="profile-message"]'));
+    await page.waitForLoadState('networkidle');
+    note(
+      "profile → the child's chat room",
+      await tapUntil(page, 'app-profile-old [data-testid="profile-message"]', 'app-student-chat [data-testid="chat-input"]'),
+    );
+  },
+  async (page, note) => {
+    await workspace(page);
+    await page.getByTestId('class-activity-add').click();
+    await page.locator('app-class-activity-options button[aria-label="Kelvara"]').click();
+    await reach(page, 'app-t-feed .subject-row');
+    note('a report subject → the milestone chooser', await tapUntil(page, 'app-t-feed .subject-row', 'app-milestones .sub-name'));
+  },
+  async (page, note) => {
+    await workspace(page);
+    await page.getByTestId('tab-plans').click();
+    await reach(page, 'app-planned-rph [data-testid="plan-card"]');
+    note('Plan tab "+" → new plan', await tapUntil(page, '[data-testid="new-plan"]', 'app-rph-temp-detail [data-testid="plan-tajuk"]'));
+  },
+  async (page, note) => {
+    await workspace(page);
+    await page.getByTestId('tab-plans').click();
+    await reach(page, 'app-planned-rph [data-testid="plan-card"]');
+    await page.locator('app-planned-rph [data-testid="plan-card"]').first().click();
+    await page.locator('app-rph-detail [data-testid="detail-objektif"]').waitFor();
+    await page.locator('app-rph-detail [data-testid="detail-proceed"]').click();
+    await reach(page, 'app-bbm [data-testid="bbm-row"]');
+    note('teaching aids → plan results', await tapUntil(page, 'app-bbm [data-testid="bbm-finish"]', 'app-rph-student [data-testid="achieved"]'));
+  },
+];
 
 /** Tap to content, CPU slowed `CPU` times, no network throttling; each build in turn, `RUNS` rounds. */
 async function tapTimes(targets: Target[]): Promise<Record<string, number[]>> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const times: Record<string, number[]> = {};
-  const note = (t: Target, tap: string, ms: number) => (times[t.label ? `${t.label}: ${tap}` : tap] ??= []).push(ms);
   try {
     for (let i = 0; i < RUNS; i++) {
       for (const t of targets) {
         console.error(`taps${t.label ? ` (${t.label})` : ''} ...`);
+        const note = (tap: Tap, ms: number) => (times[t.label ? `${t.label}: ${tap}` : tap] ??= []).push(ms);
         const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-        await page.goto(t.front.url);
-        await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
-        await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
-        const steps: [string, string][] = [
-          ['[data-testid="login-submit"]', '[data-testid="class-card"]'],
-          ['[data-testid="class-card"]', '[data-testid="student-row"]'],
-          ['[data-testid="tab-announcements"]', 'app-announcements [data-testid="class-section"]'],
-        ];
-        for (const [n, [tap, content]] of steps.entries()) {
-          await page.waitForLoadState('networkidle');
-          note(t, TAPS[n], await tapUntil(page, tap, content));
+        for (const journey of JOURNEYS) {
+          const page = await openPage(context, t.front.url);
+          await journey(page, note);
+          await page.close();
         }
-        await page.getByTestId('tab-students').click();
-        await page.locator('[data-testid="student-row"]').first().waitFor();
-        await page.waitForLoadState('networkidle');
-        note(t, TAPS[3], await tapUntil(page, '[data-testid="student-row"]', 'app-profile-old [data-testid="profile-message"]'));
-        await page.waitForLoadState('networkidle');
-        note(t, TAPS[4], await tapUntil(page, 'app-profile-old [data-testid="profile-message"]', 'app-student-chat [data-testid="chat-input"]'));
         await context.close();
       }
     }
@@ -365,7 +429,7 @@ async function tapTimes(targets: Target[]): Promise<Record<string, number[]>> {
 }
 
 /** Taps in the page and waits, in the page, for the first visible match: the time between, in ms. */
-async function tapUntil(page: import('playwright-core').Page, tap: string, content: string): Promise<number> {
+async function tapUntil(page: Page, tap: string, content: string): Promise<number> {
   // A plain script: a TypeScript runner would add helpers to a function that the page does not have.
   const script = `new Promise((done) => {
     const start = performance.now();
@@ -423,7 +487,11 @@ async function main(): Promise<void> {
       console.log(`\nTap to content, CPU x${CPU}, median (spread) of ${RUNS} runs taking turns`);
       console.log('| tap | time |');
       console.log('| --- | --- |');
-      for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${spread(ms, sec)} |`);
+      for (const tap of TAPS)
+        for (const t of targets) {
+          const name = t.label ? `${t.label}: ${tap}` : tap;
+          if (taps[name]) console.log(`| ${name} | ${spread(taps[name], sec)} |`);
+        }
     }
     if (NO_LISTS) return;
     // Last, and printed apart: the long lists change the data the screens above were measured on.
