@@ -1,10 +1,12 @@
 // The web app's speed, as a teacher on a mid-range phone meets it: Lighthouse
 // (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
 // the class list (first visit, and second with the service worker installed), plus tap-to-content
-// times measured in Chromium with CPU x4 (unless --cpu says).
-// Beside them, the same Lighthouse runs on a bare Ionic tabs app (bench/reference/),
-// built from the same packages, as the yardstick. Last, long lists (bench/lists.ts):
-// a chat room of 5,000 messages and a timeline of 500 cards, opened and scrolled.
+// times measured in Chromium with CPU x4 (unless --cpu says): the five taps from sign-in to a
+// child's chat room, the milestone chooser, a new plan and a plan's results.
+// Beside them, the same Lighthouse runs and taps (a tab's first visit, list → detail, a modal's
+// opening) on a bare Ionic tabs app (bench/reference/), built from the same packages, as the
+// yardstick, taking turns with the app. Last, long lists (bench/lists.ts): a chat room of
+// 5,000 messages and a timeline of 500 cards, opened and scrolled.
 //
 //   npm run bench:web                      build, then 5 Lighthouse runs per screen
 //   npm run bench:web -- --runs 10 --no-build
