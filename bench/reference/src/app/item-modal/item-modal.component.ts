@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonItem, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonTitle, IonToolbar, ModalController } from '@ionic/angular';
 import { ITEMS } from '../items';
 
 @Component({
@@ -7,7 +7,7 @@ import { ITEMS } from '../items';
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-title>Choose items</ion-title>
+        <ion-title>Items</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="close()">Close</ion-button>
         </ion-buttons>
@@ -17,15 +17,13 @@ import { ITEMS } from '../items';
       <ion-list>
         @for (item of items; track item.id) {
           <ion-item>
-            <ion-checkbox justify="start" labelPlacement="end"
-              ><span class="item-name">{{ item.name }}</span></ion-checkbox
-            >
+            <ion-label class="item-name">{{ item.name }}</ion-label>
           </ion-item>
         }
       </ion-list>
     </ion-content>
   `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonCheckbox],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ItemModalComponent {
