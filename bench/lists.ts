@@ -322,8 +322,12 @@ export interface ListOptions {
   chatOnly?: boolean;
 }
 
-/** Median of `runs` runs of every phase, each in a fresh phone-sized context with the CPU slowed down. */
-export async function listTimes(frontUrl: string, lists: LongLists, { runs, chromePath, cpu, chatOnly = false }: ListOptions): Promise<ListRun> {
+/** `runs` runs of every phase, each in a fresh phone-sized context with the CPU slowed down: each phase's figures, run by run. */
+export async function listTimes(
+  frontUrl: string,
+  lists: LongLists,
+  { runs, chromePath, cpu, chatOnly = false }: ListOptions,
+): Promise<Record<string, PhaseFigures[]>> {
   const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const all: ListRun[] = [];
   try {
@@ -347,11 +351,8 @@ export async function listTimes(frontUrl: string, lists: LongLists, { runs, chro
   } finally {
     await browser.close();
   }
-  const out: ListRun = {};
-  for (const name of Object.keys(all[0])) {
-    const pick = (k: keyof PhaseFigures) => median(all.map((r) => r[name][k]));
-    out[name] = { ms: pick('ms'), longest: pick('longest'), over50: pick('over50'), tbt: pick('tbt') };
-  }
+  const out: Record<string, PhaseFigures[]> = {};
+  for (const name of Object.keys(all[0])) out[name] = all.map((r) => r[name]);
   return out;
 }
 

@@ -1,10 +1,12 @@
 // The web app's speed, as a teacher on a mid-range phone meets it: Lighthouse
 // (mobile: simulated slow 4G, CPU x4) on the sign-in screen and, signed in, on
 // the class list (first visit, and second with the service worker installed), plus tap-to-content
-// times measured in Chromium with CPU x4 (unless --cpu says).
-// Beside them, the same Lighthouse runs on a bare Ionic tabs app (bench/reference/),
-// built from the same packages, as the yardstick. Last, long lists (bench/lists.ts):
-// a chat room of 5,000 messages and a timeline of 500 cards, opened and scrolled.
+// times measured in Chromium with CPU x4 (unless --cpu says): the five taps from sign-in to a
+// child's chat room, the milestone chooser, a new plan and a plan's results.
+// Beside them, the same Lighthouse runs and taps (a tab's first visit, list → detail, a modal's
+// opening) on a bare Ionic tabs app (bench/reference/), built from the same packages, as the
+// yardstick, taking turns with the app. Last, long lists (bench/lists.ts): a chat room of
+// 5,000 messages and a timeline of 500 cards, opened and scrolled.
 //
 //   npm run bench:web                      build, then 5 Lighthouse runs per screen
 //   npm run bench:web -- --runs 10 --no-build
@@ -27,8 +29,8 @@ import { constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib
 import * as chromeLauncher from 'chrome-launcher';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../server/src/app';
-import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, startService } from '../e2e/harness';
-import { CHAT_MESSAGES, TIMELINE_CARDS, listTimes, seedLongLists } from './lists';
+import { DEMO_ACCOUNTS, PHONE, ROOT, type Service, settled, startService } from '../e2e/harness';
+import { CHAT_MESSAGES, type PhaseFigures, TIMELINE_CARDS, listTimes, median, seedLongLists } from './lists';
 
 const CHROMIUM = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const args = process.argv.slice(2);
@@ -203,26 +205,6 @@ interface Lhr {
   audits: Record<string, { numericValue?: number; details?: { items?: { url: string; resourceType?: string; duration?: number }[] } } | undefined>;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function medians(runs: LighthouseFigures[]): LighthouseFigures {
-  const pick = (k: keyof LighthouseFigures): number => median(runs.map((r) => r[k]));
-  return {
-    score: pick('score'),
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tbt: pick('tbt'),
-    scripts: pick('scripts'),
-    jsRaw: pick('jsRaw'),
-    jsGzip: pick('jsGzip'),
-    longest: pick('longest'),
-  };
-}
-
 /** Another build of the app (`--baseline DIR`, e.g. a copy of `dist/app/browser` from before a change), served by a service of its own. */
 async function baselineService(dir: string): Promise<{ front: Front; token: string; stop(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qvr-bench-baseline-'));
@@ -255,6 +237,18 @@ interface Target {
   token: string;
   dir: string;
 }
+
+const SIGN_IN = 'sign-in screen';
+const FIRST_VISIT = 'class list (signed in, first visit)';
+const SECOND_VISIT = 'class list (signed in, second visit, service worker)';
+const REFERENCE_SCREEN = 'reference: bare Ionic tabs app';
+/** What each screen is held to; the reference is the yardstick, held to nothing. */
+const SCREEN_GOALS: Record<string, string> = {
+  [SIGN_IN]: 'no task over 50 ms',
+  [FIRST_VISIT]: 'score ≥ 0.95, LCP ≤ 1.8 s, TBT ≤ 50 ms, no task over 50 ms, JavaScript ≤ 130 kB gzip',
+  [SECOND_VISIT]: 'score ≥ 0.95, LCP ≤ 1.0 s, TBT ≤ 50 ms, no task over 50 ms',
+  [REFERENCE_SCREEN]: '—',
+};
 
 async function lighthouseScreens(targets: Target[], reference: Front): Promise<Record<string, LighthouseFigures[]>> {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'] });
@@ -297,12 +291,12 @@ async function lighthouseScreens(targets: Target[], reference: Front): Promise<R
     for (const t of targets) {
       const name = (what: string) => (t.label ? `${t.label}: ${what}` : what);
       measures.push(
-        [name('sign-in screen'), t.front.url, t.dir, storage(t, false, false)],
-        [name('class list (signed in, first visit)'), t.front.url, t.dir, storage(t, true, false)],
-        [name('class list (signed in, second visit, service worker)'), t.front.url, t.dir, storage(t, true, true)],
+        [name(SIGN_IN), t.front.url, t.dir, storage(t, false, false)],
+        [name(FIRST_VISIT), t.front.url, t.dir, storage(t, true, false)],
+        [name(SECOND_VISIT), t.front.url, t.dir, storage(t, true, true)],
       );
     }
-    measures.push(['reference: bare Ionic tabs app', reference.url + 'tabs/tab1', REFERENCE_DIR, undefined]);
+    measures.push([REFERENCE_SCREEN, reference.url + 'tabs/tab1', REFERENCE_DIR, undefined]);
     const results: Record<string, LighthouseFigures[]> = {};
     // round after round, each screen once a round, so a busy spell of the machine weighs on all alike
     for (let i = 0; i < RUNS; i++) {
@@ -315,48 +309,144 @@ async function lighthouseScreens(targets: Target[], reference: Front): Promise<R
   }
 }
 
-/** The taps timed, in the order one run makes them. */
-const TAPS = [
-  'sign-in → class list',
-  'class → student list',
-  'announcements tab, first visit',
-  'student → profile',
-  "profile → the child's chat room",
-] as const;
+/** The app's taps timed, in the order one run makes them, each with the reference's tap that stands beside it. */
+const TAPS = {
+  'sign-in → class list': 'list → detail',
+  'class → student list': 'list → detail',
+  'announcements tab, first visit': 'tab, first visit',
+  'student → profile': 'list → detail',
+  "profile → the child's chat room": 'modal open',
+  'a report subject → the milestone chooser': 'modal open',
+  'Plan tab "+" → new plan': 'modal open',
+  'teaching aids → plan results': 'modal open',
+} as const;
+type Tap = keyof typeof TAPS;
+type ReferenceTap = (typeof TAPS)[Tap];
+/** Every tap is to show its content within this, at CPU x4. */
+const TAP_GOAL_MS = 200;
+/** One run's way through an app: it navigates, and times the taps it `note`s. */
+type Journey<T extends string> = (page: Page, note: (tap: T, ms: number) => void) => Promise<void>;
+type Page = import('playwright-core').Page;
 
-/** Tap to content, CPU slowed `CPU` times, no network throttling; each build in turn, `RUNS` rounds. */
-async function tapTimes(targets: Target[]): Promise<Record<string, number[]>> {
+/** A page of the context at CPU x`CPU`, opened on `url` (the app starts signed in once the context holds a token). */
+async function openPage(context: import('playwright-core').BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.goto(url);
+  return page;
+}
+
+/** Waits for `selector`, then for the screen to be still and the network quiet: the state a teacher taps in. */
+async function reach(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await settled(page);
+  await page.waitForLoadState('networkidle');
+}
+
+/** Class card → the workspace's student list, on a page already signed in. */
+async function workspace(page: Page): Promise<void> {
+  await reach(page, '[data-testid="class-card"]');
+  await page.locator('[data-testid="class-card"]').first().click();
+  await page.locator('[data-testid="student-row"]').first().waitFor();
+}
+
+/**
+ * The journeys of one run, each on a page of its own (the first signs in; the rest start signed in),
+ * so every timed tap opens its screen for the first time in that page's life. Only `note`d taps are timed.
+ */
+const JOURNEYS: Journey<Tap>[] = [
+  async (page, note) => {
+    await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
+    await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
+    const steps: [Tap, string, string][] = [
+      ['sign-in → class list', '[data-testid="login-submit"]', '[data-testid="class-card"]'],
+      ['class → student list', '[data-testid="class-card"]', '[data-testid="student-row"]'],
+      ['announcements tab, first visit', '[data-testid="tab-announcements"]', 'app-announcements [data-testid="class-section"]'],
+    ];
+    for (const [tap, button, content] of steps) {
+      await page.waitForLoadState('networkidle');
+      note(tap, await tapUntil(page, button, content));
+    }
+    await page.getByTestId('tab-students').click();
+    await page.locator('[data-testid="student-row"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    note('student → profile', await tapUntil(page, '[data-testid="student-row"]', 'app-profile-old [data-testid="profile-message"]'));
+    await page.waitForLoadState('networkidle');
+    note(
+      "profile → the child's chat room",
+      await tapUntil(page, 'app-profile-old [data-testid="profile-message"]', 'app-student-chat [data-testid="chat-input"]'),
+    );
+  },
+  async (page, note) => {
+    await workspace(page);
+    await page.getByTestId('class-activity-add').click();
+    await page.locator('app-class-activity-options button[aria-label="Kelvara"]').click();
+    await reach(page, 'app-t-feed .subject-row');
+    note('a report subject → the milestone chooser', await tapUntil(page, 'app-t-feed .subject-row', 'app-milestones .sub-name'));
+  },
+  async (page, note) => {
+    await workspace(page);
+    await page.getByTestId('tab-plans').click();
+    await reach(page, 'app-planned-rph [data-testid="plan-card"]');
+    note('Plan tab "+" → new plan', await tapUntil(page, '[data-testid="new-plan"]', 'app-rph-temp-detail [data-testid="plan-tajuk"]'));
+  },
+  async (page, note) => {
+    await workspace(page);
+    await page.getByTestId('tab-plans').click();
+    await reach(page, 'app-planned-rph [data-testid="plan-card"]');
+    await page.locator('app-planned-rph [data-testid="plan-card"]').first().click();
+    await page.locator('app-rph-detail [data-testid="detail-objektif"]').waitFor();
+    await page.locator('app-rph-detail [data-testid="detail-proceed"]').click();
+    await reach(page, 'app-bbm [data-testid="bbm-row"]');
+    note('teaching aids → plan results', await tapUntil(page, 'app-bbm [data-testid="bbm-finish"]', 'app-rph-student [data-testid="achieved"]'));
+  },
+];
+
+/**
+ * The reference's taps: a tab's first visit and a list → detail push in one page, a modal's opening
+ * in another, so that each, like the app's, opens its screen for the first time in that page's life.
+ */
+const REFERENCE_JOURNEYS: Journey<ReferenceTap>[] = [
+  async (page, note) => {
+    await reach(page, 'app-tab1 app-explore-container strong');
+    note('tab, first visit', await tapUntil(page, 'ion-tab-button[tab="tab2"]', 'app-tab2 app-explore-container strong'));
+    await page.locator('ion-tab-button[tab="tab3"]').click();
+    await reach(page, 'app-tab3 ion-item');
+    note('list → detail', await tapUntil(page, 'app-tab3 ion-item', 'app-item-detail .item-note'));
+  },
+  async (page, note) => {
+    await page.locator('ion-tab-button[tab="tab3"]').click();
+    await reach(page, 'app-tab3 ion-item');
+    note('modal open', await tapUntil(page, 'app-tab3 .open-modal', 'app-item-modal .item-name'));
+  },
+];
+
+/** Tap times by column ('' for this app, a baseline's label, 'reference'), then by tap. */
+type TapTimes = Record<string, Record<string, number[]>>;
+
+/**
+ * Tap to content, CPU slowed `CPU` times, no network throttling: each build of the app and then
+ * the reference, in turn, `RUNS` rounds.
+ */
+async function tapTimes(targets: Target[], reference: Front): Promise<TapTimes> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const times: Record<string, number[]> = {};
-  const note = (t: Target, tap: string, ms: number) => (times[t.label ? `${t.label}: ${tap}` : tap] ??= []).push(ms);
+  const times: TapTimes = {};
+  const run = async <T extends string>(column: string, url: string, journeys: Journey<T>[]): Promise<void> => {
+    console.error(`taps${column ? ` (${column})` : ''} ...`);
+    const note = (tap: T, ms: number) => ((times[column] ??= {})[tap] ??= []).push(ms);
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
+    for (const journey of journeys) {
+      const page = await openPage(context, url);
+      await journey(page, note);
+      await page.close();
+    }
+    await context.close();
+  };
   try {
     for (let i = 0; i < RUNS; i++) {
-      for (const t of targets) {
-        console.error(`taps${t.label ? ` (${t.label})` : ''} ...`);
-        const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, deviceScaleFactor: 2, serviceWorkers: 'block' });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-        await page.goto(t.front.url);
-        await page.locator('[data-testid="login-email"] input').fill(DEMO_ACCOUNTS[0].email);
-        await page.locator('[data-testid="login-password"] input').fill(DEMO_ACCOUNTS[0].password);
-        const steps: [string, string][] = [
-          ['[data-testid="login-submit"]', '[data-testid="class-card"]'],
-          ['[data-testid="class-card"]', '[data-testid="student-row"]'],
-          ['[data-testid="tab-announcements"]', 'app-announcements [data-testid="class-section"]'],
-        ];
-        for (const [n, [tap, content]] of steps.entries()) {
-          await page.waitForLoadState('networkidle');
-          note(t, TAPS[n], await tapUntil(page, tap, content));
-        }
-        await page.getByTestId('tab-students').click();
-        await page.locator('[data-testid="student-row"]').first().waitFor();
-        await page.waitForLoadState('networkidle');
-        note(t, TAPS[3], await tapUntil(page, '[data-testid="student-row"]', 'app-profile-old [data-testid="profile-message"]'));
-        await page.waitForLoadState('networkidle');
-        note(t, TAPS[4], await tapUntil(page, 'app-profile-old [data-testid="profile-message"]', 'app-student-chat [data-testid="chat-input"]'));
-        await context.close();
-      }
+      for (const t of targets) await run(t.label, t.front.url, JOURNEYS);
+      await run('reference', reference.url + 'tabs/tab1', REFERENCE_JOURNEYS);
     }
   } finally {
     await browser.close();
@@ -365,7 +455,7 @@ async function tapTimes(targets: Target[]): Promise<Record<string, number[]>> {
 }
 
 /** Taps in the page and waits, in the page, for the first visible match: the time between, in ms. */
-async function tapUntil(page: import('playwright-core').Page, tap: string, content: string): Promise<number> {
+async function tapUntil(page: Page, tap: string, content: string): Promise<number> {
   // A plain script: a TypeScript runner would add helpers to a function that the page does not have.
   const script = `new Promise((done) => {
     const start = performance.now();
@@ -384,10 +474,61 @@ async function tapUntil(page: import('playwright-core').Page, tap: string, conte
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 const sec = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
-/** A figure's median and, over more than one run, its spread. */
-function spread(values: number[], show: (n: number) => string): string {
+/** A figure's median and, over more than one run, its spread; `compact`, no spread where every run agrees. */
+function spread(values: number[], show: (n: number) => string, compact = false): string {
   const m = show(median(values));
-  return values.length > 1 ? `${m} (${show(Math.min(...values))}–${show(Math.max(...values))})` : m;
+  const [low, high] = [Math.min(...values), Math.max(...values)];
+  return values.length > 1 && !(compact && low === high) ? `${m} (${show(low)}–${show(high)})` : m;
+}
+const ms = (n: number): string => `${Math.round(n)} ms`;
+
+function printScreens(screens: Record<string, LighthouseFigures[]>): void {
+  console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median (spread) of ${RUNS} runs taking turns, served with brotli`);
+  console.log('| screen | score | FCP | LCP | TBT | longest task | first screen JavaScript (files, raw, gzip) | goal |');
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+  for (const [name, runs] of Object.entries(screens)) {
+    const of = (k: keyof LighthouseFigures, show: (n: number) => string, compact = false) =>
+      spread(
+        runs.map((r) => r[k]),
+        show,
+        compact,
+      );
+    const js = `${of('scripts', String, true)}, ${of('jsRaw', kb, true)}, ${of('jsGzip', kb, true)}`;
+    const goal = SCREEN_GOALS[name.replace(/^baseline: /, '')] ?? '';
+    console.log(
+      `| ${name} | ${of('score', (n) => n.toFixed(2))} | ${of('fcp', sec)} | ${of('lcp', sec)} | ${of('tbt', ms)} | ${of('longest', ms)} | ${js} | ${goal} |`,
+    );
+  }
+}
+
+/** One row a tap, this app (and a baseline) beside the reference's tap that stands for it, and the goal. */
+function printTaps(taps: TapTimes, targets: Target[]): void {
+  const columns = targets.map((t) => t.label);
+  console.log(`\nTap to content, CPU x${CPU}, median (spread) of ${RUNS} runs taking turns with the reference`);
+  console.log(`| tap | ${columns.map((c) => c || 'this app').join(' | ')} | reference | goal |`);
+  console.log(`| --- | ${columns.map(() => '---').join(' | ')} | --- | --- |`);
+  const figure = (values: number[] | undefined) => (values?.length ? spread(values, sec) : '—');
+  for (const tap of Object.keys(TAPS) as Tap[]) {
+    const yardstick = TAPS[tap];
+    const row = columns.map((c) => figure(taps[c]?.[tap]));
+    console.log(`| ${tap} | ${row.join(' | ')} | ${yardstick}: ${figure(taps['reference']?.[yardstick])} | ${sec(TAP_GOAL_MS)} |`);
+  }
+}
+
+function printLists(lists: Record<string, PhaseFigures[]>): void {
+  console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x${CPU}, median (spread) of ${RUNS}`);
+  console.log('| phase | time | longest task | tasks over 50 ms | total blocking time | goal |');
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  for (const [name, runs] of Object.entries(lists)) {
+    const of = (k: keyof PhaseFigures, show: (n: number) => string) =>
+      spread(
+        runs.map((r) => r[k]),
+        show,
+        true,
+      );
+    const longest = (n: number) => (n ? ms(n) : 'under 50 ms');
+    console.log(`| ${name} | ${of('ms', sec)} | ${of('longest', longest)} | ${of('over50', String)} | ${of('tbt', ms)} | no task over 50 ms |`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -403,36 +544,15 @@ async function main(): Promise<void> {
     const targets: Target[] = [{ label: '', front, token: await service.signIn(), dir: APP_DIR }];
     if (baseline && BASELINE) targets.push({ label: 'baseline', front: baseline.front, token: baseline.token, dir: BASELINE });
     const screens = ONLY_LISTS || ONLY_TAPS ? {} : await lighthouseScreens(targets, reference);
-    const taps = ONLY_LISTS ? {} : await tapTimes(targets);
+    const taps = ONLY_LISTS ? {} : await tapTimes(targets, reference);
     if (!ONLY_LISTS) {
-      console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median (spread) of ${RUNS} runs taking turns, served with brotli`);
-      console.log('| screen | score | FCP | LCP | TBT | longest task | first screen JavaScript (files, raw, gzip) |');
-      console.log('| --- | --- | --- | --- | --- | --- | --- |');
-      for (const [name, runs] of Object.entries(screens)) {
-        const f = medians(runs);
-        const of = (k: keyof LighthouseFigures, show: (n: number) => string) =>
-          spread(
-            runs.map((r) => r[k]),
-            show,
-          );
-        console.log(
-          `| ${name} | ${of('score', (n) => n.toFixed(2))} | ${of('fcp', sec)} | ${of('lcp', sec)} | ${of('tbt', (n) => `${Math.round(n)} ms`)} | ` +
-            `${of('longest', (n) => `${Math.round(n)} ms`)} | ${f.scripts}, ${kb(f.jsRaw)}, ${kb(f.jsGzip)} |`,
-        );
-      }
-      console.log(`\nTap to content, CPU x${CPU}, median (spread) of ${RUNS} runs taking turns`);
-      console.log('| tap | time |');
-      console.log('| --- | --- |');
-      for (const [name, ms] of Object.entries(taps)) console.log(`| ${name} | ${spread(ms, sec)} |`);
+      if (!ONLY_TAPS) printScreens(screens);
+      printTaps(taps, targets);
     }
     if (NO_LISTS) return;
     // Last, and printed apart: the long lists change the data the screens above were measured on.
     const lists = await listTimes(front.url, await seedLongLists(service), { runs: RUNS, chromePath: CHROMIUM, cpu: CPU, chatOnly: ONLY_CHAT });
-    console.log(`\nLong lists (${CHAT_MESSAGES} chat messages, ${TIMELINE_CARDS} timeline cards), phone-sized, CPU x${CPU}, median of ${RUNS}`);
-    console.log('| phase | time | longest task | tasks over 50 ms | total blocking time |');
-    console.log('| --- | --- | --- | --- | --- |');
-    for (const [name, f] of Object.entries(lists))
-      console.log(`| ${name} | ${sec(f.ms)} | ${f.longest ? `${Math.round(f.longest)} ms` : 'under 50 ms'} | ${f.over50} | ${Math.round(f.tbt)} ms |`);
+    printLists(lists);
   } finally {
     await baseline?.stop();
     await reference.close();

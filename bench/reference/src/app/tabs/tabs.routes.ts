@@ -8,7 +8,13 @@ export const routes: Routes = [
     children: [
       { path: 'tab1', loadComponent: () => import('../tab1/tab1.page').then((m) => m.Tab1Page) },
       { path: 'tab2', loadComponent: () => import('../tab2/tab2.page').then((m) => m.Tab2Page) },
-      { path: 'tab3', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
+      {
+        path: 'tab3',
+        children: [
+          { path: '', loadComponent: () => import('../tab3/tab3.page').then((m) => m.Tab3Page) },
+          { path: 'item/:id', loadComponent: () => import('../item-detail/item-detail.page').then((m) => m.ItemDetailPage) },
+        ],
+      },
       { path: '', redirectTo: '/tabs/tab1', pathMatch: 'full' },
     ],
   },
