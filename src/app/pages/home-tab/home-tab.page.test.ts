@@ -7,6 +7,7 @@ import { NavService } from '../../core/nav.service';
 import { SCREENS, type PageName } from '../../core/screen-registry';
 import { LanguageService } from '../../session/language.service';
 import { API, flush, setupTestCore } from '../../../testing/test-providers';
+import { HttpProvider } from '../../api/http-provider';
 import { HomeTabPage } from './home-tab.page';
 
 /** What each stub tab root saw: its inputs and the enter events it got. */
@@ -220,6 +221,19 @@ describe('HomeTabPage', () => {
     await page.onTabChange('announcements');
     await settle(fixture);
     expect(rootOf('AnnouncementsPage')[0].inputs).toEqual({ classId: '12' });
+  });
+
+  it('a tap on the announcements tab starts the board\u2019s read at once, which the board then takes', async () => {
+    const { fixture, page, http } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    const switching = page.onTabChange('announcements');
+    const early = http.expectOne(`${API}class-announcements/7`);
+    await switching;
+    await settle(fixture);
+    early.flush(JSON.stringify({ data: { principal: [], classroom: [] } }));
+    const board = await TestBed.inject(HttpProvider).getAnnouncement(7);
+    expect(board.data).toEqual({ principal: [], classroom: [] });
+    http.expectNone(`${API}class-announcements/7`);
   });
 
   describe('announcement badge', () => {

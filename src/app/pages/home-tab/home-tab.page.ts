@@ -15,6 +15,7 @@ import { BackButtonRule } from '../../shared/back-button';
 import { AngularDelegate } from '../../core/angular-delegate';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
+import { whenIdle } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
 import { SessionKey, SessionStore } from '../../session/session-store';
@@ -93,6 +94,8 @@ export class HomeTabPage implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.viewReady();
+    // The announcements tab is the one a teacher opens first from here: its code comes once the workspace is drawn.
+    whenIdle(() => this.nav.preload('AnnouncementsPage'), 3000);
   }
 
   async loadCount(): Promise<void> {
@@ -124,6 +127,8 @@ export class HomeTabPage implements AfterViewInit {
     if (!entry) return;
     // A tap on the tab already shown changes nothing; one whose root failed to open tries again.
     if (this.activeTab() === entry.id && this.rooted.has(entry.id)) return;
+    // The board reads each time it becomes active: that read starts at the tap, not once its screen is drawn.
+    if (entry.id === 'announcements') this.http.readAnnouncementsAhead(this.classId());
     this.activeTab.set(entry.id);
     await this.ready;
     const nav = this.navOf(entry.id);
