@@ -130,8 +130,17 @@ describe('HomeTabPage', () => {
     const { el, install, http } = await openWorkspace(CLASS);
     const labels = [...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim());
     expect(labels).toEqual(['Student', 'Class Report', 'Plan', 'Announcement']);
-    const icons = [...el.querySelectorAll('ion-tab-button ion-icon')].map((i) => i.getAttribute('name'));
-    expect(icons).toEqual(['person', 'book', 'clipboard', 'megaphone']);
+    const icons = [...el.querySelectorAll('ion-tab-button svg')].map((i) => [
+      i.getAttribute('data-icon'),
+      i.getAttribute('aria-hidden'),
+      !!i.querySelector('path')?.getAttribute('d'),
+    ]);
+    expect(icons).toEqual([
+      ['person', 'true', true],
+      ['book', 'true', true],
+      ['clipboard', 'true', true],
+      ['megaphone', 'true', true],
+    ]);
     expect(install).toHaveBeenCalledTimes(1);
     http.expectOne(`${API}get-notification-count`);
   });
