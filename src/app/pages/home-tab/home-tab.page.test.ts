@@ -154,6 +154,22 @@ describe('HomeTabPage', () => {
     await vi.waitFor(() => expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']));
   });
 
+  it('makes a tab\u2019s stack in its own pane the first time the tab shows, the first tab\u2019s at start', async () => {
+    const { fixture, page, http, el } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    const stacks = () => [...el.querySelectorAll('ion-nav')].map((nav) => (nav.parentElement as HTMLIonTabElement).tab);
+    expect(stacks()).toEqual(['students']);
+    await page.onTabChange('announcements');
+    await settle(fixture);
+    http.expectOne(`${API}class-announcements/7`);
+    expect(stacks()).toEqual(['students', 'announcements']);
+    await page.onTabChange('students');
+    await page.onTabChange('announcements');
+    await settle(fixture);
+    expect(stacks()).toEqual(['students', 'announcements']);
+    expect(rootOf('AnnouncementsPage')).toHaveLength(1);
+  });
+
   it('roots a tab the first time it shows and dispatches the enter events on later switches', async () => {
     const { fixture, page, http } = await openWorkspace(CLASS);
     http.expectOne(`${API}get-notification-count`);

@@ -1,4 +1,16 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, signal, viewChildren } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  signal,
+  viewChildren,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -80,6 +92,7 @@ export class HomeTabPage implements AfterViewInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavService);
   private readonly events = inject(EventBus);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   static readonly inputAliases = { classRecord: 'class' } as const;
   // eslint-disable-next-line @angular-eslint/no-input-rename -- openers pass it as `class`, a poor member name (this.class())
@@ -94,7 +107,9 @@ export class HomeTabPage implements AfterViewInit {
   protected readonly tabs = WORKSPACE_TABS;
   readonly activeTab = signal<TabId | null>(null);
 
-  private readonly navs = viewChildren(IonNav);
+  /** The tabs whose stack exists: the first from the start, each other from its first showing. */
+  protected readonly opened = signal<ReadonlySet<TabId>>(new Set([WORKSPACE_TABS[0].id]));
+  private readonly navs = viewChildren(IonNav, { read: ElementRef<HTMLIonNavElement> });
   private readonly rooted = new Map<TabId, Promise<void>>();
   private viewReady!: () => void;
   private readonly ready = new Promise<void>((resolve) => (this.viewReady = resolve));
@@ -127,7 +142,7 @@ export class HomeTabPage implements AfterViewInit {
   }
 
   /** Sets a tab's root screen with the parameters the workspace gives it. */
-  private rootTab(nav: IonNav, tab: TabId): Promise<void> {
+  private rootTab(nav: HTMLIonNavElement, tab: TabId): Promise<void> {
     switch (tab) {
       case 'students':
         return this.nav.setTabRoot(nav, 'StudentListPage', this.classRecord() ?? classById(this.classId()));
@@ -149,6 +164,11 @@ export class HomeTabPage implements AfterViewInit {
     if (entry.id === 'announcements') this.http.readAnnouncementsAhead(this.classId());
     this.activeTab.set(entry.id);
     await this.ready;
+    if (!this.opened().has(entry.id)) {
+      this.opened.update((tabs) => new Set(tabs).add(entry.id));
+      // The stack is there at once, to be rooted now.
+      this.cdr.detectChanges();
+    }
     const nav = this.navOf(entry.id);
     if (!nav) return;
     const rooting = this.rooted.get(entry.id);
@@ -182,7 +202,7 @@ export class HomeTabPage implements AfterViewInit {
     await this.dispatchActive('ionViewDidEnter');
   }
 
-  private async openTab(nav: IonNav, entry: WorkspaceTab): Promise<void> {
+  private async openTab(nav: HTMLIonNavElement, entry: WorkspaceTab): Promise<void> {
     try {
       await this.rootTab(nav, entry.id);
     } catch (e) {
@@ -199,12 +219,15 @@ export class HomeTabPage implements AfterViewInit {
     await this.dispatch(nav, event);
   }
 
-  private async dispatch(nav: IonNav, event: 'ionViewWillEnter' | 'ionViewDidEnter'): Promise<void> {
+  private async dispatch(nav: HTMLIonNavElement, event: 'ionViewWillEnter' | 'ionViewDidEnter'): Promise<void> {
     const top = await nav.getActive();
     top?.element?.dispatchEvent(new CustomEvent(event, { bubbles: false }));
   }
 
-  private navOf(tab: TabId): IonNav | undefined {
-    return this.navs()[this.tabs.findIndex((t) => t.id === tab)];
+  /** The stack in the tab's own pane, once made. */
+  private navOf(tab: TabId): HTMLIonNavElement | undefined {
+    return this.navs()
+      .map((ref) => ref.nativeElement)
+      .find((nav) => (nav.parentElement as HTMLIonTabElement | null)?.tab === tab);
   }
 }
