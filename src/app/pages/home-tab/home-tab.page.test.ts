@@ -128,9 +128,9 @@ const rootOf = (name: string) => seen.filter((s) => s.name === name);
 describe('HomeTabPage', () => {
   it('shows the four tabs in order with their titles and installs the back-button rule', async () => {
     const { el, install, http } = await openWorkspace(CLASS);
-    const labels = [...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim());
+    const labels = [...el.querySelectorAll('[role="tablist"] [role="tab"] .tab-label')].map((l) => l.textContent?.trim());
     expect(labels).toEqual(['Student', 'Class Report', 'Plan', 'Announcement']);
-    const icons = [...el.querySelectorAll('ion-tab-button svg')].map((i) => [
+    const icons = [...el.querySelectorAll('[role="tablist"] [role="tab"] svg')].map((i) => [
       i.getAttribute('data-icon'),
       i.getAttribute('aria-hidden'),
       !!i.querySelector('path')?.getAttribute('d'),
@@ -157,7 +157,7 @@ describe('HomeTabPage', () => {
   it('makes a tab\u2019s stack in its own pane the first time the tab shows, the first tab\u2019s at start', async () => {
     const { fixture, page, http, el } = await openWorkspace(CLASS);
     http.expectOne(`${API}get-notification-count`);
-    const stacks = () => [...el.querySelectorAll('ion-nav')].map((nav) => (nav.parentElement as HTMLIonTabElement).tab);
+    const stacks = () => [...el.querySelectorAll('ion-nav')].map((nav) => nav.parentElement?.getAttribute('data-tab'));
     expect(stacks()).toEqual(['students']);
     await page.onTabChange('announcements');
     await settle(fixture);

@@ -12,13 +12,8 @@ import {
   viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { Tabs } from '../../shared/nav-parts';
+import { TabButton, TabPane, Tabs } from '../../shared/nav-parts';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonRule } from '../../shared/back-button';
 import { AngularDelegate } from '../../core/angular-delegate';
@@ -81,7 +76,7 @@ function classById(class_id: number | string): ClassRecord {
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-home-tab',
-  imports: [Tabs, IonTab, IonNav, IonTabBar, IonTabButton, IonLabel, IonBadge, TranslatePipe],
+  imports: [Tabs, TabPane, TabButton, IonNav, TranslatePipe],
   templateUrl: './home-tab.page.html',
   styleUrl: './home-tab.page.scss',
   // The tab stacks make their screens through it.
@@ -228,6 +223,6 @@ export class HomeTabPage implements AfterViewInit {
   private navOf(tab: TabId): HTMLIonNavElement | undefined {
     return this.navs()
       .map((ref) => ref.nativeElement)
-      .find((nav) => (nav.parentElement as HTMLIonTabElement | null)?.tab === tab);
+      .find((nav) => nav.parentElement?.dataset['tab'] === tab);
   }
 }
