@@ -48,7 +48,7 @@ describe('the installable web app', () => {
     await page.getByText('Melati (4 Tahun)').first().waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     await page.getByText('Melati (4 Tahun)').first().click();
-    await page.locator('app-student-list ion-item').first().waitFor();
+    await page.locator('app-student-list [data-testid="student-row"]').first().waitFor();
 
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];

@@ -23,7 +23,7 @@ const SCALED = {
   'student-list': [
     ['[data-testid="student-row"] .name', 16],
     ['[data-testid="student-age"]', 13],
-    ['[data-testid="tab-students"] ion-label', 11],
+    ['[data-testid="tab-students"] .tab-label', 11],
   ],
 } as const;
 

@@ -152,7 +152,7 @@ describe('from sign-in to the class workspace', () => {
     // Switching away and back reloads the list.
     const loadsBefore = studentLoads;
     await page.locator('[data-testid="tab-reports"]').click();
-    await expect.poll(() => page.locator('ion-tab[tab="reports"]').getAttribute('class')).not.toContain('tab-hidden');
+    await page.locator('[role="tabpanel"][data-tab="reports"]:not([aria-hidden="true"])').waitFor({ state: 'visible' });
     await page.locator('[data-testid="tab-students"]').click();
     await expect.poll(() => studentLoads).toBe(loadsBefore + 1);
     await noSpinner(page);

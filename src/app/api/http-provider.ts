@@ -162,7 +162,12 @@ export class HttpProvider {
   // Announcements, tips, events and chat
 
   getAnnouncement(classId: number | string): Answer<R.AnnouncementBoard> {
-    return this.call({ method: 'GET', path: path`class-announcements/${classId}` });
+    return this.read({ method: 'GET', path: path`class-announcements/${classId}` });
+  }
+
+  /** At the tap on the announcements tab: the board's read on becoming active then takes this answer. */
+  readAnnouncementsAhead(classId: number | string): void {
+    this.readAhead({ method: 'GET', path: path`class-announcements/${classId}` });
   }
 
   getAnnouncementReadStatus(announcementId: number | string): Answer<R.ReadStatus[]> {

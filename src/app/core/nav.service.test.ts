@@ -223,6 +223,27 @@ describe('NavService', () => {
       expect(tab.calls).toEqual([{ op: 'setRoot', component: await screen(name), props }]);
     });
 
+    it.each([
+      { what: 'whose code has just run in a task of its own', before: async () => undefined, ownTask: true },
+      { what: 'whose code was fetched ahead at once', before: async (nav: NavService) => nav.preload('PlannedRphPage'), ownTask: false },
+      {
+        what: 'opened before at once',
+        before: async (nav: NavService) => nav.setTabRoot(fakeStack().stack, 'PlannedRphPage'),
+        ownTask: false,
+      },
+    ])('draws a screen $what', async ({ before, ownTask }) => {
+      const { nav } = await realNav();
+      await before(nav);
+      // Whatever was fetched ahead has come in.
+      await screen('PlannedRphPage');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const tab = fakeStack();
+      let taskPassed = false;
+      setTimeout(() => (taskPassed = true), 0);
+      await nav.setTabRoot(tab.stack, 'PlannedRphPage');
+      expect([tab.calls.length, taskPassed]).toEqual([1, ownTask]);
+    });
+
     it('says so when the root stack is used before it exists', async () => {
       const { nav } = await realNav();
       await expect(nav.setRoot('LoginPage')).rejects.toThrow('The root stack is not ready');

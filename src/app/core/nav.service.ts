@@ -27,6 +27,8 @@ export class NavService {
   private readonly screens = inject(SCREENS);
   private readonly overlays = inject(OverlayControllers);
   private rootNav: NavStack | null = null;
+  /** Screens whose code has run, by name. */
+  private readonly ran = new Map<PageName, Type<unknown>>();
 
   attachRoot(nav: NavStack): void {
     this.rootNav = nav;
@@ -82,7 +84,7 @@ export class NavService {
 
   /** Starts fetching a screen's code, e.g. at a tap that will open it once a call has answered. */
   preload(name: PageName): void {
-    this.screens[name]().catch(() => undefined);
+    this.code(name).catch(() => undefined);
   }
 
   /**
@@ -95,9 +97,19 @@ export class NavService {
   }
 
   private async load(name: PageName, params: readonly unknown[]): Promise<[Type<unknown>, Record<string, unknown> | undefined]> {
-    const component: Type<unknown> = await this.screens[name]();
-    // The screen's code has been run; drawing it comes in a task of its own.
-    await nextTask();
+    let component = this.ran.get(name);
+    if (!component) {
+      component = await this.code(name);
+      // The screen's code has just run; drawing it comes in a task of its own.
+      await nextTask();
+    }
+    // Code that ran before, e.g. fetched at the tap, is drawn at once: a yield would cost a frame.
     return [component, screenProps(component, params[0])];
+  }
+
+  private async code(name: PageName): Promise<Type<unknown>> {
+    const component: Type<unknown> = await this.screens[name]();
+    this.ran.set(name, component);
+    return component;
   }
 }

@@ -1,23 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { setupTestCore } from '../../testing/test-providers';
-import { BackButton, type TabChange, Tabs } from './nav-parts';
+import { BackButton, type TabChange, TabButton, TabPane, Tabs } from './nav-parts';
 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Tabs, IonTab, IonTabBar, IonTabButton, BackButton],
+  imports: [Tabs, TabPane, TabButton, BackButton],
   template: `
-    <ion-tabs (ionTabsWillChange)="will.push($event)" (ionTabsDidChange)="did.push($event)">
-      <ion-tab tab="one"><ion-back-button text="" defaultHref=""></ion-back-button></ion-tab>
-      <ion-tab tab="two">two</ion-tab>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="one">1</ion-tab-button>
-        <ion-tab-button tab="two">2</ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
+    <app-tabs (tabsWillChange)="will.push($event)" (tabsDidChange)="did.push($event)">
+      <div appTabPane="one"><ion-back-button text="" defaultHref=""></ion-back-button></div>
+      <div appTabPane="two">two</div>
+      <button appTabButton="one">1</button>
+      <button appTabButton="two">2</button>
+    </app-tabs>
   `,
 })
 class Host {
@@ -30,34 +25,75 @@ async function render() {
   const fixture = TestBed.createComponent(Host);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
-  const pane = (tab: string) => el.querySelector(`ion-tab[tab="${tab}"]`) as HTMLIonTabElement;
-  const bar = el.querySelector('ion-tab-bar') as HTMLIonTabBarElement;
-  const tap = (tab: string) => el.querySelector('ion-tabs')?.dispatchEvent(new CustomEvent('ionTabButtonClick', { bubbles: true, detail: { tab } }));
-  return { host: fixture.componentInstance, el, pane, bar, tap };
+  const pane = (tab: string) => el.querySelector(`[data-tab="${tab}"]`) as HTMLElement;
+  const button = (tab: string) => el.querySelector(`#tab-button-${tab}`) as HTMLButtonElement;
+  const bar = el.querySelector('[role="tablist"]') as HTMLElement;
+  /** Each pane: shown, hidden from screen readers; each button: selected. */
+  const state = () =>
+    ['one', 'two'].map((tab) => [
+      getComputedStyle(pane(tab)).display !== 'none',
+      pane(tab).getAttribute('aria-hidden'),
+      button(tab).getAttribute('aria-selected'),
+    ]);
+  const tap = async (tab: string) => {
+    button(tab).click();
+    await fixture.whenStable();
+  };
+  const settle = () => fixture.whenStable();
+  return { host: fixture.componentInstance, el, pane, button, bar, state, tap, settle, tabs: fixture.debugElement.children[0].componentInstance as Tabs };
 }
 
 describe('Tabs', () => {
+  it('names its bar, buttons and panes as tabs do, each pane labelled by its button', async () => {
+    const { bar, pane, button } = await render();
+    expect([...bar.children].map((b) => [b.getAttribute('role'), b.getAttribute('type'), b.id])).toEqual([
+      ['tab', 'button', 'tab-button-one'],
+      ['tab', 'button', 'tab-button-two'],
+    ]);
+    expect(['one', 'two'].map((tab) => [pane(tab).getAttribute('role'), pane(tab).getAttribute('aria-labelledby')])).toEqual([
+      ['tabpanel', 'tab-button-one'],
+      ['tabpanel', 'tab-button-two'],
+    ]);
+    expect(button('one').closest('[role="tablist"]')).toBe(bar);
+  });
+
   it('shows the first pane at start, then the tapped one, telling each change', async () => {
-    const { host, pane, bar, tap } = await render();
-    expect([pane('one').active, pane('two').active, bar.selectedTab]).toEqual([true, false, 'one']);
+    const { host, state, tap } = await render();
+    expect(state()).toEqual([
+      [true, null, 'true'],
+      [false, 'true', 'false'],
+    ]);
     expect(host.did).toEqual([{ tab: 'one' }]);
 
-    tap('two');
-    expect([pane('one').active, pane('two').active, bar.selectedTab]).toEqual([false, true, 'two']);
+    await tap('two');
+    expect(state()).toEqual([
+      [false, 'true', 'false'],
+      [true, null, 'true'],
+    ]);
     expect(host.will).toEqual([{ tab: 'one' }, { tab: 'two' }]);
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'two' }]);
   });
 
-  it('tells a tap on the tab already shown too, and ignores an unknown or missing tab', async () => {
-    const { host, pane, tap } = await render();
-    tap('one');
+  it('tells a tap on the tab already shown too, and ignores an unknown tab', async () => {
+    const { host, state, tap, tabs, settle } = await render();
+    await tap('one');
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'one' }]);
-    expect(pane('one').active).toBe(true);
 
-    tap('three');
-    tap(undefined as unknown as string);
+    tabs.select('three');
+    await settle();
     expect(host.did).toEqual([{ tab: 'one' }, { tab: 'one' }]);
-    expect([pane('one').active, pane('two').active]).toEqual([true, false]);
+    expect(state()[0]).toEqual([true, null, 'true']);
+  });
+
+  it('hides the bar while the on-screen keyboard is up', async () => {
+    const { bar, settle } = await render();
+    const shown = () => [getComputedStyle(bar).display !== 'none', bar.getAttribute('aria-hidden')];
+    window.dispatchEvent(new Event('keyboardWillShow'));
+    await settle();
+    expect(shown()).toEqual([false, 'true']);
+    window.dispatchEvent(new Event('keyboardWillHide'));
+    await settle();
+    expect(shown()).toEqual([true, null]);
   });
 });
 

@@ -1,20 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { createOutline, eyeOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import { HttpProvider } from '../../api/http-provider';
 import type { Announcement, AnnouncementBoard } from '../../api/records';
 import { EventBus } from '../../core/event-bus';
@@ -34,22 +25,7 @@ export function parentBadge(a: Announcement): string | null {
 /** The announcements tab: the school's and the class's announcements, marked read on every visit. */
 @Component({
   selector: 'app-announcements',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonContent,
-    IonItem,
-    IonLabel,
-    IonBadge,
-    IonIcon,
-    IonFab,
-    IonFabButton,
-    TranslatePipe,
-    OverflowMenuButtonComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, TranslatePipe, OverflowMenuButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './announcements.page.html',
   styleUrl: './announcements.page.scss',
@@ -69,10 +45,6 @@ export class AnnouncementsPage {
 
   /** The last board answer; null until one arrived. */
   readonly board = signal<AnnouncementBoard | null>(null);
-
-  constructor() {
-    addIcons({ createOutline, trashOutline, eyeOutline, mailOutline });
-  }
 
   ionViewWillEnter(): Promise<void> {
     return this.refresh();

@@ -7,6 +7,7 @@ import { NavService } from '../../core/nav.service';
 import { SCREENS, type PageName } from '../../core/screen-registry';
 import { LanguageService } from '../../session/language.service';
 import { API, flush, setupTestCore } from '../../../testing/test-providers';
+import { HttpProvider } from '../../api/http-provider';
 import { HomeTabPage } from './home-tab.page';
 
 /** What each stub tab root saw: its inputs and the enter events it got. */
@@ -127,10 +128,19 @@ const rootOf = (name: string) => seen.filter((s) => s.name === name);
 describe('HomeTabPage', () => {
   it('shows the four tabs in order with their titles and installs the back-button rule', async () => {
     const { el, install, http } = await openWorkspace(CLASS);
-    const labels = [...el.querySelectorAll('ion-tab-button ion-label')].map((l) => l.textContent?.trim());
+    const labels = [...el.querySelectorAll('[role="tablist"] [role="tab"] .tab-label')].map((l) => l.textContent?.trim());
     expect(labels).toEqual(['Student', 'Class Report', 'Plan', 'Announcement']);
-    const icons = [...el.querySelectorAll('ion-tab-button ion-icon')].map((i) => i.getAttribute('name'));
-    expect(icons).toEqual(['person', 'book', 'clipboard', 'megaphone']);
+    const icons = [...el.querySelectorAll('[role="tablist"] [role="tab"] svg')].map((i) => [
+      i.getAttribute('data-icon'),
+      i.getAttribute('aria-hidden'),
+      !!i.querySelector('path')?.getAttribute('d'),
+    ]);
+    expect(icons).toEqual([
+      ['person', 'true', true],
+      ['book', 'true', true],
+      ['clipboard', 'true', true],
+      ['megaphone', 'true', true],
+    ]);
     expect(install).toHaveBeenCalledTimes(1);
     http.expectOne(`${API}get-notification-count`);
   });
@@ -142,6 +152,22 @@ describe('HomeTabPage', () => {
     expect(rootOf('StudentListPage')[0].inputs).toEqual({ classRecord: CLASS });
     // The tab's stack draws its root a task after the root's code has loaded.
     await vi.waitFor(() => expect(rootOf('StudentListPage')[0].events).toEqual(['willEnter', 'didEnter']));
+  });
+
+  it('makes a tab\u2019s stack in its own pane the first time the tab shows, the first tab\u2019s at start', async () => {
+    const { fixture, page, http, el } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    const stacks = () => [...el.querySelectorAll('ion-nav')].map((nav) => nav.parentElement?.getAttribute('data-tab'));
+    expect(stacks()).toEqual(['students']);
+    await page.onTabChange('announcements');
+    await settle(fixture);
+    http.expectOne(`${API}class-announcements/7`);
+    expect(stacks()).toEqual(['students', 'announcements']);
+    await page.onTabChange('students');
+    await page.onTabChange('announcements');
+    await settle(fixture);
+    expect(stacks()).toEqual(['students', 'announcements']);
+    expect(rootOf('AnnouncementsPage')).toHaveLength(1);
   });
 
   it('roots a tab the first time it shows and dispatches the enter events on later switches', async () => {
@@ -220,6 +246,19 @@ describe('HomeTabPage', () => {
     await page.onTabChange('announcements');
     await settle(fixture);
     expect(rootOf('AnnouncementsPage')[0].inputs).toEqual({ classId: '12' });
+  });
+
+  it('a tap on the announcements tab starts the board\u2019s read at once, which the board then takes', async () => {
+    const { fixture, page, http } = await openWorkspace(CLASS);
+    http.expectOne(`${API}get-notification-count`);
+    const switching = page.onTabChange('announcements');
+    const early = http.expectOne(`${API}class-announcements/7`);
+    await switching;
+    await settle(fixture);
+    early.flush(JSON.stringify({ data: { principal: [], classroom: [] } }));
+    const board = await TestBed.inject(HttpProvider).getAnnouncement(7);
+    expect(board.data).toEqual({ principal: [], classroom: [] });
+    http.expectNone(`${API}class-announcements/7`);
   });
 
   describe('announcement badge', () => {

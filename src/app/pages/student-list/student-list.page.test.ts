@@ -111,11 +111,14 @@ describe('StudentListPage', () => {
     const ctx = await open();
     await activate(ctx, ok(STUDENTS));
     for (const row of ctx.el.querySelectorAll('[data-testid="student-row"]')) {
+      expect(row.matches('button')).toBe(true);
       expect(row.querySelectorAll('button, a, input, ion-button, [role="button"], [tabindex]')).toHaveLength(0);
       expect([...row.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['']);
-      expect([...row.querySelectorAll('ion-icon')].every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
+      const icons = [...row.querySelectorAll('svg')];
+      expect(icons.length).toBeGreaterThan(0);
+      expect(icons.every((i) => i.getAttribute('aria-hidden') === 'true')).toBe(true);
     }
-    expect(ctx.el.querySelector('[data-testid="class-activity-add"] ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    expect(ctx.el.querySelector('[data-testid="class-activity-add"] svg')?.getAttribute('aria-hidden')).toBe('true');
   });
 
   it('the add button opens the class activity menu with the whole list and the class record', async () => {
@@ -130,9 +133,9 @@ describe('StudentListPage', () => {
     it('show the child picture, or the gender picture when there is none or it fails to load', async () => {
       const ctx = await open();
       await activate(ctx, ok([...STUDENTS, child({ student_id: 3, student_name: 'citra', gender: null, student_image: '' })]));
-      const thumbs = () => [...ctx.el.querySelectorAll('ion-thumbnail')].map((t) => t.querySelector('img')?.getAttribute('src') ?? t.textContent?.trim());
+      const thumbs = () => [...ctx.el.querySelectorAll('.thumbnail')].map((t) => t.querySelector('img')?.getAttribute('src') ?? t.textContent?.trim());
       expect(thumbs()).toEqual(['https://school.test/media/a.jpg', './assets/imgs/boykopiah.png', 'C']);
-      ctx.el.querySelector('ion-thumbnail img')?.dispatchEvent(new Event('error'));
+      ctx.el.querySelector('.thumbnail img')?.dispatchEvent(new Event('error'));
       await ctx.fixture.whenStable();
       expect(thumbs()[0]).toBe('./assets/imgs/girlhijab.png');
     });
@@ -140,7 +143,7 @@ describe('StudentListPage', () => {
     it.each([null, 42, { first: 'Citra' }])('a child with no picture and a name of %j shows no initial and breaks nothing', async (name) => {
       const ctx = await open();
       await activate(ctx, ok([child({ student_id: 4, student_name: name, gender: null, student_image: '' })]));
-      expect(ctx.el.querySelector('ion-thumbnail')?.textContent?.trim()).toBe('');
+      expect(ctx.el.querySelector('.thumbnail')?.textContent?.trim()).toBe('');
     });
 
     it.each([

@@ -1,22 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, navigate } from 'ionicons/icons';
 import { NavService } from '../../core/nav.service';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord, StudentRecord } from '../../api/records';
@@ -38,24 +27,7 @@ export function fallbackPicture(student: Pick<StudentRecord, 'gender'>): string 
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-student-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonBadge,
-    IonIcon,
-    IonFab,
-    IonFabButton,
-    TranslatePipe,
-    OverflowMenuButtonComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonContent, TranslatePipe, OverflowMenuButtonComponent],
   templateUrl: './student-list.page.html',
   styleUrl: './student-list.page.scss',
 })
@@ -76,10 +48,6 @@ export class StudentListPage {
   /** Pictures that failed to load, by child. */
   private readonly brokenPictures = signal<ReadonlySet<StudentRecord['student_id']>>(new Set());
   private loadSeq = 0;
-
-  constructor() {
-    addIcons({ add, navigate });
-  }
 
   /** Every activation reloads: first display, back from the profile, back to the tab. */
   ionViewWillEnter(): Promise<void> {
