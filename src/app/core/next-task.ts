@@ -29,7 +29,7 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
 }
 
 /** How long after the page's load the start's spare work waits, so the first screen's own fetches go first. */
-export const START_OVER_MS = 3000;
+export const START_OVER_MS = 5000;
 
 let startOver: Promise<void> | null = null;
 
