@@ -6,7 +6,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoot } from './app/app/app-root';
 import { PAGES, provideScreens } from './app/app/screens';
 import { provideIonic } from './app/core/ionic';
-import { nextTask } from './app/core/next-task';
+import { afterStart, nextTask } from './app/core/next-task';
 import { provideDraftRemovalOnSignOut } from './app/shared/drafts';
 import { chooseAdapters } from './app/platform/choose';
 import { provideWebPlatform } from './app/platform/web';
@@ -25,7 +25,11 @@ function fetchFirstScreen(): void {
 
 async function bootstrap(): Promise<void> {
   fetchFirstScreen();
-  const platform = await chooseAdapters(environment.adapters, provideWebPlatform, () => import('./app/platform/native').then((m) => m.provideNativePlatform()));
+  const platform = await chooseAdapters(
+    environment.adapters,
+    () => provideWebPlatform(afterStart),
+    () => import('./app/platform/native').then((m) => m.provideNativePlatform()),
+  );
   // The code has been run; the framework starts in a task of its own.
   await nextTask();
   await bootstrapApplication(AppRoot, {

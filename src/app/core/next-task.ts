@@ -27,3 +27,22 @@ export function whenIdle(run: () => void, timeoutMs: number): () => void {
   const timer = setTimeout(run, 0);
   return () => clearTimeout(timer);
 }
+
+/** How long after the page's load the start's spare work waits, so the first screen's own fetches go first. */
+export const START_OVER_MS = 5000;
+
+let startOver: Promise<void> | null = null;
+
+/**
+ * Resolves once the page has loaded, `START_OVER_MS` have passed and the main
+ * thread is idle: the time for code the first screen does not need (the
+ * socket and push, the indicator of later screens), so that it never competes
+ * with the first screen's code, read and drawing.
+ */
+export function afterStart(): Promise<void> {
+  return (startOver ??= new Promise<void>((resolve) => {
+    const wait = () => setTimeout(() => whenIdle(resolve, 2000), START_OVER_MS);
+    if (document.readyState === 'complete') wait();
+    else addEventListener('load', wait, { once: true });
+  }));
+}

@@ -90,6 +90,33 @@ describe('loading indicator', () => {
     expect(gone).toBe(true);
   });
 
+  describe('asked to fetch its code only once the work has lasted a while', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // [case, code fetched by an earlier indicator, the work's length in ms, this indicator shown]
+      ['work over sooner fetches nothing and shows none', false, 100, false],
+      ['work still going then fetches the code and shows the indicator', false, 500, true],
+      ['with the code already here, it shows at once', true, 100, true],
+    ] as const)('%s', async (_case, codeHere, workMs, shown) => {
+      vi.useFakeTimers();
+      const { feedback, created, finish } = setup();
+      finish();
+      const got = vi.spyOn((feedback as unknown as { injector: { get: (t: unknown) => unknown } }).injector, 'get');
+      if (codeHere) await feedback.whileLoading('earlier', async () => undefined);
+      const before = created.length;
+      const work = feedback.whileLoadingFading('x', () => new Promise<string>((r) => setTimeout(() => r('cards'), workMs)), { codeAfterMs: 300 });
+      await vi.advanceTimersByTimeAsync(workMs);
+      const { value, closed } = await work;
+      await closed;
+      await vi.advanceTimersByTimeAsync(1000);
+      const mine = created.slice(before);
+      expect(value).toBe('cards');
+      expect(got.mock.calls.some(([t]) => t === LoadingController)).toBe(shown || codeHere);
+      expect(mine.map((el) => [el.present.mock.calls.length, el.dismiss.mock.calls.length])).toEqual(shown ? [[1, 1]] : []);
+    });
+  });
+
   it('whileLoading closes the indicator when the work fails', async () => {
     const { feedback, created, finish } = setup();
     finish();

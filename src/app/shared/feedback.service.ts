@@ -1,6 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { whenIdle } from '../core/next-task';
 import { onceUnlessFailed } from '../core/once';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 export interface AlertOptions {
   header?: string;
@@ -45,6 +46,15 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+export interface LoadingOptions {
+  /**
+   * While the indicator's code has not been fetched yet: fetched, and the
+   * indicator shown, only once the work has lasted this long. Work that ends
+   * sooner shows none and fetches nothing; with the code here it shows at once.
+   */
+  codeAfterMs?: number;
+}
+
 /**
  * Every piece of feedback a screen shows goes through here. Each overlay's code
  * loads on its first use, so none of it weighs on the first screen.
@@ -52,7 +62,13 @@ export interface LoadingHandle {
 @Injectable({ providedIn: 'root' })
 export class FeedbackService {
   private readonly injector = inject(Injector);
-  private readonly loadings = this.lazy(() => import('@ionic/angular/loading-controller').then((m) => m.LoadingController));
+  private loadingCodeHere = false;
+  private readonly loadings = this.lazy(() =>
+    import('@ionic/angular/loading-controller').then((m) => {
+      this.loadingCodeHere = true;
+      return m.LoadingController;
+    }),
+  );
   private readonly toasts = this.lazy(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
   private readonly alerts = this.lazy(() => import('@ionic/angular/alert-controller').then((m) => m.AlertController));
   private readonly sheets = this.lazy(() => import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController));
@@ -75,12 +91,24 @@ export class FeedbackService {
   }
 
   /** Shows the dots indicator. Dismissing before it appeared still removes it; it is closed once. */
-  loading(message: string): LoadingHandle {
+  loading(message: string, options: LoadingOptions = {}): LoadingHandle {
     let dismissed = false;
     let closing: Promise<void> | null = null;
-    const shown = this.loadings()
-      .then((c) => c.create({ spinner: 'dots', message }))
+    let stopWaiting = (): void => undefined;
+    const controller =
+      options.codeAfterMs === undefined || this.loadingCodeHere
+        ? this.loadings()
+        : new Promise<LoadingController | null>((resolve) => {
+            const timer = setTimeout(() => resolve(this.loadings()), options.codeAfterMs);
+            stopWaiting = () => {
+              clearTimeout(timer);
+              resolve(null);
+            };
+          });
+    const shown = controller
+      .then((c) => c?.create({ spinner: 'dots', message }) ?? null)
       .then(async (el) => {
+        if (!el) return null;
         // Created after the call already ended: never shown, so take it out again.
         if (dismissed) {
           el.remove();
@@ -96,6 +124,7 @@ export class FeedbackService {
     return {
       dismiss: () => {
         dismissed = true;
+        stopWaiting();
         // However often it is called, and whether before or after it showed: one dismissal.
         closing ??= shown.then(async (el) => {
           await el?.dismiss().catch(() => undefined);
@@ -120,8 +149,8 @@ export class FeedbackService {
    * while the indicator fades: the answer can be shown at once. `closed` settles
    * when the indicator is gone; wait for it before an alert.
    */
-  async whileLoadingFading<T>(message: string, work: () => Promise<T>): Promise<Fading<T>> {
-    const indicator = this.loading(message);
+  async whileLoadingFading<T>(message: string, work: () => Promise<T>, options: LoadingOptions = {}): Promise<Fading<T>> {
+    const indicator = this.loading(message, options);
     try {
       const value = await work();
       return { value, closed: indicator.dismiss() };

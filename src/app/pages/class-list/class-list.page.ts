@@ -1,9 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { DOCUMENT, ChangeDetectionStrategy, Component, inject, input, OnInit, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NavService } from '../../core/nav.service';
-import { whenIdle } from '../../core/next-task';
+import { afterStart, whenIdle } from '../../core/next-task';
 import { HttpProvider } from '../../api/http-provider';
 import type { ClassRecord } from '../../api/records';
 import { PUSH } from '../../platform/ports';
@@ -14,11 +13,17 @@ import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
 import { LanguageSelectorComponent } from '../../shared/language-selector.component';
 
+/**
+ * A list that comes sooner than this shows no indicator when the indicator's
+ * code is not here yet (a start with a stored token): its code is fetched only then.
+ */
+export const INDICATOR_AFTER_MS = 300;
+
 /** The teacher's home: the classes, two menus, the language and the version. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-class-list',
-  imports: [IonContent, NgTemplateOutlet, TranslatePipe, LanguageSelectorComponent],
+  imports: [NgTemplateOutlet, TranslatePipe, LanguageSelectorComponent],
   templateUrl: './class-list.page.html',
   styleUrl: './class-list.page.scss',
 })
@@ -43,6 +48,8 @@ export class ClasesPage implements OnInit {
   constructor() {
     // the push token needs the socket's code: fetched once the start is over, not beside the list's own
     whenIdle(() => void this.registerDevice(), 2000);
+    // the next screens' indicator, left out of the start
+    void afterStart().then(() => this.feedback.prepare());
   }
 
   ngOnInit(): void {
@@ -74,15 +81,19 @@ export class ClasesPage implements OnInit {
   /** A failed list means the session is no longer good: back to the login screen. */
   async loadClasses(): Promise<void> {
     // The cards render as soon as the answer is in, while the indicator fades.
-    const { value: classes, closed } = await this.feedback.whileLoadingFading(this.language.loadingText('id'), async () => {
-      try {
-        const answer = await this.http.getClassTeacher(this.session.token);
-        return Array.isArray(answer?.data) ? answer.data : [];
-      } catch (e) {
-        console.error('Class list failed', (e as Error).message);
-        return null;
-      }
-    });
+    const { value: classes, closed } = await this.feedback.whileLoadingFading(
+      this.language.loadingText('id'),
+      async () => {
+        try {
+          const answer = await this.http.getClassTeacher(this.session.token);
+          return Array.isArray(answer?.data) ? answer.data : [];
+        } catch (e) {
+          console.error('Class list failed', (e as Error).message);
+          return null;
+        }
+      },
+      { codeAfterMs: INDICATOR_AFTER_MS },
+    );
     if (classes === null) {
       await closed;
       await this.topics.leave();

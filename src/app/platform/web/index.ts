@@ -11,8 +11,12 @@ export const PACKAGE_NAME = 'my.qvr.teacher';
 
 const MEDIA = new InjectionToken<MediaParts>('web media adapters');
 
-/** The adapter set for the browser and the journeys. */
-export function provideWebPlatform(): Provider[] {
+/**
+ * The adapter set for the browser and the journeys. `startOver` tells when the
+ * start is over: a push token or topic asked for before then waits for it to
+ * fetch the socket's code, which the first screen does not need.
+ */
+export function provideWebPlatform(startOver: () => Promise<void> = () => Promise.resolve()): Provider[] {
   const keyValue = new WebKeyValue();
   return [
     { provide: P.KEY_VALUE, useValue: keyValue },
@@ -35,12 +39,12 @@ export function provideWebPlatform(): Provider[] {
     { provide: P.DIALLER, useClass: WebDialler },
     { provide: P.DRAFT_STORE, useValue: new WebDraftStore() },
     { provide: P.LEAVING, useValue: new WebLeaving() },
-    // The socket's code comes at its first use: the sign-in screen has none.
+    // The socket's code comes at its first use, a token's or a topic's once the start is over: the sign-in screen has none.
     {
       provide: RealtimeLoader,
       deps: [SETTINGS, P.AUTH_TOKEN],
       useFactory: (settings: Settings, token: P.AuthToken) =>
-        new RealtimeLoader(() => import('./realtime-parts').then((m) => m.makeRealtimeParts(settings.realtimeSocket, token))),
+        new RealtimeLoader(() => import('./realtime-parts').then((m) => m.makeRealtimeParts(settings.realtimeSocket, token)), startOver()),
     },
     { provide: P.REALTIME_DB, deps: [RealtimeLoader], useFactory: (l: RealtimeLoader) => new LazyRealtimeDb(l) },
     { provide: P.PUSH, deps: [RealtimeLoader], useFactory: (l: RealtimeLoader) => new LazyPush(l) },

@@ -11,14 +11,14 @@ realtimeAdapterSuite('the browser adapter, its code fetched on first use', () =>
   localServiceHarness((db, connection) => new LazyRealtimeDb(new RealtimeLoader(async () => ({ db, push: new WebPush(connection) })))),
 );
 
-/** Parts of stand-ins that note what they were asked; `fail` makes the next fetches fail. */
-function parts() {
+/** Parts of stand-ins that note what they were asked; `fail` makes the next fetches fail; `settled` ends the start. */
+function parts(settled?: Promise<void>) {
   const notes = new Subject<PushNotification>();
   const db = { init: vi.fn(), watch: vi.fn(() => vi.fn()), newKey: vi.fn(async () => 'k1'), set: vi.fn() } satisfies RealtimeDbPort;
   const push = {
     getToken: vi.fn(async () => 'device'),
-    subscribe: vi.fn(async () => undefined),
-    unsubscribe: vi.fn(async () => undefined),
+    subscribe: vi.fn(async (_topic: string) => undefined),
+    unsubscribe: vi.fn(async (_topic: string) => undefined),
     notifications: () => notes,
   } satisfies PushPort;
   let failing = 0;
@@ -29,7 +29,7 @@ function parts() {
     }
     return { db, push };
   });
-  const loader = new RealtimeLoader(make);
+  const loader = new RealtimeLoader(make, settled);
   return { db, push, notes, make, loader, fail: (times: number) => (failing = times) };
 }
 
@@ -54,6 +54,48 @@ describe('the realtime adapters fetched on first use', () => {
     expect(p.make).toHaveBeenCalledTimes(1);
     expect(p.db.init).toHaveBeenCalledWith(SETTINGS);
     expect(p.db.set).toHaveBeenCalledWith('chatrooms/r', { roomname: 'x' });
+  });
+
+  describe('during the start', () => {
+    function starting() {
+      let over!: () => void;
+      const p = parts(new Promise<void>((resolve) => (over = resolve)));
+      const order: string[] = [];
+      p.push.subscribe.mockImplementation(async (topic: string) => void order.push(`+${topic}`));
+      p.push.unsubscribe.mockImplementation(async (topic: string) => void order.push(`-${topic}`));
+      return { ...p, push: new LazyPush(p.loader), db: new LazyRealtimeDb(p.loader), order, over: () => over() };
+    }
+
+    it('a token and a topic wait for its end to fetch the code', async () => {
+      const p = starting();
+      const token = p.push.getToken();
+      const followed = p.push.subscribe('class_1');
+      await ticks(3);
+      expect(p.make).not.toHaveBeenCalled();
+      p.over();
+      await expect(token).resolves.toBe('device');
+      await followed;
+      expect(p.order).toEqual(['+class_1']);
+      expect(p.make).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a dropped topic', (push: LazyPush): Promise<void> => push.unsubscribe('class_1')],
+      [
+        'a watch',
+        (_push: LazyPush, db: LazyRealtimeDb): void => {
+          db.watch('chatrooms/', () => undefined);
+        },
+      ],
+      ['a write', (_push: LazyPush, db: LazyRealtimeDb): Promise<boolean> => db.set('chatrooms/r', { roomname: 'x' })],
+    ] as const)('%s fetches the code at once, and topics asked for earlier reach the push first', async (_case, now) => {
+      const p = starting();
+      const followed = p.push.subscribe('class_1');
+      await now(p.push, p.db);
+      await followed;
+      expect(p.make).toHaveBeenCalledTimes(1);
+      expect(p.order[0]).toBe('+class_1');
+    });
   });
 
   it('refuse a bad path at once, fetching nothing', () => {

@@ -14,17 +14,30 @@ export const REFETCH_MS = 3000;
 /**
  * Fetches the realtime parts on first use, once, and again after a failed
  * fetch; `loaded` settles when they have come, without fetching them.
+ * What can wait (`soon`) waits for `settled`, the end of the start, unless
+ * something needs the parts first.
  */
 export class RealtimeLoader {
   readonly loaded: Promise<RealtimeParts>;
   private arrived!: (parts: RealtimeParts) => void;
   private fetching: Promise<RealtimeParts> | null = null;
+  private readonly mayFetch: Promise<void>;
+  private hurry!: () => void;
 
-  constructor(private readonly make: () => Promise<RealtimeParts>) {
+  constructor(
+    private readonly make: () => Promise<RealtimeParts>,
+    settled: Promise<void> = Promise.resolve(),
+  ) {
     this.loaded = new Promise<RealtimeParts>((resolve) => (this.arrived = resolve));
+    this.mayFetch = new Promise<void>((resolve) => {
+      this.hurry = resolve;
+      void settled.then(resolve);
+    });
   }
 
+  /** The parts, fetched now if they have not come. */
   get(): Promise<RealtimeParts> {
+    this.hurry();
     return (this.fetching ??= this.make().then(
       (parts) => {
         this.arrived(parts);
@@ -35,6 +48,11 @@ export class RealtimeLoader {
         throw e;
       },
     ));
+  }
+
+  /** The parts, fetched once the start is over or something else needed them. */
+  soon(): Promise<RealtimeParts> {
+    return this.mayFetch.then(() => this.get());
   }
 }
 
@@ -97,24 +115,38 @@ export class LazyRealtimeDb implements RealtimeDbPort {
   }
 }
 
-/** Push over the socket, its code fetched at the first token or topic. */
+/**
+ * Push over the socket. A token or a topic can wait for the end of the start
+ * for its code; a dropped topic (a sign-out) fetches it at once. Calls reach
+ * the socket's push in the order they were made, so a topic dropped at
+ * sign-out is never followed again by a call made before it.
+ */
 export class LazyPush implements PushPort {
+  private handedOver: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly parts: RealtimeLoader) {}
 
   async getToken(): Promise<string | null> {
     try {
-      return await (await this.parts.get()).push.getToken();
+      return await this.inOrder(this.parts.soon(), (push) => push.getToken());
     } catch {
       return null;
     }
   }
 
-  async subscribe(topic: string): Promise<void> {
-    return (await this.parts.get()).push.subscribe(topic);
+  subscribe(topic: string): Promise<void> {
+    return this.inOrder(this.parts.soon(), (push) => push.subscribe(topic));
   }
 
-  async unsubscribe(topic: string): Promise<void> {
-    return (await this.parts.get()).push.unsubscribe(topic);
+  unsubscribe(topic: string): Promise<void> {
+    return this.inOrder(this.parts.get(), (push) => push.unsubscribe(topic));
+  }
+
+  /** Hands the call over once the parts are here and every earlier call has been handed over. */
+  private inOrder<T>(parts: Promise<RealtimeParts>, call: (push: PushPort) => Promise<T>): Promise<T> {
+    const turn = this.handedOver.then(() => parts);
+    this.handedOver = turn.catch(() => undefined);
+    return turn.then(({ push }) => call(push));
   }
 
   /** Notifications come over a socket that a token, a topic or a watch opened: this waits for one, fetching nothing. */
