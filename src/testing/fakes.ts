@@ -118,6 +118,9 @@ export class FakeNav {
   preload(name: string): void {
     this.preloaded.push(name);
   }
+  preloadModal(name: string): void {
+    this.preloaded.push(name);
+  }
   readonly root = {
     canGoBack: async () => this.rootCanGoBack,
     pop: async () => {

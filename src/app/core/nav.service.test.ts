@@ -93,6 +93,21 @@ describe('NavService', () => {
       expect(modals.presented).toEqual([0]);
     });
 
+    it('fetching a modal screen ahead starts its code and the modal code, and opens nothing', async () => {
+      const fetched: string[] = [];
+      const modals = new FakeOverlays();
+      await setupTestCore({
+        providers: [
+          NavService,
+          { provide: OverlayControllers, useValue: { modals: async () => (fetched.push('modals'), modals) } },
+          { provide: SCREENS, useValue: { RphTempDetailPage: async () => (fetched.push('RphTempDetailPage'), class {}) } },
+        ],
+      });
+      TestBed.inject(NavService).preloadModal('RphTempDetailPage');
+      expect(fetched.sort()).toEqual(['RphTempDetailPage', 'modals']);
+      expect([modals.created, modals.presented]).toEqual([[], []]);
+    });
+
     it('resolves only once the modal has closed', async () => {
       const { nav, modals } = await realNav();
       modals.holdOpen = true;

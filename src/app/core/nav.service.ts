@@ -87,6 +87,12 @@ export class NavService {
     this.code(name).catch(() => undefined);
   }
 
+  /** Starts fetching a modal screen's code and the modal code, so a later tap only draws it. */
+  preloadModal(name: PageName): void {
+    this.preload(name);
+    this.overlays.modals().catch(() => undefined);
+  }
+
   /**
    * A modal screen names its dialog for screen readers with
    * `static readonly dialogLabel = '<translation key>'`.

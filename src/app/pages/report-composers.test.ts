@@ -162,6 +162,22 @@ describe('the composer screen', () => {
     expect(feedback().events).toEqual([]);
   });
 
+  it.each(
+    eachComposer(
+      () =>
+        [
+          ['subjects', JSON.stringify({ data: SUBJECTS }), 200, ['MilestonesPage']],
+          ['no subjects', JSON.stringify({ data: [] }), 200, []],
+          ['a failed read', 'down', 500, []],
+        ] as const,
+    ),
+  )('%s: with %s in, the milestone picker is fetched ahead %j', async (_, _case, text, status, preloaded, c) => {
+    await open(c);
+    await answerSubjects((r) => r.flush(text, { status, statusText: status === 200 ? 'OK' : 'Server Error' }));
+    await new Promise((done) => setTimeout(done, 0));
+    expect(nav().preloaded).toEqual(preloaded);
+  });
+
   it.each(eachComposer(() => [[]] as const))(
     '%s: a subject tapped asks for its milestones as class 1 at once, and the picker opens on that read',
     async (_, c) => {

@@ -3,6 +3,7 @@ import { OverlayControllers } from '../core/overlay-controllers';
 import { HttpProvider } from '../api/http-provider';
 import type { Envelope, Milestone, Subject, Submilestone } from '../api/records';
 import { NavService } from '../core/nav.service';
+import { whenIdle } from '../core/next-task';
 import { LanguageService } from '../session/language.service';
 import { kept } from './drafts';
 import { FeedbackService } from './feedback.service';
@@ -54,7 +55,11 @@ export class ReportComposer {
 
   loadSubjects(): void {
     this.http.getAllSubjects().then(
-      (answer) => this.subjects.set(Array.isArray(answer?.data) ? answer.data : []),
+      (answer) => {
+        this.subjects.set(Array.isArray(answer?.data) ? answer.data : []);
+        // The subjects are what opens the milestone picker: its code is fetched while the composer is idle.
+        if (this.subjects().length) whenIdle(() => this.nav.preloadModal('MilestonesPage'), 2000);
+      },
       // Without subjects the report still goes out, just without milestones.
       (e) => console.error('Subjects could not be loaded', e?.message ?? e),
     );

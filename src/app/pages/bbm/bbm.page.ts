@@ -13,6 +13,7 @@ import { HttpProvider } from '../../api/http-provider';
 import { isSavedBbm, type RphBbm, type RphPlan } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
+import { whenIdle } from '../../core/next-task';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { ModalHeaderComponent } from '../../shared/modal-header.component';
 import { ownModalCloser } from '../../shared/plan/own-modal';
@@ -67,6 +68,8 @@ export class BbmPage implements OnInit {
       .on('modal:close')
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.close());
+    // The results come next in the lesson: their code is fetched while the list is idle.
+    whenIdle(() => this.nav.preloadModal('RphStudentPage'), 2000);
   }
 
   openAid(aid: RphBbm): Promise<unknown> {

@@ -21,6 +21,7 @@ import { RphProvider } from '../../api/rph-provider';
 import type { OrderedDayList, RphPlan } from '../../api/rph-records';
 import { EventBus } from '../../core/event-bus';
 import { NavService } from '../../core/nav.service';
+import { whenIdle } from '../../core/next-task';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
 import { FeedbackService } from '../../shared/feedback.service';
@@ -68,6 +69,7 @@ export class PlannedRphPage {
   /** `[]` until plans arrive; a Map keeps the answer's order of day headings. */
   protected readonly days = signal<OrderedDayList | unknown>([]);
   private listening = false;
+  private warmed = false;
 
   constructor() {
     addIcons({ add });
@@ -85,6 +87,16 @@ export class PlannedRphPage {
     return this.load();
   }
 
+  /**
+   * Once the first plans are in, the new-plan form's code, its subject chooser's
+   * included, is fetched and run while the tab is idle, so the "+" tap only draws it.
+   */
+  private warmNewPlan(): void {
+    if (this.warmed) return;
+    this.warmed = true;
+    whenIdle(() => this.nav.preloadModal('RphTempDetailPage'), 2000);
+  }
+
   async load(): Promise<void> {
     await this.feedback.whileLoading(this.language.loadingText(), async () => {
       try {
@@ -93,6 +105,7 @@ export class PlannedRphPage {
       } catch (e) {
         console.error('Plans could not be loaded', (e as Error)?.message ?? e);
       }
+      this.warmNewPlan();
     });
   }
 

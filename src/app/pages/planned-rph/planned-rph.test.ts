@@ -96,6 +96,22 @@ describe('the Plan tab', () => {
     ]);
   });
 
+  it.each([
+    ['answered', '{"data":[]}', 200],
+    ['failed', 'no', 500],
+  ])('once the first read has %s, the new-plan form is fetched ahead, once however often the tab is shown', async (_case, text, status) => {
+    const { page } = await open();
+    void page.ionViewWillEnter();
+    expect(nav().preloaded).toEqual([]);
+    for (let i = 0; i < 2; i++) {
+      http.expectOne(`${API}rph/get-today-rph`).flush(text, { status, statusText: status === 200 ? 'OK' : 'Server Error' });
+      await flush();
+      await new Promise((done) => setTimeout(done, 0));
+      if (i === 0) void page.ionViewWillEnter();
+    }
+    expect(nav().preloaded).toEqual(['RphTempDetailPage']);
+  });
+
   it('"+" asks for the subjects at the tap and opens the form on that read', async () => {
     const { page } = await open();
     await page.newPlan();

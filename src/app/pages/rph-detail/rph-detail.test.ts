@@ -207,6 +207,16 @@ describe('the lesson chain', () => {
     expect(modal().dismissed.length).toBe(3);
   });
 
+  it("the aid list fetches the results screen's code ahead once it is idle", async () => {
+    await core();
+    const list = TestBed.createComponent(BbmPage);
+    setParams(list.componentRef, { rph: plan() });
+    list.detectChanges();
+    expect(nav().preloaded).toEqual([]);
+    await new Promise((done) => setTimeout(done, 0));
+    expect(nav().preloaded).toEqual(['RphStudentPage']);
+  });
+
   it('the aid list opens an aid with print kind 2 and the results with the plan; a plan without aids lists none', async () => {
     await core();
     const list = TestBed.createComponent(BbmPage);

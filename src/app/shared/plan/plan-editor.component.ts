@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -19,7 +16,7 @@ import { PlanDateFieldComponent } from './plan-date-field.component';
  */
 @Component({
   selector: 'app-plan-editor',
-  imports: [IonItem, IonTextarea, IonInput, IonButton, IonIcon, TranslatePipe, ChoiceBadgesComponent, AidSlidesComponent, PlanDateFieldComponent],
+  imports: [IonButton, IonIcon, TranslatePipe, ChoiceBadgesComponent, AidSlidesComponent, PlanDateFieldComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './plan-editor.component.html',
   styleUrl: './plan-editor.component.scss',

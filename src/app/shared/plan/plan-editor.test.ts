@@ -55,22 +55,35 @@ describe('PlanEditorComponent', () => {
     const duration = el.querySelector(`[data-testid="${testIds}-tempoh"]`) as HTMLElement;
     expect(duration.querySelector('.label-text')?.textContent?.trim()).toBe(label);
     expect(duration.querySelector('input')?.getAttribute('type')).toBe(type);
-    expect(duration.getAttribute('inputmode')).toBe(inputmode);
+    expect(duration.querySelector('input')?.getAttribute('inputmode') ?? null).toBe(inputmode);
     // whole minutes from 0
     expect([duration.querySelector('input')?.getAttribute('min') ?? null, duration.querySelector('input')?.getAttribute('step') ?? null]).toEqual([min, step]);
   });
 
   it('what is typed and removed in the fields reaches the plan, and the plan as changed is shown', async () => {
     const { fixture, screen, el } = await open('edit', false);
-    const type = (field: string, value: unknown) =>
-      el.querySelector(`[data-testid="edit-${field}"]`)?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const type = (field: string, value: string) => {
+      const typed = el.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[data-testid="edit-${field}"] :is(input, textarea)`);
+      if (!typed) throw new Error(`no field ${field}`);
+      typed.value = value;
+      typed.dispatchEvent(new Event('input', { bubbles: true }));
+    };
     type('objektif', 'Baru');
-    type('arahan', null);
-    type('tempoh', 45);
+    type('arahan', '');
+    type('tempoh', '45');
     el.querySelector<HTMLElement>('[aria-label="x Hormat"]')?.click();
     fixture.detectChanges();
     await fixture.whenStable();
     expect(screen.plan()).toMatchObject({ objektif: 'Baru', arahan: '', tempoh: '45', nilai: [{ id: 5, name: 'Sabar' }] });
     expect([...el.querySelectorAll('[data-testid="choice-badge"]')].map((b) => b.textContent?.trim())).toEqual(['Sabar']);
+    // the boxes grow with the text they now hold
+    expect(['objektif', 'arahan'].map((f) => el.querySelector(`[data-testid="edit-${f}"]`)?.getAttribute('data-replicated-value'))).toEqual(['Baru', '']);
+  });
+
+  it('names each text box by the heading above it', async () => {
+    const { el } = await open('edit', false);
+    const headings = [...el.querySelectorAll('h3')].map((h) => h.textContent?.trim());
+    const names = ['objektif', 'arahan'].map((f) => el.querySelector(`[data-testid="edit-${f}"] textarea`)?.getAttribute('aria-label'));
+    expect(names.every((n) => !!n && headings.includes(n))).toBe(true);
   });
 });
