@@ -78,22 +78,6 @@ describe('StudentListPage', () => {
     expect(feedback().openLoadings).toBe(0);
   });
 
-  it('reads once when made and draws the rows with no activation; the first activation takes that read, later ones read again', async () => {
-    const ctx = await open();
-    const made = ctx.http.expectOne(`${API}class/7/students`);
-    expect(feedback().openLoadings).toBe(1);
-    made.flush(JSON.stringify({ data: STUDENTS }));
-    await flush();
-    await ctx.fixture.whenStable();
-    expect(rows(ctx.el).map((r) => r.name)).toEqual(['Aina', 'Bakar']);
-    await ctx.page.ionViewWillEnter();
-    ctx.http.expectNone(`${API}class/7/students`);
-    await activate(ctx, ok([STUDENTS[1]]));
-    expect(rows(ctx.el).map((r) => r.name)).toEqual(['Bakar']);
-    expect(feedback().of('loading')).toHaveLength(2);
-    expect(feedback().openLoadings).toBe(0);
-  });
-
   it('a slow earlier answer does not overwrite a newer one', async () => {
     const ctx = await open();
     const first = ctx.page.ionViewWillEnter();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -31,7 +31,7 @@ export function fallbackPicture(student: Pick<StudentRecord, 'gender'>): string 
   templateUrl: './student-list.page.html',
   styleUrl: './student-list.page.scss',
 })
-export class StudentListPage implements OnInit {
+export class StudentListPage {
   private readonly http = inject(HttpProvider);
   private readonly language = inject(LanguageService);
   private readonly feedback = inject(FeedbackService);
@@ -48,19 +48,10 @@ export class StudentListPage implements OnInit {
   /** Pictures that failed to load, by child. */
   private readonly brokenPictures = signal<ReadonlySet<StudentRecord['student_id']>>(new Set());
   private loadSeq = 0;
-  /** The first display's load, started with the list; the first activation takes it. */
-  private firstLoad: Promise<void> | null = null;
-
-  ngOnInit(): void {
-    // The first activation comes inside the transition's frame: a load started then draws its rows a frame late.
-    this.firstLoad = this.load();
-  }
 
   /** Every activation reloads: first display, back from the profile, back to the tab. */
   ionViewWillEnter(): Promise<void> {
-    const first = this.firstLoad;
-    this.firstLoad = null;
-    return first ?? this.load();
+    return this.load();
   }
 
   async load(): Promise<void> {
