@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonNav } from '@ionic/angular/ion-nav';
-import { TabButton, TabPane, Tabs } from '../../shared/nav-parts';
+import { TabButton, TabPane, Tabs } from '../../shared/tabs.component';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackButtonRule } from '../../shared/back-button';
 import { AngularDelegate } from '../../core/angular-delegate';
