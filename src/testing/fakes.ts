@@ -3,11 +3,11 @@ import { Subject } from 'rxjs';
 import type { ModalResult } from '../app/core/nav.service';
 import type { PageName } from '../app/core/screen-registry';
 import type * as P from '../app/platform/ports';
-import type { AlertOptions, Fading, LoadingHandle, SheetButton, ToastOptions } from '../app/shared/feedback.service';
+import type { AlertOptions, Fading, LoadingHandle, LoadingOptions, SheetButton, ToastOptions } from '../app/shared/feedback.service';
 
 /** Everything a screen showed, in order, for assertions on what the teacher sees. */
 export type FeedbackEvent =
-  | { kind: 'loading'; message: string }
+  | { kind: 'loading'; message: string; codeAfterMs?: number }
   | { kind: 'loaded'; message: string }
   | { kind: 'toast'; message: string; options: ToastOptions }
   | { kind: 'alert'; options: AlertOptions }
@@ -29,8 +29,8 @@ export class FakeFeedback {
   /** Every action sheet as it was asked for, ticks and cancel text included. */
   readonly sheets: { header?: string; buttons: SheetButton<unknown>[]; cancelText?: string }[] = [];
 
-  loading(message: string): LoadingHandle {
-    this.events.push({ kind: 'loading', message });
+  loading(message: string, options: LoadingOptions = {}): LoadingHandle {
+    this.events.push(options.codeAfterMs === undefined ? { kind: 'loading', message } : { kind: 'loading', message, codeAfterMs: options.codeAfterMs });
     let open = true;
     return {
       dismiss: async () => {

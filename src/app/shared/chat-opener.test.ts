@@ -3,6 +3,7 @@ import type { StudentRecord } from '../api/records';
 import type { WatchedChild } from '../platform/ports';
 import { feedback, flush, nav, realtime, setupTestCore } from '../../testing/test-providers';
 import { ChatOpener, ROOM_LIST_WAIT_MS, findRoom, roomName } from './chat-opener';
+import { INDICATOR_AFTER_MS } from './feedback.service';
 
 const TEACHER = { id: 12, name: 'Cikgu Aisyah', institute_id: 3 };
 const STUDENT: StudentRecord = { student_id: 345, student_name: 'Aina Sofea', student_image: null, ageYear: 4, ageMonth: 2, unread_inbox: 3 };
@@ -32,7 +33,7 @@ describe('opening a child chat', () => {
   it('opens the existing room under the indicator, and stops watching the room list', async () => {
     const chat = await opener();
     const done = chat.openStudentChat(STUDENT);
-    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar' }]);
+    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar', codeAfterMs: INDICATOR_AFTER_MS }]);
     expect(nav().calls).toEqual([]);
 
     realtime().deliver('chatrooms/', [room('-A', '12-345'), room('-B', '12-345')]);
@@ -49,7 +50,7 @@ describe('opening a child chat', () => {
   it('creates exactly one room with only its name when there is none, and opens it', async () => {
     const chat = await opener('en');
     const done = chat.openStudentChat(STUDENT);
-    expect(feedback().events[0]).toEqual({ kind: 'loading', message: 'please wait' });
+    expect(feedback().events[0]).toEqual({ kind: 'loading', message: 'please wait', codeAfterMs: INDICATOR_AFTER_MS });
     realtime().deliver('chatrooms/', [room('-A', '12-1')]);
     await done;
 

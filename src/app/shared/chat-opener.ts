@@ -4,7 +4,7 @@ import { NavService } from '../core/nav.service';
 import { REALTIME_DB, type WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { SessionStore } from '../session/session-store';
-import { FeedbackService } from './feedback.service';
+import { FeedbackService, INDICATOR_AFTER_MS } from './feedback.service';
 
 export const STUDENT_ROOMS = 'chatrooms/';
 
@@ -45,7 +45,8 @@ export class ChatOpener {
   private async open(student: StudentRecord): Promise<void> {
     const teacher = this.session.teacher();
     const name = roomName(teacher?.id ?? '', student.student_id);
-    const indicator = this.feedback.loading(this.language.loadingText());
+    // a quick lookup does not wait for the indicator's code, nor for its animations
+    const indicator = this.feedback.loading(this.language.loadingText(), { codeAfterMs: INDICATOR_AFTER_MS });
     // the room's code comes while the room list is looked up
     this.nav.preload('StudentChatPage');
     let key: string | null = null;

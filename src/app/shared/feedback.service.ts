@@ -56,6 +56,12 @@ export interface LoadingOptions {
 }
 
 /**
+ * Work that ends sooner than this shows no indicator while the indicator's code
+ * is not here yet (a start with a stored token): its code is fetched only then.
+ */
+export const INDICATOR_AFTER_MS = 300;
+
+/**
  * Every piece of feedback a screen shows goes through here. Each overlay's code
  * loads on its first use, so none of it weighs on the first screen.
  */

@@ -10,14 +10,8 @@ import { DeviceTopics } from '../../session/device-topics';
 import { dropBootFrame } from '../../session/boot-shell';
 import { LanguageService } from '../../session/language.service';
 import { SessionKey, SessionStore } from '../../session/session-store';
-import { FeedbackService } from '../../shared/feedback.service';
+import { FeedbackService, INDICATOR_AFTER_MS } from '../../shared/feedback.service';
 import { LanguageSelectorComponent } from '../../shared/language-selector.component';
-
-/**
- * A list that comes sooner than this shows no indicator when the indicator's
- * code is not here yet (a start with a stored token): its code is fetched only then.
- */
-export const INDICATOR_AFTER_MS = 300;
 
 /** The teacher's home: the classes, two menus, the language and the version. */
 @Component({
