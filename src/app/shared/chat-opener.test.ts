@@ -58,6 +58,18 @@ describe('opening a child chat', () => {
     expect(nav().calls[0].params).toEqual({ studentName: 'Aina Sofea', key: '-K0001', nickname: 'Cikgu Aisyah', thisroomname: '12-345' });
   });
 
+  it('readies the room and the modal code once, while the page is idle, opening nothing', async () => {
+    const chat = await opener();
+    chat.prepare();
+    chat.prepare();
+    expect(nav().preloaded).toEqual([]);
+    await vi.waitFor(() => expect(nav().preloaded).toEqual(['StudentChatPage']));
+    await new Promise((done) => setTimeout(done, 50));
+    expect(nav().preloaded).toEqual(['StudentChatPage']);
+    expect(nav().calls).toEqual([]);
+    expect(realtime().watchers.size).toBe(0);
+  });
+
   it('opens one chat for a double tap', async () => {
     const chat = await opener();
     const first = chat.openStudentChat(STUDENT);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { StudentRecord } from '../api/records';
 import { NavService } from '../core/nav.service';
+import { whenIdle } from '../core/next-task';
 import { REALTIME_DB, type WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { SessionStore } from '../session/session-store';
@@ -35,6 +36,14 @@ export class ChatOpener {
   private readonly feedback = inject(FeedbackService);
   private readonly nav = inject(NavService);
   private opening: Promise<void> | null = null;
+  private prepared = false;
+
+  /** Fetches the room's code and the modal code while the page is idle, so the message button then only draws the room. */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    whenIdle(() => this.nav.preloadModal('StudentChatPage'), 2000);
+  }
 
   /** Settles when the chat has closed again; a second tap meanwhile opens nothing more. */
   openStudentChat(student: StudentRecord): Promise<void> {

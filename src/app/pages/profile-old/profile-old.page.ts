@@ -120,6 +120,7 @@ export class ProfileOldPage implements OnDestroy {
     this.student.set({ ...record });
     this.brokenPicture.set(false);
     this.canChat.set(chatOffered(this.class()));
+    if (this.canChat()) this.chat.prepare();
     this.unread.set(unreadCount(record.unread_inbox));
   }
 

@@ -25,12 +25,13 @@ const student = (over: Partial<StudentRecord> = {}): StudentRecord => ({
 async function open(opts: { record?: StudentRecord; classRecord?: ClassRecord; language?: string } = {}) {
   const dialled: string[] = [];
   const chats: StudentRecord[] = [];
+  const prepared: string[] = [];
   await setupTestCore({
     stored: { language: opts.language ?? 'my', tokenTeacher: 'T' },
     providers: [
       { provide: IonNav, useValue: {} },
       { provide: DIALLER, useValue: { call: async (n: string) => void dialled.push(n) } },
-      { provide: ChatOpener, useValue: { openStudentChat: async (s: StudentRecord) => void chats.push(s) } },
+      { provide: ChatOpener, useValue: { openStudentChat: async (s: StudentRecord) => void chats.push(s), prepare: () => void prepared.push('chat') } },
     ],
   });
   await TestBed.inject(LanguageService).fixAtStart();
@@ -42,7 +43,7 @@ async function open(opts: { record?: StudentRecord; classRecord?: ClassRecord; l
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
   const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  return { fixture, page: fixture.componentInstance, el, q, render, record, dialled, chats, http: TestBed.inject(HttpTestingController) };
+  return { fixture, page: fixture.componentInstance, el, q, render, record, dialled, chats, prepared, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('ProfileOldPage', () => {
@@ -71,11 +72,12 @@ describe('ProfileOldPage', () => {
     [[], true],
     [undefined, true],
     [[null, { id: 2 }], true],
-  ])('modules %j: message button offered %s', async (modules, offered) => {
+  ])('modules %j: message button offered %s, and the chat readied ahead only then', async (modules, offered) => {
     expect(chatOffered({ modules: modules as ClassRecord['modules'] })).toBe(offered);
     const t = await open({ classRecord: { ...CLASS, modules: modules as ClassRecord['modules'] } });
     expect(t.q('profile-message') !== null).toBe(offered);
     expect(t.el.textContent?.includes('Mesej')).toBe(offered);
+    expect(t.prepared).toEqual(offered ? ['chat'] : []);
   });
 
   describe('the unread badge', () => {
