@@ -111,9 +111,9 @@ describe('hostile texts from the server', () => {
 
     await composer.locator('.subject-row').first().click();
     const picker = page.locator('app-milestones');
-    await picker.locator('ion-card').first().waitFor();
+    await picker.locator('.milestone').first().waitFor();
     await noSpinner(page);
-    await expect(picker.locator('ion-card').first().textContent()).resolves.toContain('Pencapaian');
+    await expect(picker.locator('.milestone').first().textContent()).resolves.toContain('Pencapaian');
     await nothingRan(page, dialogs);
 
     expect(errors).toEqual([]);

@@ -70,8 +70,8 @@ async function openComposer(page: Page, menu: Locator, caption: string, selector
 async function pickMilestones(page: Page, composer: Locator, subjectIndex: number, names: string[]) {
   await composer.locator('.subject-row').nth(subjectIndex).click();
   const picker = page.locator('app-milestones');
-  await picker.locator('ion-card').first().waitFor();
-  for (const name of names) await picker.locator('ion-checkbox', { hasText: name }).first().click();
+  await picker.locator('.milestone').first().waitFor();
+  for (const name of names) await picker.getByRole('checkbox', { name }).first().check();
   await picker.locator('.choose').click();
   await picker.waitFor({ state: 'detached' });
 }
@@ -273,7 +273,7 @@ describe.each(['my', 'en'] as const)('screens in %s', (language) => {
     await expectDialogAlone(page, 'Health', ['Kelvara']);
     await composer.locator('.subject-row').first().click();
     const picker = page.locator('app-milestones');
-    await picker.locator('ion-card').first().waitFor();
+    await picker.locator('.milestone').first().waitFor();
     await shot(page, `reports-milestones-${language}`);
     await expectAccessible(page, `milestone-picker-${language}`);
     await expectDialogAlone(page, language === 'my' ? 'Penanda Aras' : 'Milestone', [language === 'my' ? 'Murid Terlibat' : 'Student Involved']);

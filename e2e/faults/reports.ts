@@ -132,7 +132,7 @@ export const REPORT_CALLS = [
       const picker = page.locator('app-milestones');
       await picker.locator('.choose').waitFor();
       await noSpinner(page);
-      expect(await picker.locator('ion-card').count()).toBe(0);
+      expect(await picker.locator('.milestone').count()).toBe(0);
       await picker.locator('.choose').click();
       await picker.waitFor({ state: 'detached' });
       expect(await classComposer(page).locator('ion-badge').count()).toBe(0);

@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OverlayControllers } from '../../core/overlay-controllers';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,44 +13,35 @@ import { MILESTONE_CLASS_ID, type MilestonePick } from '../../shared/report-comp
 /** The milestone picker: tick the submilestones of one subject; the footer button hands them back. */
 @Component({
   selector: 'app-milestones',
-  imports: [
-    IonButton,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonList,
-    IonItem,
-    IonCheckbox,
-    IonFooter,
-    IonToolbar,
-    TranslatePipe,
-    ModalHeaderComponent,
-  ],
+  imports: [IonButton, IonContent, IonFooter, IonToolbar, TranslatePipe, ModalHeaderComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <app-modal-header [title]="'penandaAras' | translate" (closed)="close()" />
     <ion-content>
       @for (milestone of milestones(); track $index) {
-        <ion-card class="milestone">
-          <ion-card-header>
+        <div class="milestone">
+          <div class="milestone-header">
             @if (heading(milestone); as name) {
-              <ion-card-title class="milestone-name">{{ name }}</ion-card-title>
+              <h2 class="milestone-name">{{ name }}</h2>
             } @else {
               <!-- A milestone named "0" has no heading: an empty one would be announced as a blank title. -->
               <div class="milestone-name"></div>
             }
-          </ion-card-header>
-          <ion-list lines="none">
+          </div>
+          <ul class="subs">
             @for (sub of submilestones(milestone); track $index) {
-              <ion-item>
-                <ion-checkbox justify="start" labelPlacement="end" [checked]="isTicked(sub)" (ionChange)="tick(sub, $event.detail.checked)"
-                  ><span class="sub-name">{{ sub.name }}</span></ion-checkbox
-                >
-              </ion-item>
+              <li>
+                <label class="sub">
+                  <input type="checkbox" [checked]="isTicked(sub)" (change)="tick(sub, $any($event.target).checked)" />
+                  <span class="check-box" aria-hidden="true"
+                    ><svg viewBox="0 0 24 24"><path d="M5.9,12.5l3.8,3.8l8.8-8.8" /></svg
+                  ></span>
+                  <span class="sub-name">{{ sub.name }}</span>
+                </label>
+              </li>
             }
-          </ion-list>
-        </ion-card>
+          </ul>
+        </div>
       }
     </ion-content>
     <ion-footer>
@@ -65,25 +50,7 @@ import { MILESTONE_CLASS_ID, type MilestonePick } from '../../shared/report-comp
       </ion-toolbar>
     </ion-footer>
   `,
-  styles: `
-    .milestone-name {
-      font-size: 1.05rem;
-      min-height: 1.2em;
-    }
-    ion-checkbox::part(label) {
-      white-space: normal;
-    }
-    .sub-name {
-      white-space: normal;
-      line-height: 1.35;
-    }
-    ion-footer ion-toolbar {
-      padding: 4px 12px;
-    }
-    .choose {
-      min-height: 48px;
-    }
-  `,
+  styleUrl: './milestones.page.scss',
 })
 export class MilestonesPage implements OnInit {
   readonly subjectId = input.required<number | string>();

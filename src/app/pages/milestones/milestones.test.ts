@@ -53,6 +53,7 @@ describe('milestone picker', () => {
     await fixture.whenStable();
     fixture.detectChanges();
     expect([...el.querySelectorAll('.milestone-name')].map((h) => h.textContent)).toEqual(['Komunikasi', '']);
+    expect([...el.querySelectorAll('h2')].map((h) => h.textContent)).toEqual(['Komunikasi']);
     expect([...el.querySelectorAll('.sub-name')].map((s) => s.textContent)).toEqual([
       'Mendengar cerita dengan teliti dan menceritakan semula isi penting',
       'Bertutur',
@@ -83,6 +84,22 @@ describe('milestone picker', () => {
       },
     ]);
     expect(b.selected).toBe(false);
+  });
+
+  it('ticks through its rows: each row is a checkbox named by its submilestone, a second tap unticks it', async () => {
+    const { fixture, el, page } = await loaded();
+    const boxes = [...el.querySelectorAll<HTMLInputElement>('input[type="checkbox"]')];
+    expect(boxes.map((box) => box.closest('label')?.textContent?.trim())).toEqual([
+      'Mendengar cerita dengan teliti dan menceritakan semula isi penting',
+      'Bertutur',
+      'Membilang 1 hingga 10',
+    ]);
+    const rows = [...el.querySelectorAll<HTMLElement>('label')];
+    for (const row of [2, 0, 1, 1]) rows[row].click();
+    fixture.detectChanges();
+    expect(boxes.map((box) => box.checked)).toEqual([true, false, true]);
+    await page.choose();
+    expect((modal().dismissed[0].data as { selectedItem: { id: number }[] }).selectedItem.map((s) => s.id)).toEqual([3, 1]);
   });
 
   it('tick, untick and tick again returns the record once', async () => {
@@ -138,7 +155,7 @@ describe('milestone picker', () => {
     req.flush('x', { status: 500, statusText: 'Server Error' });
     await flush();
     await fixture.whenStable();
-    expect(el.querySelectorAll('ion-card').length).toBe(0);
+    expect(el.querySelectorAll('.milestone').length).toBe(0);
     expect(feedback().events).toEqual([]);
     await page.choose();
     expect(modal().dismissed[0].data).toEqual({ selectedItem: [] });
