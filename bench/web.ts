@@ -149,6 +149,12 @@ interface LighthouseFigures {
   jsGzip: number;
   /** The longest main-thread task Lighthouse lists, 0 when it lists none. */
   longest: number;
+  /**
+   * The longest of those Lighthouse puts down to one of the page's scripts. What it leaves
+   * unattributed includes a task of DevTools' own as it attaches to the page's new renderer,
+   * before the document commits (a walk of the renderer's heap), which a bare page shows too.
+   */
+  scriptLongest: number;
 }
 
 /** Every script of the first screen, read from the build so raw and gzip sizes do not depend on the server. */
@@ -185,6 +191,7 @@ async function lighthouseRun(url: string, port: number, dir: string, before?: ()
   const lhr = JSON.parse(out) as Lhr;
   const audit = (id: string): number => lhr.audits[id]?.numericValue ?? NaN;
   const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const longTasks = lhr.audits['long-tasks']?.details?.items ?? [];
   const scripts = [...new Set(requests.filter((r) => r.resourceType === 'Script').map((r) => r.url))];
   const sizes = scriptSizes(scripts, url, dir);
   return {
@@ -195,7 +202,8 @@ async function lighthouseRun(url: string, port: number, dir: string, before?: ()
     scripts: scripts.length,
     jsRaw: sizes.raw,
     jsGzip: sizes.gzip,
-    longest: Math.max(0, ...(lhr.audits['long-tasks']?.details?.items ?? []).map((t) => t.duration ?? 0)),
+    longest: Math.max(0, ...longTasks.map((t) => t.duration ?? 0)),
+    scriptLongest: Math.max(0, ...longTasks.filter((t) => t.url !== 'Unattributable').map((t) => t.duration ?? 0)),
   };
 }
 
@@ -484,8 +492,8 @@ const ms = (n: number): string => `${Math.round(n)} ms`;
 
 function printScreens(screens: Record<string, LighthouseFigures[]>): void {
   console.log(`\nLighthouse 12 mobile (simulated slow 4G, CPU x4), median (spread) of ${RUNS} runs taking turns, served with brotli`);
-  console.log('| screen | score | FCP | LCP | TBT | longest task | first screen JavaScript (files, raw, gzip) | goal |');
-  console.log('| --- | --- | --- | --- | --- | --- | --- | --- |');
+  console.log('| screen | score | FCP | LCP | TBT | longest task | longest task of its scripts | first screen JavaScript (files, raw, gzip) | goal |');
+  console.log('| --- | --- | --- | --- | --- | --- | --- | --- | --- |');
   for (const [name, runs] of Object.entries(screens)) {
     const of = (k: keyof LighthouseFigures, show: (n: number) => string, compact = false) =>
       spread(
@@ -496,7 +504,7 @@ function printScreens(screens: Record<string, LighthouseFigures[]>): void {
     const js = `${of('scripts', String, true)}, ${of('jsRaw', kb, true)}, ${of('jsGzip', kb, true)}`;
     const goal = SCREEN_GOALS[name.replace(/^baseline: /, '')] ?? '';
     console.log(
-      `| ${name} | ${of('score', (n) => n.toFixed(2))} | ${of('fcp', sec)} | ${of('lcp', sec)} | ${of('tbt', ms)} | ${of('longest', ms)} | ${js} | ${goal} |`,
+      `| ${name} | ${of('score', (n) => n.toFixed(2))} | ${of('fcp', sec)} | ${of('lcp', sec)} | ${of('tbt', ms)} | ${of('longest', ms)} | ${of('scriptLongest', ms)} | ${js} | ${goal} |`,
     );
   }
 }
