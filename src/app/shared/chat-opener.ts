@@ -45,15 +45,24 @@ export class ChatOpener {
     whenIdle(() => this.nav.preloadModal('StudentChatPage'), 2000);
   }
 
-  /** Settles when the chat has closed again; a second tap meanwhile opens nothing more. */
-  openStudentChat(student: StudentRecord): Promise<void> {
-    this.opening ??= this.open(student).finally(() => (this.opening = null));
+  /**
+   * Settles when the chat has closed again; a second tap meanwhile opens nothing more.
+   * `rooms` is a room list the caller keeps watched: a room found there opens at once,
+   * with no lookup and no indicator; otherwise the list is looked up afresh.
+   */
+  openStudentChat(student: StudentRecord, rooms: readonly WatchedChild[] | null = null): Promise<void> {
+    this.opening ??= this.open(student, rooms).finally(() => (this.opening = null));
     return this.opening;
   }
 
-  private async open(student: StudentRecord): Promise<void> {
+  private async open(student: StudentRecord, rooms: readonly WatchedChild[] | null): Promise<void> {
     const teacher = this.session.teacher();
     const name = roomName(teacher?.id ?? '', student.student_id);
+    const known = rooms ? findRoom(rooms, name) : null;
+    if (known !== null) {
+      await this.show(student, known, name);
+      return;
+    }
     // a quick lookup does not wait for the indicator's code, nor for its animations
     const indicator = this.feedback.loading(this.language.loadingText(), { codeAfterMs: INDICATOR_AFTER_MS });
     // the room's code comes while the room list is looked up
@@ -78,15 +87,16 @@ export class ChatOpener {
       });
       return;
     }
-    await Promise.all([
-      closed,
-      this.nav.openModal('StudentChatPage', {
-        studentName: student.student_name,
-        key,
-        nickname: teacher?.name ?? '',
-        thisroomname: name,
-      }),
-    ]);
+    await Promise.all([closed, this.show(student, key, name)]);
+  }
+
+  private async show(student: StudentRecord, key: string, name: string): Promise<void> {
+    await this.nav.openModal('StudentChatPage', {
+      studentName: student.student_name,
+      key,
+      nickname: this.session.teacher()?.name ?? '',
+      thisroomname: name,
+    });
   }
 
   /** The current complete room list: the first delivery of a watch, which then ends. */

@@ -188,7 +188,7 @@ export class ProfileOldPage implements OnDestroy {
   }
 
   openChat(): Promise<void> {
-    return this.chat.openStudentChat(this.prostu());
+    return this.chat.openStudentChat(this.prostu(), this.rooms());
   }
 
   openTimeline(): Promise<void> {
