@@ -58,7 +58,37 @@ describe('opening a child chat', () => {
     expect(nav().calls[0].params).toEqual({ studentName: 'Aina Sofea', key: '-K0001', nickname: 'Cikgu Aisyah', thisroomname: '12-345' });
   });
 
-  it('readies the room and the modal code once, while the page is idle, opening nothing', async () => {
+  it.each([
+    ['the only room', [room('-A', '12-1'), room('-B', '12-345')], '-B'],
+    ['the first in key order of two', [room('-C', '12-345'), room('-D', '12-345')], '-C'],
+  ])('opens %s of that name in a room list already watched at once, with no lookup and no indicator', async (_, rooms, key) => {
+    const chat = await opener();
+    const done = chat.openStudentChat(STUDENT, rooms);
+    expect(realtime().watchers.size).toBe(0);
+    await done;
+    expect(feedback().events).toEqual([]);
+    expect(realtime().writes).toEqual([]);
+    expect(nav().calls).toEqual([
+      { kind: 'modal', name: 'StudentChatPage', params: { studentName: 'Aina Sofea', key, nickname: 'Cikgu Aisyah', thisroomname: '12-345' } },
+    ]);
+  });
+
+  it.each([
+    ['not yet delivered', null],
+    ['without the room', [room('-A', '12-1')]],
+  ])('looks the room list up afresh, under the indicator, when the watched one is %s', async (_, rooms) => {
+    const chat = await opener();
+    const done = chat.openStudentChat(STUDENT, rooms);
+    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar', codeAfterMs: INDICATOR_AFTER_MS }]);
+    expect([...realtime().watchers.keys()]).toEqual(['chatrooms/']);
+    // Made meanwhile on another device: the fresh list has it, so no second room is made.
+    realtime().deliver('chatrooms/', [room('-A', '12-1'), room('-Z', '12-345')]);
+    await done;
+    expect(realtime().writes).toEqual([]);
+    expect(nav().calls[0].params).toMatchObject({ key: '-Z' });
+  });
+
+  it('readies the room and the modal code once, in a task after the call, opening nothing', async () => {
     const chat = await opener();
     chat.prepare();
     chat.prepare();

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { StudentRecord } from '../api/records';
 import { NavService } from '../core/nav.service';
-import { whenIdle } from '../core/next-task';
 import { REALTIME_DB, type WatchedChild } from '../platform/ports';
 import { LanguageService } from '../session/language.service';
 import { SessionStore } from '../session/session-store';
@@ -38,11 +37,14 @@ export class ChatOpener {
   private opening: Promise<void> | null = null;
   private prepared = false;
 
-  /** Fetches the room's code and the modal code while the page is idle, so the message button then only draws the room. */
+  /**
+   * Fetches the room's code and the modal code as the profile opens, so the message button then only draws the room.
+   * Not left for an idle moment: the profile's push animation leaves none, and the button can be tapped as it ends.
+   */
   prepare(): void {
     if (this.prepared) return;
     this.prepared = true;
-    whenIdle(() => this.nav.preloadModal('StudentChatPage'), 2000);
+    setTimeout(() => this.nav.preloadModal('StudentChatPage'), 0);
   }
 
   /**

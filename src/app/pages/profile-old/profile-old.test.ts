@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonNav } from '@ionic/angular/ion-nav';
 import type { ClassRecord, StudentRecord } from '../../api/records';
 import { EventBus } from '../../core/event-bus';
-import { DIALLER } from '../../platform/ports';
+import { DIALLER, type WatchedChild } from '../../platform/ports';
 import { LanguageService } from '../../session/language.service';
 import { ChatOpener } from '../../shared/chat-opener';
 import { API, feedback, flush, nav, realtime, setParams, setupTestCore } from '../../../testing/test-providers';
@@ -25,13 +25,23 @@ const student = (over: Partial<StudentRecord> = {}): StudentRecord => ({
 async function open(opts: { record?: StudentRecord; classRecord?: ClassRecord; language?: string } = {}) {
   const dialled: string[] = [];
   const chats: StudentRecord[] = [];
+  const chatRooms: (readonly WatchedChild[] | null | undefined)[] = [];
   const prepared: string[] = [];
   await setupTestCore({
     stored: { language: opts.language ?? 'my', tokenTeacher: 'T' },
     providers: [
       { provide: IonNav, useValue: {} },
       { provide: DIALLER, useValue: { call: async (n: string) => void dialled.push(n) } },
-      { provide: ChatOpener, useValue: { openStudentChat: async (s: StudentRecord) => void chats.push(s), prepare: () => void prepared.push('chat') } },
+      {
+        provide: ChatOpener,
+        useValue: {
+          openStudentChat: async (s: StudentRecord, rooms?: readonly WatchedChild[] | null) => {
+            chats.push(s);
+            chatRooms.push(rooms);
+          },
+          prepare: () => void prepared.push('chat'),
+        },
+      },
     ],
   });
   await TestBed.inject(LanguageService).fixAtStart();
@@ -43,7 +53,7 @@ async function open(opts: { record?: StudentRecord; classRecord?: ClassRecord; l
   const el = fixture.nativeElement as HTMLElement;
   const render = () => fixture.whenStable();
   const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid="${id}"]`);
-  return { fixture, page: fixture.componentInstance, el, q, render, record, dialled, chats, prepared, http: TestBed.inject(HttpTestingController) };
+  return { fixture, page: fixture.componentInstance, el, q, render, record, dialled, chats, chatRooms, prepared, http: TestBed.inject(HttpTestingController) };
 }
 
 describe('ProfileOldPage', () => {
@@ -120,11 +130,18 @@ describe('ProfileOldPage', () => {
     expect(realtime().watchers.size).toBe(0);
   });
 
-  it('the message button opens the chat with the student record', async () => {
+  it('the message button opens the chat with the student record, and the room list once it has come', async () => {
     const t = await open();
     t.q('profile-message')?.click();
     await flush();
     expect(t.chats).toEqual([t.record]);
+    expect(t.chatRooms).toEqual([null]);
+
+    const rooms = [{ key: '-K1', value: { roomname: '12-31' } }];
+    realtime().deliver('chatrooms/', rooms);
+    t.q('profile-message')?.click();
+    await flush();
+    expect(t.chatRooms[1]).toEqual(rooms);
   });
 
   describe('calling a parent', () => {
