@@ -7,7 +7,7 @@ import type { AlertOptions, Fading, LoadingHandle, LoadingOptions, SheetButton, 
 
 /** Everything a screen showed, in order, for assertions on what the teacher sees. */
 export type FeedbackEvent =
-  | { kind: 'loading'; message: string; codeAfterMs?: number }
+  | ({ kind: 'loading'; message: string } & LoadingOptions)
   | { kind: 'loaded'; message: string }
   | { kind: 'toast'; message: string; options: ToastOptions }
   | { kind: 'alert'; options: AlertOptions }
@@ -30,7 +30,7 @@ export class FakeFeedback {
   readonly sheets: { header?: string; buttons: SheetButton<unknown>[]; cancelText?: string }[] = [];
 
   loading(message: string, options: LoadingOptions = {}): LoadingHandle {
-    this.events.push(options.codeAfterMs === undefined ? { kind: 'loading', message } : { kind: 'loading', message, codeAfterMs: options.codeAfterMs });
+    this.events.push({ kind: 'loading', message, ...options });
     let open = true;
     return {
       dismiss: async () => {

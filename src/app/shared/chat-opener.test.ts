@@ -33,7 +33,7 @@ describe('opening a child chat', () => {
   it('opens the existing room under the indicator, and stops watching the room list', async () => {
     const chat = await opener();
     const done = chat.openStudentChat(STUDENT);
-    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar', codeAfterMs: INDICATOR_AFTER_MS }]);
+    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar', afterMs: INDICATOR_AFTER_MS }]);
     expect(nav().calls).toEqual([]);
 
     realtime().deliver('chatrooms/', [room('-A', '12-345'), room('-B', '12-345')]);
@@ -50,7 +50,7 @@ describe('opening a child chat', () => {
   it('creates exactly one room with only its name when there is none, and opens it', async () => {
     const chat = await opener('en');
     const done = chat.openStudentChat(STUDENT);
-    expect(feedback().events[0]).toEqual({ kind: 'loading', message: 'please wait', codeAfterMs: INDICATOR_AFTER_MS });
+    expect(feedback().events[0]).toEqual({ kind: 'loading', message: 'please wait', afterMs: INDICATOR_AFTER_MS });
     realtime().deliver('chatrooms/', [room('-A', '12-1')]);
     await done;
 
@@ -79,7 +79,7 @@ describe('opening a child chat', () => {
   ])('looks the room list up afresh, under the indicator, when the watched one is %s', async (_, rooms) => {
     const chat = await opener();
     const done = chat.openStudentChat(STUDENT, rooms);
-    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar', codeAfterMs: INDICATOR_AFTER_MS }]);
+    expect(feedback().events).toEqual([{ kind: 'loading', message: 'tunggu sebentar', afterMs: INDICATOR_AFTER_MS }]);
     expect([...realtime().watchers.keys()]).toEqual(['chatrooms/']);
     // Made meanwhile on another device: the fresh list has it, so no second room is made.
     realtime().deliver('chatrooms/', [room('-A', '12-1'), room('-Z', '12-345')]);

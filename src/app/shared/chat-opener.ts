@@ -65,8 +65,8 @@ export class ChatOpener {
       await this.show(student, known, name);
       return;
     }
-    // a quick lookup does not wait for the indicator's code, nor for its animations
-    const indicator = this.feedback.loading(this.language.loadingText(), { codeAfterMs: INDICATOR_AFTER_MS });
+    // a quick lookup shows no indicator: neither its code nor its frames hold the room back
+    const indicator = this.feedback.loading(this.language.loadingText(), { afterMs: INDICATOR_AFTER_MS });
     // the room's code comes while the room list is looked up
     this.nav.preload('StudentChatPage');
     let key: string | null = null;

@@ -90,22 +90,25 @@ describe('loading indicator', () => {
     expect(gone).toBe(true);
   });
 
-  describe('asked to fetch its code only once the work has lasted a while', () => {
+  describe('asked to show only once the work has lasted a while', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      // [case, code fetched by an earlier indicator, the work's length in ms, this indicator shown]
-      ['work over sooner fetches nothing and shows none', false, 100, false],
-      ['work still going then fetches the code and shows the indicator', false, 500, true],
-      ['with the code already here, it shows at once', true, 100, true],
-    ] as const)('%s', async (_case, codeHere, workMs, shown) => {
+      // [case, option, code fetched by an earlier indicator, the work's length in ms, this indicator shown]
+      ['codeAfterMs: work over sooner fetches nothing and shows none', 'codeAfterMs', false, 100, false],
+      ['codeAfterMs: work still going then fetches the code and shows the indicator', 'codeAfterMs', false, 500, true],
+      ['codeAfterMs: with the code already here, it shows at once', 'codeAfterMs', true, 100, true],
+      ['afterMs: work over sooner shows none, though the code is here', 'afterMs', true, 100, false],
+      ['afterMs: work over sooner fetches nothing', 'afterMs', false, 100, false],
+      ['afterMs: work still going then shows the indicator', 'afterMs', true, 500, true],
+    ] as const)('%s', async (_case, option, codeHere, workMs, shown) => {
       vi.useFakeTimers();
       const { feedback, created, finish } = setup();
       finish();
       const got = vi.spyOn((feedback as unknown as { injector: { get: (t: unknown) => unknown } }).injector, 'get');
       if (codeHere) await feedback.whileLoading('earlier', async () => undefined);
       const before = created.length;
-      const work = feedback.whileLoadingFading('x', () => new Promise<string>((r) => setTimeout(() => r('cards'), workMs)), { codeAfterMs: 300 });
+      const work = feedback.whileLoadingFading('x', () => new Promise<string>((r) => setTimeout(() => r('cards'), workMs)), { [option]: 300 });
       await vi.advanceTimersByTimeAsync(workMs);
       const { value, closed } = await work;
       await closed;

@@ -53,6 +53,11 @@ export interface LoadingOptions {
    * sooner shows none and fetches nothing; with the code here it shows at once.
    */
   codeAfterMs?: number;
+  /**
+   * Shown only once the work has lasted this long, whether or not its code is
+   * here: a quick step shows no flash of an indicator and spends no frame on it.
+   */
+  afterMs?: number;
 }
 
 /**
@@ -101,11 +106,12 @@ export class FeedbackService {
     let dismissed = false;
     let closing: Promise<void> | null = null;
     let stopWaiting = (): void => undefined;
+    const wait = options.afterMs ?? (this.loadingCodeHere ? undefined : options.codeAfterMs);
     const controller =
-      options.codeAfterMs === undefined || this.loadingCodeHere
+      wait === undefined
         ? this.loadings()
         : new Promise<LoadingController | null>((resolve) => {
-            const timer = setTimeout(() => resolve(this.loadings()), options.codeAfterMs);
+            const timer = setTimeout(() => resolve(this.loadings()), wait);
             stopWaiting = () => {
               clearTimeout(timer);
               resolve(null);
